@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit tests of every workspace; end-to-end tests run under Playwright instead.
+export default defineConfig({
+  test: {
+    include: ['packages/*/src/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'app/scripts/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
