@@ -1,9 +1,17 @@
 import { defineConfig } from 'vitest/config';
+import { yamlModules } from './app/scripts/yaml-modules.ts';
 
 // Unit tests of every workspace; end-to-end tests run under Playwright instead.
 export default defineConfig({
+  plugins: [yamlModules()],
   test: {
-    include: ['packages/*/src/**/*.test.ts', 'app/src/**/*.test.{ts,tsx}', 'app/scripts/**/*.test.ts', 'server/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+    include: [
+      'packages/*/src/**/*.test.ts',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/scripts/**/*.test.ts',
+      'server/src/**/*.test.ts',
+      'server/test/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
   },

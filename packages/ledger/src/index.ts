@@ -1,1 +1,27 @@
-export {};
+export { DateUtil, type TimeRange } from './date/DateUtil.ts';
+export {
+  DATE_PICKER_LOCALE_NAMES,
+  type DatePickerLocaleName,
+  datePickerLocale,
+} from './date/datePickerLocale.ts';
+export { JsonFormError } from './json/JsonFormError.ts';
+export { isJsonObject, type JsonObject } from './json/JsonReader.ts';
+export { BillRecordGroup, type BillRecordGroupJson } from './models/BillRecordGroup.ts';
+export {
+  BillRecordModel,
+  type BillRecordModelInit,
+  type BillRecordModelJson,
+  EXPENSE_TYPE,
+  INCOME_TYPE,
+} from './models/BillRecordModel.ts';
+export {
+  type BillRecordEntry,
+  BillRecordMonth,
+  type BillRecordMonthJson,
+  isBillRecordGroup,
+} from './models/BillRecordMonth.ts';
+export { BudgetModel, type BudgetModelJson } from './models/BudgetModel.ts';
+export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
+export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
+export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
+export { Utils } from './util/Utils.ts';

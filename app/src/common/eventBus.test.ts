@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { BookKeepingEvent, ExchangeYearMonthEvent, LogoutEvent } from '../pages/models/events.ts';
+import { EventBus } from './eventBus.ts';
+
+function freshBus(): EventBus {
+  return new (EventBus as unknown as new () => EventBus)();
+}
+
+describe('EventBus', () => {
+  it('calls a listener registered twice only once per post', () => {
+    const bus = freshBus();
+    const seen: object[] = [];
+    const listener = (e: object) => seen.push(e);
+    bus.register(BookKeepingEvent, listener);
+    bus.register(BookKeepingEvent, listener);
+    bus.post(new BookKeepingEvent());
+    expect(seen).toHaveLength(1);
+  });
+
+  it('delivers by type, to any-event listeners, in registration order', () => {
+    const bus = freshBus();
+    const calls: string[] = [];
+    bus.register(BookKeepingEvent, () => calls.push('A:book'));
+    bus.register(null, (e) => calls.push(`B:${e.constructor.name}`));
+    bus.register(ExchangeYearMonthEvent, (e) => calls.push(`C:${e.year}-${e.month}`));
+    bus.post(new ExchangeYearMonthEvent(2024, 2));
+    bus.post(new BookKeepingEvent());
+    bus.post(new LogoutEvent());
+    expect(calls).toEqual([
+      'B:ExchangeYearMonthEvent',
+      'C:2024-2',
+      'A:book',
+      'B:BookKeepingEvent',
+      'B:LogoutEvent',
+    ]);
+  });
+
+  it('runs a nested post to its end before the outer delivery goes on', () => {
+    const bus = freshBus();
+    const calls: string[] = [];
+    bus.register(LogoutEvent, () => {
+      calls.push('logout');
+      bus.post(new BookKeepingEvent());
+      calls.push('logout done');
+    });
+    bus.register(BookKeepingEvent, () => calls.push('reload'));
+    bus.post(new LogoutEvent());
+    expect(calls).toEqual(['logout', 'reload', 'logout done']);
+  });
+});

@@ -1,0 +1,68 @@
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PageContextValue } from './PageContext.ts';
+import type { PageEntry, PageNavigator } from './PageNavigator.ts';
+
+/**
+ * Shows the page stack. Every open page stays mounted (so it keeps its state); a page covered by another
+ * is hidden once the page above has finished sliding in.
+ */
+export function PageNavigatorView({ navigator }: { navigator: PageNavigator }): ReactNode {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const open = entries.filter((e) => !e.leaving);
+  const topId = open.at(-1)?.id;
+  const [settledTop, setSettledTop] = useState<number | undefined>(undefined);
+  return (
+    <div className="page-stack">
+      {entries.map((entry) => {
+        const index = open.indexOf(entry);
+        const covered = !entry.leaving && entry.id !== topId;
+        const hidden = covered && settledTop === topId && index < open.length - 1;
+        return (
+          <PageFrame
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            covered={covered}
+            hidden={hidden}
+            onEntered={() => setSettledTop(entry.id)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface PageFrameProps {
+  entry: PageEntry;
+  navigator: PageNavigator;
+  covered: boolean;
+  hidden: boolean;
+  onEntered: () => void;
+}
+
+function PageFrame({ entry, navigator, covered, hidden, onEntered }: PageFrameProps): ReactNode {
+  const [context] = useState(() => ({ navigator, entryId: entry.id, name: entry.name }));
+  const animated = entry.transition !== 'none';
+  const entered = useRef(onEntered);
+  entered.current = onEntered;
+  useEffect(() => {
+    if (!animated) entered.current();
+  }, [animated]);
+  const phase = entry.leaving ? 'leave' : 'enter';
+  return (
+    <PageContextValue.Provider value={context}>
+      <div
+        className={`page-frame transition-${entry.transition} page-${phase}`}
+        data-route={entry.name}
+        aria-hidden={covered || entry.leaving || undefined}
+        inert={covered || entry.leaving}
+        style={hidden ? { visibility: 'hidden' } : undefined}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget && !entry.leaving) onEntered();
+        }}
+      >
+        {entry.node}
+      </div>
+    </PageContextValue.Provider>
+  );
+}

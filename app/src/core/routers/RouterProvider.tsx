@@ -1,0 +1,43 @@
+import { lazyPage } from './lazyPage.tsx';
+import type { Router } from './Router.ts';
+import type { IRouterProvider } from './Routes.ts';
+
+const noProps = () => ({});
+const pending = (title: string) =>
+  lazyPage(
+    () => import('../../pages/common/PendingPage.tsx'),
+    () => ({ title }),
+  );
+
+/** Defines every route of the app but the web page viewer, in the table's order. */
+export class RouterProvider implements IRouterProvider {
+  initRouter(router: Router): void {
+    router.define(
+      '/',
+      lazyPage(() => import('../../pages/main/MainPage.tsx'), noProps),
+    );
+    router.define(
+      '/bill',
+      lazyPage(() => import('../../pages/home/HomePage.tsx'), noProps),
+    );
+    router.define('/bill/bookkeeping', pending('记一笔'));
+    router.define('/home/budget', pending('预算'));
+    router.define('/mine/aboutUs', pending('关于我们'));
+    router.define('/mine/backUp', pending('数据备份'));
+    router.define('/setting/initPickColor', pending('主题色'));
+    router.define('/setting/fontBook', pending('字体'));
+    router.define('/setting/safetyCenter', pending('安全中心'));
+    router.define('/setting/themeSetting', pending('主题设置'));
+    router.define('/mine/incentiveDeveloper', pending('激励开发者'));
+    router.define('/mine/feedback', pending('意见反馈'));
+    router.define('account/login', pending('登录'));
+    router.define('account/register', pending('注册'));
+    router.define('account/forgotPwd', pending('找回密码'));
+    router.define('account/accountManager', pending('账号管理'));
+    router.define('account/unregisterDesc', pending('注销账号'));
+    router.define(
+      '/mine/activeVideoAds',
+      lazyPage(() => import('../../pages/splash/ActiveVideoAds.tsx'), noProps),
+    );
+  }
+}

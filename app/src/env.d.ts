@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD__: string;
+
+declare module '*.yaml' {
+  const value: Record<string, unknown>;
+  export default value;
+}

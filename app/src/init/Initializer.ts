@@ -1,0 +1,63 @@
+import { setupIonicReact } from '@ionic/react';
+import { initTranslations } from '../app/AppLocalization.ts';
+import { Application } from '../core/routers/Application.ts';
+import { Router } from '../core/routers/Router.ts';
+import { Routes } from '../core/routers/Routes.ts';
+import { platform } from '../platform/index.ts';
+import { ThemeProvider } from '../providers/ThemeProvider.ts';
+import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { STARTUP_CHANNEL, startAnalytics } from './analyticsStart.ts';
+import { initDateFormatting } from './dateFormatting.ts';
+import { Global } from './Global.ts';
+
+/** A start-up step that did not finish; it names the step for the error screen. */
+export class StartupError extends Error {
+  constructor(
+    readonly step: string,
+    override readonly cause: unknown,
+  ) {
+    super(`start-up step "${step}" failed: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
+interface Step {
+  name: string;
+  run: () => unknown;
+}
+
+/** The start-up steps, in order; each one finishes before the next begins. */
+export const startupSteps: readonly Step[] = [
+  { name: '平台准备', run: () => setupIonicReact({ mode: 'md', animated: true }) },
+  { name: '日期格式', run: initDateFormatting },
+  { name: '翻译', run: () => initTranslations(platform.preferences) },
+  { name: '偏好设置', run: () => SpUtil.preInit(platform.preferences) },
+  { name: '应用信息', run: () => Global.instance._initiailize() },
+  { name: '主题', run: () => ThemeProvider.initialize() },
+  {
+    name: '路由表',
+    run: () => {
+      const router = new Router();
+      Routes.configureRoutes(router);
+      Application.router = router;
+    },
+  },
+  {
+    name: '统计',
+    run: () => {
+      if (SpUtil.getBool(SpKeys.isAgreePrivacy)) startAnalytics(STARTUP_CHANNEL);
+    },
+  },
+];
+
+export class _Initializer {
+  /** Runs every step in order; the first failure stops start-up and says which step it was. */
+  static async load(steps: readonly Step[] = startupSteps): Promise<void> {
+    for (const step of steps) {
+      try {
+        await step.run();
+      } catch (error) {
+        throw new StartupError(step.name, error);
+      }
+    }
+  }
+}

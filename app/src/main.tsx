@@ -1,0 +1,25 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/app.css';
+import { createRoot } from 'react-dom/client';
+import { App } from './app/App.tsx';
+import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { startScreenScaling } from './core/scaling/screenScale.ts';
+import { _Initializer } from './init/Initializer.ts';
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  startScreenScaling();
+  try {
+    await _Initializer.load();
+  } catch (error) {
+    console.error(error);
+    root.render(<StartupErrorScreen error={error} />);
+    return;
+  }
+  root.render(<App />);
+}
+
+void main();

@@ -1,0 +1,58 @@
+import { IonAlert } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { deploymentSettings } from '../../common/deploymentSettings.ts';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import { usePageContext } from '../../core/routers/PageContext.ts';
+import { platform } from '../../platform/index.ts';
+import { agreeToPrivacy } from './consent.ts';
+import { disagreeDialog, privacyNotice } from './privacyNotice.ts';
+
+/** The first page until the user agrees to the user agreement and the privacy policy. */
+export default function PrivacyAgreementPage(): ReactNode {
+  const { t } = useTranslation();
+  const context = usePageContext();
+  const [asking, setAsking] = useState(false);
+  const open = (url: string) => () => void NavigatorUtils.goWebViewPage(context, url);
+  return (
+    <div className="page privacy-page">
+      <header className="sp-app-bar sp-app-bar-centered">
+        <h1 className="sp-app-bar-title">{t('page.privacy.title')}</h1>
+      </header>
+      <main className="privacy-body">
+        <div className="privacy-scroll">
+          <p className="privacy-welcome">{t('page.privacy.welcome')}</p>
+          <p className="privacy-notice">
+            {privacyNotice.lead}
+            <button type="button" className="text-link" onClick={open(deploymentSettings.userAgreementUrl())}>
+              {privacyNotice.agreementLink}
+            </button>
+            {privacyNotice.between}
+            <button type="button" className="text-link" onClick={open(deploymentSettings.privacyPolicyUrl())}>
+              {privacyNotice.policyLink}
+            </button>
+            {privacyNotice.tail}
+          </p>
+        </div>
+        <div className="privacy-buttons">
+          <button type="button" className="raised-button raised-button-quiet" onClick={() => setAsking(true)}>
+            {t('button.disagree')}
+          </button>
+          <button type="button" className="raised-button" onClick={() => agreeToPrivacy(context)}>
+            {t('button.agree')}
+          </button>
+        </div>
+      </main>
+      <IonAlert
+        isOpen={asking}
+        header={disagreeDialog.title}
+        message={disagreeDialog.message}
+        onDidDismiss={() => setAsking(false)}
+        buttons={[
+          { text: disagreeDialog.close, role: 'cancel', handler: () => platform.exitApp() },
+          { text: disagreeDialog.confirm, role: 'confirm', handler: () => agreeToPrivacy(context) },
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { CONSENT_CHANNEL, startAnalytics } from '../../init/analyticsStart.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+
+/** The user agreed: keep it for good, start analytics and open the main page with nothing below it. */
+export function agreeToPrivacy(context: PageContext): void {
+  SpUtil.setBool(SpKeys.isAgreePrivacy, true);
+  startAnalytics(CONSENT_CHANNEL);
+  void NavigatorUtils.push(context, '/', { clearStack: true });
+}

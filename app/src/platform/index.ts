@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { noAdService } from './ads/none.ts';
+import type { AdService } from './ads/types.ts';
+import { noAnalyticsService } from './analytics/none.ts';
+import type { AnalyticsService } from './analytics/types.ts';
+import * as nativeBack from './backButton/native.ts';
+import type { ListenBackButton } from './backButton/types.ts';
+import * as webBack from './backButton/web.ts';
+import * as nativeExit from './exit/native.ts';
+import type { ExitApp } from './exit/types.ts';
+import * as webExit from './exit/web.ts';
+import * as nativePackage from './packageInfo/native.ts';
+import type { LoadPackageInfo } from './packageInfo/types.ts';
+import * as webPackage from './packageInfo/web.ts';
+import { capacitorPreferenceStore } from './preferences/capacitor.ts';
+import type { PreferenceStore } from './preferences/types.ts';
+
+/** The platform services, chosen once: Capacitor ships the same bundle to the web and to devices. */
+export interface Platform {
+  isNative: boolean;
+  /** "Android" on Android, "iOS" on every other platform. */
+  name: 'Android' | 'iOS';
+  preferences: PreferenceStore;
+  ads: AdService;
+  analytics: AnalyticsService;
+  exitApp: ExitApp;
+  loadPackageInfo: LoadPackageInfo;
+  listenBackButton: ListenBackButton;
+}
+
+function pick(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  return {
+    isNative,
+    name: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
+    preferences: capacitorPreferenceStore,
+    ads: noAdService,
+    analytics: noAnalyticsService,
+    exitApp: isNative ? nativeExit.exitApp : webExit.exitApp,
+    loadPackageInfo: isNative ? nativePackage.loadPackageInfo : webPackage.loadPackageInfo,
+    listenBackButton: isNative ? nativeBack.listenBackButton : webBack.listenBackButton,
+  };
+}
+
+export const platform: Platform = pick();

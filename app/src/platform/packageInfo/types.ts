@@ -1,0 +1,8 @@
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export type LoadPackageInfo = () => Promise<PackageInfo>;
