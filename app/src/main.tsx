@@ -19,6 +19,10 @@ async function main(): Promise<void> {
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('./testHooks.ts');
+    installTestHooks();
+  }
   root.render(<App />);
 }
 

@@ -1,0 +1,18 @@
+import { Application } from './core/routers/Application.ts';
+import { appNavigator } from './core/routers/PageNavigator.ts';
+
+/** What end-to-end tests may reach in a build made with VITE_TEST_HOOKS=1; other builds leave it out. */
+export interface TestHooks {
+  /** Opens a route path on top of the current page, as a link inside the app would. */
+  push(path: string): void;
+  /** Route names of the open pages, bottom first. */
+  stack(): string[];
+}
+
+export function installTestHooks(): void {
+  const hooks: TestHooks = {
+    push: (path) => void appNavigator.push(path, Application.router.build(path)),
+    stack: () => appNavigator.stack.map((entry) => entry.name),
+  };
+  (window as unknown as { __morvani: TestHooks }).__morvani = hooks;
+}
