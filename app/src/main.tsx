@@ -5,9 +5,12 @@ import '@ionic/react/css/typography.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
+import { openFirstPage } from './app/firstPage.ts';
 import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { appNavigator } from './core/routers/PageNavigator.ts';
 import { startScreenScaling } from './core/scaling/screenScale.ts';
 import { _Initializer } from './init/Initializer.ts';
+import { platform } from './platform/index.ts';
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -23,6 +26,9 @@ async function main(): Promise<void> {
     const { installTestHooks } = await import('./testHooks.ts');
     installTestHooks();
   }
+  appNavigator.onExit(platform.exitApp);
+  platform.listenBackButton(() => void appNavigator.backPress());
+  openFirstPage();
   root.render(<App />);
 }
 
