@@ -1,0 +1,129 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { t } from './translations.ts';
+
+/** The page on top of the stack (neither covered nor closing); its route name is in `data-route`. */
+export function topPage(page: Page): Locator {
+  return page.locator('.page-frame:not(.page-leave):not([aria-hidden])');
+}
+
+export function consentPage(page: Page): Locator {
+  return page.locator('.page-frame[data-route="privacy"]');
+}
+
+export function mainPage(page: Page): Locator {
+  return page.locator('.page-frame[data-route="/"]');
+}
+
+/** The bottom bar's tab button with the given label (首页, 账单, 统计, 我的). */
+export function tab(page: Page, label: string): Locator {
+  return mainPage(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
+}
+
+export function closedScreen(page: Page): Locator {
+  return page.getByRole('heading', { name: t('closed.title') });
+}
+
+/** The centred toast with the given text. */
+export function toast(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/** Opens the app on a fresh profile and waits for the consent page. */
+export async function openFirstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(consentPage(page).getByRole('heading', { name: t('page.privacy.title') })).toBeVisible();
+}
+
+/** The consent page's disagree dialog. */
+export function disagreeDialog(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+/** Opens the disagree dialog and waits until it is fully presented: taps during its opening animation are ignored. */
+export async function openDisagreeDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __alertShown: Promise<void> }).__alertShown = new Promise((resolve) =>
+      document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+    );
+  });
+  await consentPage(page)
+    .getByRole('button', { name: t('button.disagree') })
+    .click();
+  await page.evaluate(() => (window as unknown as { __alertShown: Promise<void> }).__alertShown);
+}
+
+/** Passes the consent page of a first start and waits until the main page shows its home tab. */
+export async function agree(page: Page): Promise<void> {
+  await openFirstStart(page);
+  await consentPage(page)
+    .getByRole('button', { name: t('button.agree') })
+    .click();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+}
+
+/**
+ * A press of the browser's back button. The app keeps a guard entry of its own in the session history and
+ * turns each step below it into one back press; Playwright's goBack handles such same-document steps.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+/**
+ * Records the route name of every page the navigator puts on screen, in order, for each load of the app.
+ * Call before the first `goto`; read with `pageTrail`.
+ */
+export async function recordPageTrail(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const trail: string[] = [];
+    (window as unknown as { __pageTrail: string[] }).__pageTrail = trail;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const frames = [node, ...node.querySelectorAll<HTMLElement>('.page-frame')];
+          for (const frame of frames) {
+            if (frame.matches('.page-frame[data-route]')) trail.push(frame.dataset.route!);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The route names recorded by `recordPageTrail` since the current load began. */
+export function pageTrail(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __pageTrail: string[] }).__pageTrail]);
+}
+
+/** What a build made with VITE_TEST_HOOKS=1 puts on `window.__morvani`. */
+interface TestHooks {
+  push(path: string): void;
+  stack(): string[];
+}
+
+/** Whether the app under test was built with its test hooks. */
+export function hasTestHooks(page: Page): Promise<boolean> {
+  return page.evaluate(() => typeof (window as { __morvani?: TestHooks }).__morvani?.push === 'function');
+}
+
+/** Opens a route path on top of the current page through the test hooks, as a link inside the app would. */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    (target) => (window as unknown as { __morvani: TestHooks }).__morvani.push(target),
+    path,
+  );
+}
+
+/** The route names of the open pages, bottom first, through the test hooks. */
+export function routeStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __morvani: TestHooks }).__morvani.stack());
+}
+
+/** The web page viewer's address for a page, as the app's own links build it. */
+export function webViewPath(url: string, title = ''): string {
+  return `/webView?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`;
+}
+
+export const NO_HOOKS =
+  'needs the app built with its test hooks: VITE_TEST_HOOKS=1 npm run build -w app (npm run test:e2e does it)';

@@ -1,0 +1,128 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  agree,
+  closedScreen,
+  consentPage,
+  disagreeDialog,
+  hasTestHooks,
+  mainPage,
+  openDisagreeDialog,
+  openFirstStart,
+  openRoute,
+  pressBack,
+  tab,
+  toast,
+  topPage,
+} from '../support/app.ts';
+import { t } from '../support/translations.ts';
+
+// Pictures of the screens for a person to look at; nothing here is compared against earlier pictures.
+test.skip(!process.env.SCREENSHOTS, 'set SCREENSHOTS=1 to save pictures of the screens');
+// Requests are held back below with page.route, which the service worker would otherwise answer.
+test.use({ serviceWorkers: 'block' });
+
+const folder = fileURLToPath(new URL('../../screenshots/', import.meta.url));
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(folder, { recursive: true });
+  // Let entering pages finish sliding in, and fonts and images load, before the picture is taken.
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0);
+  await page.screenshot({ path: `${folder}${name}.png`, fullPage: true });
+}
+
+test('consent page, disagree dialog, closed screen and web page viewer', async ({ page }) => {
+  await openFirstStart(page);
+  await shoot(page, '01-consent');
+
+  await openDisagreeDialog(page);
+  await shoot(page, '02-consent-disagree-dialog');
+
+  await disagreeDialog(page).getByRole('button', { name: '关闭' }).click();
+  await expect(closedScreen(page)).toBeVisible();
+  await shoot(page, '03-closed');
+
+  await page.getByRole('button', { name: t('closed.reopen') }).click();
+  await consentPage(page).getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(
+    topPage(page).frameLocator('iframe.web-view').getByRole('heading', { name: 'Morvani 隐私政策' }),
+  ).toBeVisible();
+  await shoot(page, '04-web-viewer-privacy');
+});
+
+test('splash page and what shows while the main page loads', async ({ page }) => {
+  await agree(page);
+  // Without an ad network the splash page leads on in the frame it first appears in, so a copy of
+  // that frame is kept on top of the stack to be photographed.
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      const frame = document.querySelector('.page-frame[data-route="splash"]');
+      if (!frame?.querySelector('.splash-page img')) return;
+      observer.disconnect();
+      const still = frame.cloneNode(true) as HTMLElement;
+      still.dataset.route = 'splash-still';
+      still.style.zIndex = '10';
+      frame.parentElement!.append(still);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/MainPage-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  const still = page.locator('[data-route="splash-still"]');
+  await expect(still.locator('img')).toBeVisible();
+  await expect
+    .poll(() => still.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shoot(page, '05-splash');
+
+  await still.evaluate((element) => element.remove());
+  await expect(page.locator('.page-frame[data-route="/"] .page-loading')).toBeVisible();
+  await shoot(page, '06-start-while-main-page-loads');
+  release();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+});
+
+test('main page on each tab, entry page and exit toast', async ({ page }) => {
+  await agree(page);
+  await shoot(page, '07-main-home');
+  const tabs: [string, string][] = [
+    ['账单', '08-main-bills'],
+    ['统计', '09-main-charts'],
+    ['我的', '10-main-mine'],
+  ];
+  for (const [label, name] of tabs) {
+    await tab(page, label).click();
+    await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+    await shoot(page, name);
+  }
+
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await shoot(page, '11-entry');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+
+  await page.waitForTimeout(2600);
+  await pressBack(page);
+  await expect(toast(page, '再次点击退出应用')).toBeVisible();
+  await shoot(page, '12-main-exit-toast');
+  await expect(mainPage(page)).toBeVisible();
+  await expect(toast(page, '再次点击退出应用')).toHaveCount(0, { timeout: 10_000 });
+
+  if (await hasTestHooks(page)) {
+    await openRoute(page, '/no/such/page');
+    await expect(topPage(page).getByText('页面不存在')).toBeVisible();
+    await shoot(page, '13-not-found');
+  }
+});
