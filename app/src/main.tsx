@@ -5,8 +5,9 @@ import '@ionic/react/css/typography.css';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
-import { openFirstPage } from './app/firstPage.ts';
+import { openFirstPage } from './app/firstPage.tsx';
 import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { dismissTopOverlay } from './core/routers/overlayBack.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
 import { startScreenScaling } from './core/scaling/screenScale.ts';
 import { _Initializer } from './init/Initializer.ts';
@@ -27,7 +28,9 @@ async function main(): Promise<void> {
     installTestHooks();
   }
   appNavigator.onExit(platform.exitApp);
-  platform.listenBackButton(() => void appNavigator.backPress());
+  platform.listenBackButton(async () => {
+    if (!(await dismissTopOverlay())) await appNavigator.backPress();
+  });
   openFirstPage();
   root.render(<App />);
 }

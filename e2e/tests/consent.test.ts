@@ -94,7 +94,7 @@ test.describe('the disagree dialog', () => {
     ['a back press', (page) => pressBack(page)],
   ];
   for (const [way, dismiss] of dismissals) {
-    test.fixme(`${way} closes the dialog and keeps the consent page`, async ({ page }) => {
+    test(`${way} closes the dialog and keeps the consent page`, async ({ page }) => {
       const lines = consoleLines(page);
       await openFirstStart(page);
       await openDialog(page);

@@ -10,7 +10,11 @@ export class RouteParams {
   }
 }
 
-export type PageBuilder = (params: RouteParams) => ReactNode;
+export interface PageBuilder {
+  (params: RouteParams): ReactNode;
+  /** Loads the page's code ahead of its first opening, where it is loaded apart. */
+  preload?: () => Promise<void>;
+}
 
 /** Maps exact path texts to the pages they open, with one handler for every other path. */
 export class Router {
@@ -23,6 +27,11 @@ export class Router {
 
   has(path: string): boolean {
     return this.routes.has(path);
+  }
+
+  /** Loads the code of a route's page ahead of time, so opening it shows no loading frame. */
+  async preload(path: string): Promise<void> {
+    await this.routes.get(path)?.preload?.();
   }
 
   /** Builds the page for a path with an optional query; unknown paths go to the not-found handler. */

@@ -49,7 +49,9 @@ export default function PrivacyAgreementPage(): ReactNode {
         message={disagreeDialog.message}
         onDidDismiss={() => setAsking(false)}
         buttons={[
-          { text: disagreeDialog.close, role: 'cancel', handler: () => platform.exitApp() },
+          // No cancel role: Ionic runs a cancel button's handler on every backdrop tap or Escape, and
+          // those must keep the consent page.
+          { text: disagreeDialog.close, handler: () => platform.exitApp() },
           { text: disagreeDialog.confirm, role: 'confirm', handler: () => agreeToPrivacy(context) },
         ]}
       />

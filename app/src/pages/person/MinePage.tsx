@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
+import { TabHeader } from '../../controls/TabHeader.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { type PageContext, usePageContext } from '../../core/routers/PageContext.ts';
 import { Global } from '../../init/Global.ts';
@@ -49,7 +50,8 @@ export default function MinePage(): ReactNode {
   const version = Global.instance.packageInfo?.version ?? '';
   return (
     <div className="tab-page">
-      <main className="tab-body mine-body">
+      <TabHeader title="我的" />
+      <main className="tab-body">
         <button type="button" className="mine-account" onClick={push('account/login').bind(null, context)}>
           <span
             className="tinted-image mine-avatar"

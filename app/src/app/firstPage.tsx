@@ -1,22 +1,18 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { RouteParams } from '../core/routers/Router.ts';
+import SplashAds from '../pages/splash/SplashAds.tsx';
 import { SpKeys, SpUtil } from '../util/SpUtil.ts';
 
 const privacyPage = lazyPage(
   () => import('../pages/main/PrivacyAgreementPage.tsx'),
   () => ({}),
 );
-const splashPage = lazyPage(
-  () => import('../pages/splash/SplashAds.tsx'),
-  () => ({}),
-);
 
 /** Puts the first page on the stack: the consent page until the user agreed, else the splash page. */
 export function openFirstPage(): void {
   const agreed = SpUtil.getBool(SpKeys.isAgreePrivacy);
-  const build = agreed ? splashPage : privacyPage;
-  void appNavigator.push(agreed ? 'splash' : 'privacy', build(new RouteParams(new URLSearchParams())), {
-    transition: 'none',
-  });
+  // The splash page is part of the first bundle, so it shows the moment the app starts.
+  const page = agreed ? <SplashAds /> : privacyPage(new RouteParams(new URLSearchParams()));
+  void appNavigator.push(agreed ? 'splash' : 'privacy', page, { transition: 'none' });
 }
