@@ -1,0 +1,136 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { RCalendarController } from '../calendar/RCalendarController.ts';
+import { RCalendarWidget } from '../calendar/RCalendarWidget.tsx';
+import { type AmountKey, applyAmountKey, EMPTY_AMOUNT, shownAmount } from '../keypad/amountRules.ts';
+import { MyKeyBoard } from '../keypad/MyKeyBoard.tsx';
+import { RectangleIndicator } from '../tabbar/RectangleIndicator.ts';
+import { TarvoTabBar } from '../tabbar/TarvoTabBar.tsx';
+import { TarvoTabController } from '../tabbar/TarvoTabController.ts';
+import { useTabSwiper } from '../tabbar/useTabSwiper.ts';
+import './ControlsPreview.css';
+
+function useTabController(length: number): TarvoTabController {
+  const [controller] = useState(() => new TarvoTabController(length));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+function KeypadPreview(): ReactNode {
+  const [amount, setAmount] = useState(EMPTY_AMOUNT);
+  const [note, setNote] = useState('');
+  const press = (key: AmountKey) => {
+    const step = applyAmountKey(amount, key);
+    setAmount(step.state);
+    if (step.message) setNote(step.message);
+    else if (step.save !== undefined) setNote(`saved ${step.save}`);
+  };
+  return (
+    <section>
+      <h2>MyKeyBoard</h2>
+      <p className="preview-amount" data-testid="amount">
+        {shownAmount(amount)}
+      </p>
+      <p className="preview-note" data-testid="note">
+        {note}
+      </p>
+      <MyKeyBoard
+        isEqual={amount.isEqualMode}
+        onInput={(text) => press({ kind: 'input', text })}
+        onDelete={() => press({ kind: 'delete' })}
+        onContinue={() => press({ kind: 'continue' })}
+        onClearZero={() => press({ kind: 'clear' })}
+        onSave={() => press({ kind: 'save' })}
+        onEqual={() => press({ kind: 'equal' })}
+      />
+    </section>
+  );
+}
+
+function CalendarPreview(): ReactNode {
+  const [picked, setPicked] = useState<Date | null>(null);
+  const [controller] = useState(() =>
+    RCalendarController.single((date) => setPicked(date), new Date(2024, 0, 31)),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return (
+    <section>
+      <h2>RCalendarWidget</h2>
+      <p data-testid="picked">{picked ? picked.toDateString() : '-'}</p>
+      <div className="card preview-calendar">
+        <RCalendarWidget
+          firstDate={new Date(2020, 0, 1)}
+          lastDate={new Date(2055, 11, 31)}
+          controller={controller}
+        />
+      </div>
+    </section>
+  );
+}
+
+const BILL_SELECTED = { fontSize: 16, fontWeight: 700, letterSpacing: 0.1 };
+const BILL_UNSELECTED = { fontSize: 16, fontWeight: 400, letterSpacing: 0.1 };
+const pill = new RectangleIndicator(undefined, undefined, 25);
+const ZERO = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function TabBarPreview(): ReactNode {
+  const bill = useTabController(2);
+  const entry = useTabController(2);
+  const many = useTabController(8);
+  const entryPages = useTabSwiper(entry);
+  const manyPages = useTabSwiper(many);
+  const manyTabs = ['餐饮', '交通', '购物', '日常用品', '娱乐', '医疗', '教育', '其他'];
+  return (
+    <section>
+      <h2>TarvoTabBar</h2>
+      <div className="preview-box" data-testid="bill-tabs">
+        <TarvoTabBar
+          tabs={['流水', '日历']}
+          controller={bill}
+          indicatorMinWidth={52}
+          indicator={pill}
+          selectedLabelColor="var(--m-primary)"
+          unselectedLabelColor="var(--m-secondary)"
+          selectedLabelStyle={BILL_SELECTED}
+          unselectedLabelStyle={BILL_UNSELECTED}
+          labelPadding={ZERO}
+          style={{ height: '100%' }}
+        />
+      </div>
+      <div className="preview-center" data-testid="entry-tabs">
+        <TarvoTabBar
+          tabs={['支出', '收入']}
+          controller={entry}
+          indicatorMinWidth={40}
+          indicatorThickness={1}
+          scrollable
+          selectedLabelStyle={{ fontSize: 18, fontWeight: 600 }}
+        />
+      </div>
+      <Swiper {...entryPages} className="preview-pages">
+        <SwiperSlide>支出的类别</SwiperSlide>
+        <SwiperSlide>收入的类别</SwiperSlide>
+      </Swiper>
+      <div data-testid="many-tabs">
+        <TarvoTabBar tabs={manyTabs} controller={many} indicatorMinWidth={40} scrollable />
+      </div>
+      <Swiper {...manyPages} className="preview-pages">
+        {manyTabs.map((name) => (
+          <SwiperSlide key={name}>{name}</SwiperSlide>
+        ))}
+      </Swiper>
+    </section>
+  );
+}
+
+/** The three controls with their state, for looking at them and trying them by hand or from a browser test. */
+export function ControlsPreview(): ReactNode {
+  return (
+    <div className="controls-preview">
+      <TabBarPreview />
+      <CalendarPreview />
+      <KeypadPreview />
+    </div>
+  );
+}

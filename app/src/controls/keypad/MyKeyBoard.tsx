@@ -1,0 +1,42 @@
+import { type ReactNode, useState } from 'react';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { browserVibrate, type KeypadCallbacks, keypadKeys, pressKeypadKey } from './keypadKeys.ts';
+import './MyKeyBoard.css';
+
+export interface MyKeyBoardProps extends KeypadCallbacks {
+  /** The amount's pending-sum flag: the last key reads "=" while it is set, else "保存". */
+  isEqual: boolean;
+  /** Makes the device vibrate for the given milliseconds; the browser's vibration by default. */
+  vibrate?: (ms: number) => void;
+}
+
+/** The amount keypad: sixteen keys that report presses; the amount rules live with the page. */
+export function MyKeyBoard({ isEqual, vibrate = browserVibrate, ...callbacks }: MyKeyBoardProps): ReactNode {
+  // Read once: a change of the preference takes effect the next time a keypad is made.
+  const [vibrateOn] = useState(() => SpUtil.getBoolDefaultTrue(SpKeys.isVibrate));
+  return (
+    <div className="my-keyboard">
+      {keypadKeys(isEqual).map((key, index) => (
+        <button
+          // The keys never move, so their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed layout
+          key={index}
+          type="button"
+          className={`my-keyboard-key my-keyboard-${key.look}`}
+          aria-label={key.ariaLabel}
+          onClick={() => pressKeypadKey(key, callbacks, vibrateOn, vibrate)}
+        >
+          {key.icon ? (
+            <span
+              className="tinted-image my-keyboard-glyph"
+              style={{ maskImage: `url(/assets/images/icons/${key.icon}.png)` }}
+              aria-hidden="true"
+            />
+          ) : (
+            key.label
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type KeypadCallbacks, keypadKeys, pressKeypadKey } from './keypadKeys.ts';
+
+function recorder() {
+  const calls: string[] = [];
+  const callbacks: KeypadCallbacks = {
+    onInput: (text) => calls.push(`input ${text}`),
+    onDelete: () => calls.push('delete'),
+    onContinue: () => calls.push('continue'),
+    onClearZero: () => calls.push('clear'),
+    onSave: () => calls.push('save'),
+    onEqual: () => calls.push('equal'),
+  };
+  const vibrate = vi.fn((ms: number) => calls.push(`vibrate ${ms}`));
+  return { calls, callbacks, vibrate };
+}
+
+describe('keypad keys', () => {
+  it('lays out sixteen keys in reading order with the icon keys named', () => {
+    const keys = keypadKeys(false);
+    expect(keys.map((key) => key.label || key.ariaLabel)).toEqual([
+      '1',
+      '2',
+      '3',
+      '删除',
+      '4',
+      '5',
+      '6',
+      '加号',
+      '7',
+      '8',
+      '9',
+      '继续',
+      '清零',
+      '0',
+      '.',
+      '保存',
+    ]);
+    expect(keypadKeys(true)[15]).toMatchObject({ label: '=', action: 'equal' });
+  });
+
+  it('reports each key to its callback', () => {
+    const { calls, callbacks } = recorder();
+    for (const key of keypadKeys(false)) pressKeypadKey(key, callbacks, false, () => {});
+    pressKeypadKey(keypadKeys(true)[15]!, callbacks, false, () => {});
+    expect(calls).toEqual([
+      'input 1',
+      'input 2',
+      'input 3',
+      'delete',
+      'input 4',
+      'input 5',
+      'input 6',
+      'input +',
+      'input 7',
+      'input 8',
+      'input 9',
+      'continue',
+      'clear',
+      'input 0',
+      'input .',
+      'save',
+      'equal',
+    ]);
+  });
+
+  it.each([
+    [true, ['input 5', 'vibrate 50']],
+    [false, ['input 5']],
+  ])('vibrates after the callback only when vibration is on (%s)', (on, expected) => {
+    const { calls, callbacks, vibrate } = recorder();
+    pressKeypadKey(keypadKeys(false)[5]!, callbacks, on, vibrate);
+    expect(calls).toEqual(expected);
+  });
+});
