@@ -14,5 +14,7 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 20000,
+    // The colour library's ESM build has an extensionless import that plain Node cannot resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

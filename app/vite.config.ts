@@ -47,6 +47,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(appPackage.version),
     __APP_BUILD__: JSON.stringify(process.env.MORVANI_BUILD_NUMBER ?? '1'),
   },
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -7,3 +7,7 @@ declare module '*.yaml' {
   const value: Record<string, unknown>;
   export default value;
 }
+
+interface ImportMetaEnv {
+  readonly VITE_FONT_BASE_URL?: string;
+}

@@ -11,6 +11,7 @@ import { dismissTopOverlay } from './core/routers/overlayBack.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
 import { startScreenScaling } from './core/scaling/screenScale.ts';
 import { _Initializer } from './init/Initializer.ts';
+import { InitialTheme } from './init/InitialTheme.tsx';
 import { platform } from './platform/index.ts';
 
 async function main(): Promise<void> {
@@ -32,7 +33,11 @@ async function main(): Promise<void> {
     if (!(await dismissTopOverlay())) await appNavigator.backPress();
   });
   openFirstPage();
-  root.render(<App />);
+  root.render(
+    <InitialTheme>
+      <App />
+    </InitialTheme>,
+  );
 }
 
 void main();

@@ -1,5 +1,7 @@
 import { Application } from './core/routers/Application.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
+import { type StorageTestHooks, storageTestHooks } from './core/storages/storageTestHooks.ts';
+import { ThemeProvider } from './providers/ThemeProvider.ts';
 
 /** What end-to-end tests may reach in a build made with VITE_TEST_HOOKS=1; other builds leave it out. */
 export interface TestHooks {
@@ -7,12 +9,16 @@ export interface TestHooks {
   push(path: string): void;
   /** Route names of the open pages, bottom first. */
   stack(): string[];
+  theme: ThemeProvider;
+  storages: StorageTestHooks;
 }
 
 export function installTestHooks(): void {
   const hooks: TestHooks = {
     push: (path) => void appNavigator.push(path, Application.router.build(path)),
     stack: () => appNavigator.stack.map((entry) => entry.name),
+    theme: ThemeProvider.instance,
+    storages: storageTestHooks(),
   };
   (window as unknown as { __morvani: TestHooks }).__morvani = hooks;
 }

@@ -3,6 +3,7 @@ import { initTranslations } from '../app/AppLocalization.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
 import { Routes } from '../core/routers/Routes.ts';
+import { configureStorages } from '../core/storages/stores.ts';
 import { platform } from '../platform/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { SpKeys, SpUtil } from '../util/SpUtil.ts';
@@ -31,8 +32,12 @@ export const startupSteps: readonly Step[] = [
   { name: '日期格式', run: initDateFormatting },
   { name: '翻译', run: () => initTranslations(platform.preferences) },
   { name: '偏好设置', run: () => SpUtil.preInit(platform.preferences) },
+  {
+    name: '安全存储',
+    run: () => configureStorages({ preferences: platform.preferences, secure: platform.secureStore }),
+  },
   { name: '应用信息', run: () => Global.instance._initiailize() },
-  { name: '主题', run: () => ThemeProvider.initialize() },
+  { name: '主题', run: () => ThemeProvider.initialize({ dynamicColor: platform.dynamicColor }) },
   {
     name: '路由表',
     run: () => {

@@ -6,6 +6,9 @@ import type { AnalyticsService } from './analytics/types.ts';
 import * as nativeBack from './backButton/native.ts';
 import type { ListenBackButton } from './backButton/types.ts';
 import * as webBack from './backButton/web.ts';
+import { nativeDynamicColor } from './dynamicColor/native.ts';
+import type { DynamicColorService } from './dynamicColor/types.ts';
+import { webDynamicColor } from './dynamicColor/web.ts';
 import * as nativeExit from './exit/native.ts';
 import type { ExitApp } from './exit/types.ts';
 import * as webExit from './exit/web.ts';
@@ -14,6 +17,9 @@ import type { LoadPackageInfo } from './packageInfo/types.ts';
 import * as webPackage from './packageInfo/web.ts';
 import { capacitorPreferenceStore } from './preferences/capacitor.ts';
 import type { PreferenceStore } from './preferences/types.ts';
+import { nativeSecureStore } from './secureStore/native.ts';
+import type { SecureStore } from './secureStore/types.ts';
+import { webSecureStore } from './secureStore/web.ts';
 
 /** The platform services, chosen once: Capacitor ships the same bundle to the web and to devices. */
 export interface Platform {
@@ -21,6 +27,8 @@ export interface Platform {
   /** "Android" on Android, "iOS" on every other platform. */
   name: 'Android' | 'iOS';
   preferences: PreferenceStore;
+  secureStore: SecureStore;
+  dynamicColor: DynamicColorService;
   ads: AdService;
   analytics: AnalyticsService;
   exitApp: ExitApp;
@@ -34,6 +42,8 @@ function pick(): Platform {
     isNative,
     name: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
     preferences: capacitorPreferenceStore,
+    secureStore: isNative ? nativeSecureStore : webSecureStore,
+    dynamicColor: isNative ? nativeDynamicColor : webDynamicColor,
     ads: noAdService,
     analytics: noAnalyticsService,
     exitApp: isNative ? nativeExit.exitApp : webExit.exitApp,

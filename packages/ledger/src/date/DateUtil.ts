@@ -28,7 +28,6 @@ function checkMonth(month: number): void {
 }
 
 /** Month and day helpers of the ledger, all in the device's local time. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app and server use DateUtil.x by this name.
 export class DateUtil {
   /** Whether `year` is a Gregorian leap year (divisible by 4 and not by 100, or by 400). */
   static isLeapYear(year: number): boolean {

@@ -15,7 +15,6 @@ const EMAIL = /^[a-z0-9A-Z]([-|.]?[a-z0-9A-Z])+@([a-z0-9A-Z]+(-[a-z0-9A-Z]+)?\.)
 const SIGNIFICANT_DIGITS = 15;
 
 /** Asset paths, amount text, account checks and the confirmation code. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers across the app and server use Utils.x by this name.
 export class Utils {
   /** Path of an app image: "assets/images/<name>.png". */
   static getImagePath(name: string): string {
