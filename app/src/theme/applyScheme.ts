@@ -55,6 +55,7 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
     '--ion-card-background': css(surface5),
     '--ion-border-color': css(withOpacity(outline, 0.2)),
     '--m-primary': css(scheme.primary),
+    '--m-inverse-primary': css(scheme.inversePrimary ?? scheme.primaryContainer),
     '--m-on-primary': css(scheme.onPrimary),
     '--m-primary-container': css(scheme.primaryContainer),
     '--m-on-primary-container': css(scheme.onPrimaryContainer),
