@@ -48,6 +48,8 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.MORVANI_BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
+  // sqlite-wasm finds its wasm file next to its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     sourcemap: false,

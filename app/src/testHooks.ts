@@ -1,3 +1,4 @@
+import { type Dbhelper, dbHelp } from './core/db/Dbhelper.ts';
 import { Application } from './core/routers/Application.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
 import { type StorageTestHooks, storageTestHooks } from './core/storages/storageTestHooks.ts';
@@ -10,6 +11,7 @@ export interface TestHooks {
   /** Route names of the open pages, bottom first. */
   stack(): string[];
   theme: ThemeProvider;
+  db: Dbhelper;
   storages: StorageTestHooks;
 }
 
@@ -18,6 +20,7 @@ export function installTestHooks(): void {
     push: (path) => void appNavigator.push(path, Application.router.build(path)),
     stack: () => appNavigator.stack.map((entry) => entry.name),
     theme: ThemeProvider.instance,
+    db: dbHelp,
     storages: storageTestHooks(),
   };
   (window as unknown as { __morvani: TestHooks }).__morvani = hooks;

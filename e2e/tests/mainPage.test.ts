@@ -72,11 +72,11 @@ test.describe('the add button', () => {
     expect(await entryPage(page).evaluate((element) => getComputedStyle(element).animationName)).toBe(
       'slide-in-up',
     );
-    await expect(entryPage(page).getByText('“记一笔”在当前版本中尚不可用')).toBeVisible();
+    await expect(entryPage(page).getByRole('tab', { name: '支出' })).toBeVisible();
     // The main page stays open below it.
     await expect(mainPage(page)).toHaveAttribute('aria-hidden', 'true');
 
-    await entryPage(page).getByRole('button', { name: '返回' }).click();
+    await entryPage(page).getByRole('button', { name: '关闭' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/');
     await expect(entryPage(page)).toHaveCount(0);
     await expect(tab(page, '统计')).toHaveAttribute('aria-current', 'page');

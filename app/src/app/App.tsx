@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
+import { OpenElsewhereScreen } from '../pages/common/OpenElsewhereScreen.tsx';
 import { appClosedState } from '../platform/exit/web.ts';
 import { AppBuilder } from './AppBuilder.tsx';
 import { ClosedScreen } from './ClosedScreen.tsx';
@@ -18,6 +19,7 @@ export function App(): ReactNode {
           <PageNavigatorView navigator={appNavigator} />
         </AppBuilder>
       )}
+      <OpenElsewhereScreen />
     </IonApp>
   );
 }

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { initTranslations } from '../app/AppLocalization.ts';
+import { configureAppDatabase } from '../core/db/appDatabase.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
 import { Routes } from '../core/routers/Routes.ts';
@@ -29,6 +30,8 @@ interface Step {
 /** The start-up steps, in order; each one finishes before the next begins. */
 export const startupSteps: readonly Step[] = [
   { name: '平台准备', run: () => setupIonicReact({ mode: 'md', animated: true }) },
+  // The database opens on first use; configuring it here starts the worker and its wasm loading early.
+  { name: '数据库', run: () => configureAppDatabase(platform.sqlite, platform.isNative) },
   { name: '日期格式', run: initDateFormatting },
   { name: '翻译', run: () => initTranslations(platform.preferences) },
   { name: '偏好设置', run: () => SpUtil.preInit(platform.preferences) },

@@ -20,6 +20,9 @@ import type { PreferenceStore } from './preferences/types.ts';
 import { nativeSecureStore } from './secureStore/native.ts';
 import type { SecureStore } from './secureStore/types.ts';
 import { webSecureStore } from './secureStore/web.ts';
+import { nativeSqlite } from './sqlite/native.ts';
+import type { SqliteProvider } from './sqlite/types.ts';
+import { webSqlite } from './sqlite/web.ts';
 
 /** The platform services, chosen once: Capacitor ships the same bundle to the web and to devices. */
 export interface Platform {
@@ -28,6 +31,7 @@ export interface Platform {
   name: 'Android' | 'iOS';
   preferences: PreferenceStore;
   secureStore: SecureStore;
+  sqlite: SqliteProvider;
   dynamicColor: DynamicColorService;
   ads: AdService;
   analytics: AnalyticsService;
@@ -43,6 +47,7 @@ function pick(): Platform {
     name: Capacitor.getPlatform() === 'android' ? 'Android' : 'iOS',
     preferences: capacitorPreferenceStore,
     secureStore: isNative ? nativeSecureStore : webSecureStore,
+    sqlite: isNative ? nativeSqlite : webSqlite,
     dynamicColor: isNative ? nativeDynamicColor : webDynamicColor,
     ads: noAdService,
     analytics: noAnalyticsService,

@@ -20,7 +20,10 @@ export class RouterProvider implements IRouterProvider {
       '/bill',
       lazyPage(() => import('../../pages/home/HomePage.tsx'), noProps),
     );
-    router.define('/bill/bookkeeping', pending('记一笔'));
+    router.define(
+      '/bill/bookkeeping',
+      lazyPage(() => import('../../pages/booking/BookKeeping.tsx'), noProps),
+    );
     router.define('/home/budget', pending('预算'));
     router.define('/mine/aboutUs', pending('关于我们'));
     router.define('/mine/backUp', pending('数据备份'));

@@ -1,0 +1,142 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { nodeSqlite } from '../../platform/sqlite/node.ts';
+import type { OpenOptions, SqliteConnection, SqliteProvider } from '../../platform/sqlite/types.ts';
+import { DatabaseOwnership, type LockRequester } from './databaseOwnership.ts';
+import { ownedSqlite } from './ownedSqlite.ts';
+
+// One exclusive lock shared by the "tabs" of a test, with the Web Locks rules used here: ifAvailable
+// answers null while held; steal takes it and fails the holder's request with an AbortError.
+class FakeLocks {
+  private holder: { reject(error: Error): void } | undefined;
+
+  request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
+    if (this.holder && options.ifAvailable) return Promise.resolve().then(() => callback(null));
+    if (this.holder && options.steal) {
+      this.holder.reject(new DOMException('stolen', 'AbortError'));
+      this.holder = undefined;
+    }
+    if (this.holder) throw new Error('waiting for the lock is not used');
+    return new Promise((resolve, reject) => {
+      const me = { reject };
+      this.holder = me;
+      Promise.resolve()
+        .then(() => callback({ name, mode: 'exclusive' }))
+        .then((value) => {
+          if (this.holder === me) this.holder = undefined;
+          resolve(value);
+        }, reject);
+    });
+  }
+}
+
+const options: OpenOptions = {
+  version: 1,
+  async onCreate(tx) {
+    await tx.run('CREATE TABLE t (v TEXT NOT NULL)');
+  },
+};
+
+// The file as the OPFS pool keeps it: one tab at a time. An opening waits until the other tab has closed.
+function exclusiveFile(inner: SqliteProvider, events: string[]) {
+  let free: Promise<void> = Promise.resolve();
+  return (tab: string): SqliteProvider => ({
+    async open(name, openOptions) {
+      const previous = free;
+      let letGo!: () => void;
+      free = new Promise((resolve) => {
+        letGo = resolve;
+      });
+      await previous;
+      const connection = await inner.open(name, openOptions);
+      events.push(`${tab} open`);
+      return {
+        ...connection,
+        close: async () => {
+          await connection.close();
+          events.push(`${tab} close`);
+          letGo();
+        },
+      };
+    },
+  });
+}
+
+const values = (db: SqliteConnection) =>
+  db.all<{ v: string }>('SELECT v FROM t ORDER BY rowid').then((rows) => rows.map((r) => r.v));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('database ownership', () => {
+  it('hands the database between tabs without losing a statement on either side', async () => {
+    const locks = new FakeLocks() as unknown as LockRequester;
+    const events: string[] = [];
+    const file = exclusiveFile(
+      nodeSqlite({ directory: mkdtempSync(join(tmpdir(), 'morvani-owner-')) }),
+      events,
+    );
+    const tabA = new DatabaseOwnership(locks);
+    const tabB = new DatabaseOwnership(locks);
+
+    const a = await ownedSqlite(file('A'), tabA).open('ledger.db', options);
+    expect(tabA.getState()).toBe('owner');
+
+    const bOpening = ownedSqlite(file('B'), tabB).open('ledger.db', options);
+    await settle();
+    expect(tabB.getState()).toBe('elsewhere');
+
+    // A is inside a transaction when B takes over: A's file closes only once it has committed.
+    let finish!: () => void;
+    const busy = a.transaction(async (tx) => {
+      await tx.run("INSERT INTO t VALUES ('A before')");
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    await settle();
+    await tabB.takeOver();
+    expect([tabA.getState(), tabB.getState()]).toEqual(['released', 'owner']);
+    await settle();
+    expect(events).toEqual(['A open']);
+    finish();
+    await busy;
+    const b = await bOpening;
+    expect(events).toEqual(['A open', 'A close', 'B open']);
+
+    // What A asks now waits for A to take the database back.
+    let afterDone = false;
+    const afterHandover = a.run("INSERT INTO t VALUES ('A after')").then(() => {
+      afterDone = true;
+    });
+    await b.run("INSERT INTO t VALUES ('B')");
+    await settle();
+    expect(afterDone).toBe(false);
+    expect(await values(b)).toEqual(['A before', 'B']);
+
+    await tabA.takeOver();
+    await afterHandover;
+    expect(tabB.getState()).toBe('released');
+    expect(await values(a)).toEqual(['A before', 'B', 'A after']);
+    expect(events).toEqual(['A open', 'A close', 'B open', 'B close', 'A open']);
+  });
+
+  it('owns the database at once where there are no Web Locks', async () => {
+    const ownership = new DatabaseOwnership(undefined);
+    await ownership.acquire();
+    expect(ownership.getState()).toBe('owner');
+  });
+
+  it('tells its subscribers when the state changes', async () => {
+    const locks = new FakeLocks() as unknown as LockRequester;
+    const first = new DatabaseOwnership(locks);
+    const second = new DatabaseOwnership(locks);
+    const seen: string[] = [];
+    second.subscribe(() => seen.push(second.getState()));
+    await first.acquire();
+    void second.acquire();
+    await settle();
+    await second.takeOver();
+    expect(seen).toEqual(['elsewhere', 'owner']);
+  });
+});

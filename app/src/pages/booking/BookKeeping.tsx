@@ -1,0 +1,152 @@
+import { IonIcon } from '@ionic/react';
+import type { BillRecordModel } from '@morvani/ledger';
+import { close } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { shownAmount } from '../../controls/keypad/amountRules.ts';
+import { MyKeyBoard } from '../../controls/keypad/MyKeyBoard.tsx';
+import { TarvoTabBar } from '../../controls/tabbar/TarvoTabBar.tsx';
+import { TarvoTabController } from '../../controls/tabbar/TarvoTabController.ts';
+import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { ToastService } from '../../core/service/ToastService.ts';
+import { platform } from '../../platform/index.ts';
+import { BookKeepingViewModel, TAB_EXPENSE, TAB_INCOME } from './BookKeepingViewModel.ts';
+import { CategoryGrid } from './CategoryGrid.tsx';
+import { SelectDateDialog } from './SelectDateDialog.tsx';
+import { saveRecord } from './saveRecord.ts';
+import { TextViewDialog } from './TextViewDialog.tsx';
+import './BookKeeping.css';
+
+const ANALYTICS_PAGE = 'bookKeeping';
+const TABS = ['支出', '收入'] as const;
+
+/** The entry page, for a new record or for one to edit. */
+export default function BookKeeping({ record }: { record?: BillRecordModel }): ReactNode {
+  return (
+    <ViewModelProvider
+      create={() => {
+        const model = new BookKeepingViewModel(
+          {
+            expenseCategories: () => dbHelp.getInitialExpendCategory(),
+            incomeCategories: () => dbHelp.getInitialIncomeCategory(),
+            save: saveRecord,
+            showToast: (message) => void ToastService.show(message),
+            now: () => new Date(),
+          },
+          record,
+        );
+        void model.load();
+        return model;
+      }}
+      builder={(context, model) => <BookKeepingMobile context={context} model={model} />}
+    />
+  );
+}
+
+function BookKeepingMobile({
+  context,
+  model,
+}: {
+  context: PageContext;
+  model: BookKeepingViewModel;
+}): ReactNode {
+  const [tabs] = useState(() => new TarvoTabController(TABS.length, model.tabIndex));
+  const swiperProps = useTabSwiper(tabs);
+  const [dialog, setDialog] = useState<'remark' | 'date' | null>(null);
+
+  useEffect(() => {
+    platform.analytics.pageStart(ANALYTICS_PAGE);
+    return () => platform.analytics.pageEnd(ANALYTICS_PAGE);
+  }, []);
+  useEffect(() => {
+    const stop = tabs.subscribe((change) => {
+      if (change === 'index') model.setTab(tabs.index);
+    });
+    return () => {
+      stop();
+      tabs.dispose();
+    };
+  }, [tabs, model]);
+
+  const leave = () => NavigatorUtils.goBack(context);
+  const press = (key: Parameters<BookKeepingViewModel['press']>[0]) => {
+    void model.press(key).then((saved) => {
+      if (saved) leave();
+    });
+  };
+
+  return (
+    <div className="page book-keeping">
+      <header className="book-keeping-bar">
+        <button type="button" className="icon-button book-keeping-close" aria-label="关闭" onClick={leave}>
+          <IonIcon icon={close} />
+        </button>
+        <div className="book-keeping-tabs">
+          <TarvoTabBar
+            tabs={TABS}
+            controller={tabs}
+            scrollable
+            indicatorMinWidth={40}
+            indicatorThickness={1}
+            selectedLabelStyle={{ fontSize: 18, fontWeight: 600 }}
+          />
+        </div>
+        <span className="book-keeping-close" aria-hidden="true" />
+      </header>
+
+      <Swiper className="book-keeping-pages" {...swiperProps}>
+        {([TAB_EXPENSE, TAB_INCOME] as const).map((tab) => (
+          <SwiperSlide key={tab} className="book-keeping-page">
+            <CategoryGrid
+              label={`${TABS[tab]}分类`}
+              items={model.categories[tab]}
+              selected={model.selected[tab]}
+              pulse={model.pulse}
+              onSelect={(position) => model.selectCategory(tab, position)}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+
+      <button type="button" className="remark-row" onClick={() => setDialog('remark')}>
+        <span className={model.remark ? '' : 'remark-hint'}>{model.remark || '可填备注'}</span>
+      </button>
+      <div className="amount-row">
+        <button type="button" className="date-chip" onClick={() => setDialog('date')}>
+          {model.dateLabel}
+        </button>
+        <output className="amount-text" aria-label="金额">
+          {shownAmount(model.amount)}
+        </output>
+        <span className="amount-cursor" aria-hidden="true" />
+      </div>
+      <MyKeyBoard
+        isEqual={model.amount.isEqualMode}
+        onInput={(text) => press({ kind: 'input', text })}
+        onDelete={() => press({ kind: 'delete' })}
+        onClearZero={() => press({ kind: 'clear' })}
+        onEqual={() => press({ kind: 'equal' })}
+        onSave={() => press({ kind: 'save' })}
+        onContinue={() => press({ kind: 'continue' })}
+      />
+
+      {dialog === 'remark' && (
+        <TextViewDialog onConfirm={(text) => model.setRemark(text)} onClose={() => setDialog(null)} />
+      )}
+      <SelectDateDialog
+        isOpen={dialog === 'date'}
+        initial={model.time}
+        onPick={(day) => {
+          model.pickDay(day);
+          setDialog(null);
+        }}
+        onClose={() => setDialog((open) => (open === 'date' ? null : open))}
+      />
+    </div>
+  );
+}

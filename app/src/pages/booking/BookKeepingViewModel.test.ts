@@ -1,0 +1,138 @@
+import { BillRecordModel } from '@morvani/ledger';
+import { describe, expect, it, vi } from 'vitest';
+import type { AmountKey } from '../../controls/keypad/amountRules.ts';
+import {
+  type BookKeepingDeps,
+  BookKeepingViewModel,
+  TAB_EXPENSE,
+  TAB_INCOME,
+} from './BookKeepingViewModel.ts';
+
+const now = new Date(2026, 11, 19, 15, 30);
+const expense = [
+  { id: 1, name: '餐饮', image: 'canyin', sort: 1 },
+  { id: 2, name: '购物', image: 'gouwu', sort: 2 },
+];
+const income = [
+  { id: 1, name: '工资', image: 'gongzi', sort: 1 },
+  { id: 2, name: '红包', image: 'hongbao', sort: 2 },
+];
+
+function deps(save: BookKeepingDeps['save'] = async () => true) {
+  return {
+    expenseCategories: async () => expense,
+    incomeCategories: async () => income,
+    save: vi.fn(save),
+    showToast: vi.fn(),
+    now: () => now,
+  };
+}
+
+const keys = (text: string): AmountKey[] =>
+  [...text].map((c) => (c === '=' ? { kind: 'equal' } : { kind: 'input', text: c }));
+
+async function type(model: BookKeepingViewModel, text: string) {
+  for (const key of keys(text)) await model.press(key);
+}
+
+function record(init: Partial<ConstructorParameters<typeof BillRecordModel>[0]>) {
+  return new BillRecordModel({
+    id: 42,
+    money: 12.5,
+    remark: '午饭',
+    categoryName: '餐饮',
+    image: 'canyin',
+    type: 1,
+    createTime: '2026-12-19 09:05:00.000',
+    createTimestamp: new Date(2026, 11, 19, 9, 5).getTime(),
+    updateTime: '2026-12-19 09:05:00.000',
+    updateTimestamp: new Date(2026, 11, 19, 9, 5).getTime(),
+    ...init,
+  });
+}
+
+describe('BookKeepingViewModel', () => {
+  it('starts a new record today, with no remark and no amount', async () => {
+    const model = new BookKeepingViewModel(deps());
+    await model.load();
+    expect([model.dateLabel, model.remark, model.amount.text, model.tabIndex]).toEqual([
+      '今天 星期六',
+      '',
+      '',
+      0,
+    ]);
+    expect(model.categories[TAB_INCOME].map((c) => c.name)).toEqual(['工资', '红包']);
+  });
+
+  it('opens an income record on the income tab with its category, amount and time', async () => {
+    const model = new BookKeepingViewModel(deps(), record({ type: 2, categoryName: '红包', money: 12.0 }));
+    await model.load();
+    expect(model.tabIndex).toBe(TAB_INCOME);
+    expect(model.selected).toEqual([0, 1]);
+    expect(model.amount.text).toBe('12');
+    expect(model.dateLabel).toBe('今天 09:05');
+  });
+
+  it('selects the first category when the edited one is gone', async () => {
+    const model = new BookKeepingViewModel(deps(), record({ categoryName: '已删除的分类' }));
+    await model.load();
+    expect(model.selected[TAB_EXPENSE]).toBe(0);
+  });
+
+  it.each([
+    [TAB_EXPENSE, 1, '购物'],
+    [TAB_INCOME, 2, '红包'],
+  ] as const)(
+    'saves on tab %i a record of type %i in the picked category',
+    async (tab, recordType, category) => {
+      const d = deps();
+      const model = new BookKeepingViewModel(d);
+      await model.load();
+      model.setTab(tab);
+      model.selectCategory(tab, 1);
+      await type(model, '12+3=');
+      expect(await model.press({ kind: 'save' })).toBe(true);
+      const saved = d.save.mock.calls[0]![0];
+      expect(saved).toMatchObject({ id: 0, money: 15, type: recordType, categoryName: category, isSync: 0 });
+      expect(saved.updateTimestamp).toBe(now.getTime());
+      expect(saved.createTime).toBe('2026-12-19 15:30:00.000');
+    },
+  );
+
+  it('keeps the id of an edited record, and a picked day at midnight', async () => {
+    const d = deps();
+    const model = new BookKeepingViewModel(d, record({}));
+    await model.load();
+    model.pickDay(new Date(2026, 11, 19, 23, 59));
+    expect(model.dateLabel).toBe('今天 星期六');
+    await model.press({ kind: 'save' });
+    expect(d.save.mock.calls[0]![0]).toMatchObject({
+      id: 42,
+      updateTimestamp: new Date(2026, 11, 19).getTime(),
+    });
+  });
+
+  it('refuses nine nines with the toast and saves nothing', async () => {
+    const d = deps();
+    const model = new BookKeepingViewModel(d);
+    await model.load();
+    await type(model, '999999999');
+    expect(await model.press({ kind: 'save' })).toBe(false);
+    expect(d.showToast).toHaveBeenCalledWith('输入的数字太大了');
+    expect(d.save).not.toHaveBeenCalled();
+  });
+
+  it('keeps what was typed when the record could not be kept', async () => {
+    const model = new BookKeepingViewModel(deps(async () => false));
+    await model.load();
+    await type(model, '8');
+    expect(await model.press({ kind: 'continue' })).toBe(false);
+    expect(model.amount.text).toBe('8');
+  });
+
+  it('lets an empty remark remove the one that was set', () => {
+    const model = new BookKeepingViewModel(deps(), record({}));
+    model.setRemark('');
+    expect(model.remark).toBe('');
+  });
+});

@@ -1,0 +1,143 @@
+import { BillRecordModel, CategoryItem, DateUtil, EXPENSE_TYPE, INCOME_TYPE, Utils } from '@morvani/ledger';
+import {
+  type AmountKey,
+  type AmountState,
+  applyAmountKey,
+  EMPTY_AMOUNT,
+} from '../../controls/keypad/amountRules.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import type { CategoryRow } from '../../core/db/Dbhelper.ts';
+import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
+
+export const TAB_EXPENSE = 0;
+export const TAB_INCOME = 1;
+export type Tab = typeof TAB_EXPENSE | typeof TAB_INCOME;
+const asTab = (index: number): Tab => (index === TAB_INCOME ? TAB_INCOME : TAB_EXPENSE);
+
+/** What the entry page needs from the ledger and the clock. */
+export interface BookKeepingDeps {
+  expenseCategories(): Promise<CategoryRow[]>;
+  incomeCategories(): Promise<CategoryRow[]>;
+  /** Keeps the record; resolves to whether the page may close. */
+  save(record: BillRecordModel): Promise<boolean>;
+  showToast(message: string): void;
+  now(): Date;
+}
+
+/** The state of the entry page for a new record or for one being edited. */
+export class BookKeepingViewModel extends BaseViewModel {
+  tabIndex: Tab = TAB_EXPENSE;
+  readonly categories: [CategoryItem[], CategoryItem[]] = [[], []];
+  readonly selected: [number, number] = [0, 0];
+  remark = '';
+  time: Date;
+  dateLabel: string;
+  amount: AmountState = EMPTY_AMOUNT;
+  /** Bumped on each new pick, so the view restarts the name's pulse. */
+  pulse = 0;
+  saving = false;
+
+  constructor(
+    private readonly deps: BookKeepingDeps,
+    readonly editing?: BillRecordModel,
+  ) {
+    super();
+    const now = deps.now();
+    if (editing) {
+      this.time = new Date(editing.updateTimestamp);
+      this.dateLabel = editedRecordLabel(this.time, now);
+      if (editing.remark !== '') this.remark = editing.remark;
+      this.amount = { text: Utils.formatDouble(Math.round(editing.money * 100) / 100), isEqualMode: false };
+      if (editing.type === INCOME_TYPE) this.tabIndex = TAB_INCOME;
+    } else {
+      this.time = now;
+      this.dateLabel = newRecordLabel(now);
+    }
+  }
+
+  /** Loads both grids, the expense one first; each redraws when it arrives. */
+  async load(): Promise<void> {
+    await this.loadList(TAB_EXPENSE, this.deps.expenseCategories());
+    await this.loadList(TAB_INCOME, this.deps.incomeCategories());
+  }
+
+  private async loadList(tab: Tab, rows: Promise<CategoryRow[]>): Promise<void> {
+    const items = (await rows).map((row) => CategoryItem.fromJson(row));
+    this.categories[tab] = items;
+    const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
+    if (editedType === tab) {
+      this.selected[tab] = Math.max(
+        0,
+        items.findIndex((item) => item.name === this.editing?.categoryName),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  setTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = asTab(index);
+    this.notifyListeners();
+  }
+
+  /** A tap on a category: a new pick is selected and pulses; the selected one stays as it is. */
+  selectCategory(tab: Tab, position: number): void {
+    if (this.selected[tab] === position) return;
+    this.selected[tab] = position;
+    this.pulse++;
+    this.notifyListeners();
+  }
+
+  setRemark(text: string): void {
+    this.remark = text;
+    this.notifyListeners();
+  }
+
+  /** A day picked in the date dialog: the record takes that day at midnight. */
+  pickDay(day: Date): void {
+    this.time = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+    this.dateLabel = pickedDayLabel(this.time, this.deps.now());
+    this.notifyListeners();
+  }
+
+  /** One keypad press; resolves to true when the record was saved and the page should close. */
+  async press(key: AmountKey): Promise<boolean> {
+    if (this.saving) return false;
+    const before = this.amount;
+    const step = applyAmountKey(this.amount, key);
+    this.amount = step.state;
+    this.notifyListeners();
+    if (step.message) this.deps.showToast(step.message);
+    if (step.save === undefined) return false;
+    if (!this.categories[this.tabIndex][this.selected[this.tabIndex]]) {
+      // The grids are still loading: keep what was typed rather than file it under no category.
+      this.amount = before;
+      this.notifyListeners();
+      return false;
+    }
+    this.saving = true;
+    const saved = await this.deps.save(this.buildRecord(step.save));
+    this.saving = false;
+    // Nothing typed is lost when the record could not be kept.
+    if (!saved) this.amount = before;
+    this.notifyListeners();
+    return saved;
+  }
+
+  private buildRecord(money: number): BillRecordModel {
+    const category = this.categories[this.tabIndex][this.selected[this.tabIndex]]!;
+    const time = DateUtil.getDateTimeStr(this.time);
+    return new BillRecordModel({
+      id: this.editing?.id ?? 0,
+      money,
+      remark: this.remark,
+      type: this.tabIndex + 1,
+      categoryName: category.name,
+      image: category.image,
+      createTime: time,
+      createTimestamp: this.time.getTime(),
+      updateTime: time,
+      updateTimestamp: this.time.getTime(),
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import { type CategoryItem, Utils } from '@morvani/ledger';
+import type { ReactNode } from 'react';
+
+interface CategoryGridProps {
+  items: readonly CategoryItem[];
+  selected: number;
+  pulse: number;
+  onSelect: (position: number) => void;
+  label: string;
+}
+
+/** One tab's categories, four to a row; the picked one is filled with the primary colour. */
+export function CategoryGrid({ items, selected, pulse, onSelect, label }: CategoryGridProps): ReactNode {
+  return (
+    <div className="category-grid" role="radiogroup" aria-label={label}>
+      {items.map((item, position) => {
+        const isSelected = position === selected;
+        return (
+          <button
+            key={item.name}
+            type="button"
+            role="radio"
+            aria-checked={isSelected}
+            className={`category-cell${isSelected ? ' category-cell-selected' : ''}`}
+            onClick={() => onSelect(position)}
+          >
+            <span className="category-circle">
+              <span
+                className="tinted-image category-image"
+                style={{ maskImage: `url(/${Utils.getCategoryImage(item.image)})` }}
+                aria-hidden="true"
+              />
+            </span>
+            <span
+              key={isSelected ? pulse : 'still'}
+              className={`category-name${isSelected ? ' category-pulse' : ''}`}
+            >
+              {item.name}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+const FOCUS_DELAY_MS = 300;
+
+interface TextViewDialogProps {
+  onConfirm: (text: string) => void;
+  onClose: () => void;
+}
+
+/** The remark dialog: a centred card with one field that starts empty. */
+export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): ReactNode {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const confirm = () => {
+    onConfirm(text);
+    onClose();
+  };
+  return (
+    <div className="dialog-backdrop" role="presentation" onClick={onClose}>
+      <div
+        className="remark-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="remark-dialog-title"
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        <h2 id="remark-dialog-title">填写备注</h2>
+        <textarea
+          ref={field}
+          rows={2}
+          placeholder="备注..."
+          enterKeyHint="done"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey) {
+              event.preventDefault();
+              confirm();
+            }
+          }}
+        />
+        <div className="dialog-buttons">
+          <button type="button" onClick={onClose}>
+            取消
+          </button>
+          <button type="button" className="dialog-button-primary" onClick={confirm}>
+            确认
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,214 @@
+// The bench page: builds ledgers in the browser through the app's own SQLite worker and times one month's
+// load by the store against the bare query of the same rows, side by side in the same run.
+import { DateUtil } from '@morvani/ledger';
+import { Dbhelper } from '../../app/src/core/db/Dbhelper.ts';
+import { DatabaseOwnership } from '../../app/src/core/db/databaseOwnership.ts';
+import { ownedSqlite } from '../../app/src/core/db/ownedSqlite.ts';
+import type { SqliteConnection } from '../../app/src/platform/sqlite/types.ts';
+import { webSqlite } from '../../app/src/platform/sqlite/web.ts';
+
+/** What the page leaves in window.__benchResult for the runner. */
+export interface LedgerFigures {
+  ledger: string;
+  records: number;
+  monthRecords: number;
+  storeMedianMs: number;
+  bareMedianMs: number;
+}
+
+export interface BenchResult {
+  runs: number;
+  tenYears: LedgerFigures;
+  oneYear: LedgerFigures;
+  storeVsBare: number;
+  tenYearsVsOne: number;
+}
+
+const params = new URL(location.href).searchParams;
+const RUNS = Number(params.get('runs') ?? 30);
+const ROUNDS = 3;
+const WARMUP = 10;
+const TOTAL = Number(params.get('total') ?? 100_000);
+const IN_MONTH = Number(params.get('month') ?? 3_000);
+const TARGET = { year: 2024, month: 6 };
+const CHUNK = 10_000;
+
+// The rows of the store's month query, as one JSON text parsed once: the least any month load must do.
+const BARE_MONTH = `SELECT json_group_array(json_object('id', id, 'money', money, 'remark', remark,
+  'categoryName', categoryName, 'image', image, 'type', type, 'isSync', isSync, 'isDelete', isDelete,
+  'createTime', createTime, 'createTimestamp', createTimestamp, 'updateTime', updateTime,
+  'updateTimestamp', updateTimestamp)) FROM (SELECT * FROM bookingRecords
+  WHERE isDelete = 0 AND updateTimestamp >= ? AND updateTimestamp <= ? ORDER BY updateTimestamp, id)`;
+
+const BULK_INSERT = `INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime,
+  createTimestamp, updateTime, updateTimestamp)
+  SELECT json_extract(value, '$.money'), json_extract(value, '$.remark'), json_extract(value, '$.categoryName'),
+    json_extract(value, '$.image'), json_extract(value, '$.type'), json_extract(value, '$.time'),
+    json_extract(value, '$.timestamp'), json_extract(value, '$.time'), json_extract(value, '$.timestamp')
+  FROM json_each(?)`;
+
+const CATEGORIES = [
+  ['餐饮', 'canyin'],
+  ['购物', 'gouwu'],
+  ['交通', 'jiaotong'],
+  ['水果', 'shuiguo'],
+  ['工资', 'gongzi'],
+] as const;
+
+// A fixed-seed generator, so every run builds the same ledgers.
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Row {
+  money: number;
+  remark: string;
+  categoryName: string;
+  image: string;
+  type: number;
+  time: string;
+  timestamp: number;
+}
+
+function monthRows(year: number, month: number, count: number, random: () => number): Row[] {
+  const { start, end } = DateUtil.getMonthTimeRange(year, month);
+  return Array.from({ length: count }, () => {
+    const timestamp = start + Math.floor(random() * (end - start + 1));
+    const [categoryName, image] = CATEGORIES[Math.floor(random() * CATEGORIES.length)]!;
+    return {
+      money: Math.round(random() * 50_000) / 100,
+      remark: random() < 0.3 ? '午饭' : '',
+      categoryName,
+      image,
+      type: categoryName === '工资' ? 2 : 1,
+      time: DateUtil.getDateTimeStr(new Date(timestamp)),
+      timestamp,
+    };
+  });
+}
+
+/** The target month gets IN_MONTH records; every other month the same share of the rest of a ten-year ledger. */
+function ledgerRows(years: number): Row[] {
+  const random = mulberry32(years);
+  const months: Array<{ year: number; month: number }> = [];
+  for (let year = TARGET.year - years + 1; year <= TARGET.year; year++) {
+    for (let month = 1; month <= 12; month++) months.push({ year, month });
+  }
+  const perOtherMonth = Math.floor((TOTAL - IN_MONTH) / (10 * 12 - 1));
+  let spare = years === 10 ? TOTAL - IN_MONTH - perOtherMonth * (months.length - 1) : 0;
+  return months.flatMap(({ year, month }) => {
+    if (year === TARGET.year && month === TARGET.month) return monthRows(year, month, IN_MONTH, random);
+    const extra = spare > 0 ? 1 : 0;
+    spare -= extra;
+    return monthRows(year, month, perOtherMonth + extra, random);
+  });
+}
+
+async function fill(db: SqliteConnection, rows: Row[]): Promise<void> {
+  await db.run('DELETE FROM bookingRecords');
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await db.run(BULK_INSERT, [JSON.stringify(rows.slice(i, i + CHUNK))]);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function time(task: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await task();
+  return performance.now() - started;
+}
+
+interface Ledger {
+  name: string;
+  rows: Row[];
+  store: number[];
+  bare: number[];
+}
+
+// Fills the table with one ledger and times `runs` month loads by the store and by the bare query.
+async function sample(helper: Dbhelper, db: SqliteConnection, ledger: Ledger, runs: number, keep: boolean) {
+  const { start, end } = DateUtil.getMonthTimeRange(TARGET.year, TARGET.month);
+  const store = () => helper.getBillRecordMonth(start, end);
+  const bare = () => db.json<unknown[]>(BARE_MONTH, [start, end]);
+
+  await fill(db, ledger.rows);
+  const month = await store();
+  const monthRecords = month.recordList.filter((entry) => 'id' in entry).length;
+  const bareRows = (await bare())?.length ?? 0;
+  if (monthRecords !== IN_MONTH || bareRows !== IN_MONTH) {
+    throw new Error(
+      `${ledger.name}: expected ${IN_MONTH} records in the month, store ${monthRecords}, bare ${bareRows}`,
+    );
+  }
+  // Alternating which goes first keeps a drift in the machine's speed from favouring either.
+  for (let i = 0; i < runs; i++) {
+    const first = i % 2 === 0 ? store : bare;
+    const firstMs = await time(first);
+    const secondMs = await time(first === store ? bare : store);
+    if (!keep) continue;
+    ledger.store.push(first === store ? firstMs : secondMs);
+    ledger.bare.push(first === store ? secondMs : firstMs);
+  }
+}
+
+async function run(): Promise<BenchResult> {
+  const helper = new Dbhelper({
+    sqlite: ownedSqlite(webSqlite, new DatabaseOwnership(navigator.locks, 'morvani-bench')),
+    loadSeed: async () =>
+      JSON.stringify(CATEGORIES.map(([name, image], i) => ({ name, image, sort: i + 1 }))),
+    log: (line) => console.log(`bench: ${line}`),
+  });
+  const db = await helper.db;
+  const tenYears: Ledger = { name: 'ten years', rows: ledgerRows(10), store: [], bare: [] };
+  const oneYear: Ledger = { name: 'one year', rows: ledgerRows(1), store: [], bare: [] };
+
+  // Whichever ledger is timed first pays for the engine warming up, so one untimed round goes first and
+  // the timed rounds then take the ledgers in turn, in alternating order.
+  for (const ledger of [tenYears, oneYear]) await sample(helper, db, ledger, WARMUP, false);
+  const perRound = Math.ceil(RUNS / ROUNDS);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? [tenYears, oneYear] : [oneYear, tenYears];
+    for (const ledger of order) await sample(helper, db, ledger, perRound, true);
+  }
+
+  const figures = (ledger: Ledger): LedgerFigures => ({
+    ledger: ledger.name,
+    records: ledger.rows.length,
+    monthRecords: IN_MONTH,
+    storeMedianMs: median(ledger.store),
+    bareMedianMs: median(ledger.bare),
+  });
+  const ten = figures(tenYears);
+  const one = figures(oneYear);
+  return {
+    runs: tenYears.store.length,
+    tenYears: ten,
+    oneYear: one,
+    storeVsBare: ten.storeMedianMs / ten.bareMedianMs,
+    tenYearsVsOne: ten.storeMedianMs / one.storeMedianMs,
+  };
+}
+
+const out = document.getElementById('out')!;
+run().then(
+  (result) => {
+    (window as unknown as { __benchResult: BenchResult }).__benchResult = result;
+    out.textContent = JSON.stringify(result, null, 2);
+  },
+  (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    (window as unknown as { __benchError: string }).__benchError = message;
+    out.textContent = message;
+  },
+);
