@@ -1,0 +1,103 @@
+import { expect, type Page, test } from '@playwright/test';
+import { agree, topPage } from '../support/app.ts';
+
+interface StoredRecord {
+  id: number;
+  money: number;
+  remark: string;
+  type: number;
+  categoryName: string;
+  updateTimestamp: number;
+}
+
+// The parts of the test build's window hook used here (app/src/testHooks.ts).
+interface LedgerHooks {
+  __morvani: { db: { getAllBillList(): Promise<StoredRecord[]> } };
+}
+
+const records = (page: Page) =>
+  page.evaluate(() => (window as unknown as LedgerHooks).__morvani.db.getAllBillList());
+
+const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
+const amount = (page: Page) => entryPage(page).getByLabel('金额');
+const key = (page: Page, name: string) =>
+  entryPage(page).locator('.my-keyboard').getByRole('button', { name, exact: true });
+
+async function openEntry(page: Page): Promise<void> {
+  await agree(page);
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  // The grids fill from the ledger; the first category is picked at once.
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+}
+
+async function typeKeys(page: Page, keys: string[]): Promise<void> {
+  for (const name of keys) await key(page, name).click();
+}
+
+test('the keypad sums an expression and offers to save again', async ({ page }) => {
+  await openEntry(page);
+  await expect(amount(page)).toHaveText('0.0');
+  await typeKeys(page, ['1', '2', '加号']);
+  await expect(key(page, '=')).toBeVisible();
+  await typeKeys(page, ['3']);
+  await expect(amount(page)).toHaveText('12+3');
+  await typeKeys(page, ['=']);
+  await expect(amount(page)).toHaveText('15');
+  await expect(key(page, '保存')).toBeVisible();
+});
+
+test('nine nines are refused as too large and nothing is saved', async ({ page }) => {
+  await openEntry(page);
+  await typeKeys(page, Array(9).fill('9'));
+  await key(page, '保存').click();
+  await expect(page.getByRole('status').filter({ hasText: '输入的数字太大了' })).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  expect(await records(page)).toEqual([]);
+});
+
+test('an expense keeps its remark and a past date, and saving closes the page', async ({ page }) => {
+  await openEntry(page);
+  await entryPage(page).getByRole('radio', { name: '交通' }).click();
+  await entryPage(page).getByText('可填备注').click();
+  await page.getByPlaceholder('备注...').fill('地铁');
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(entryPage(page).locator('.remark-row')).toHaveText('地铁');
+
+  await entryPage(page).locator('.date-chip').click();
+  const sheet = page.locator('ion-modal.date-sheet');
+  await sheet.getByRole('button', { name: '上个月' }).click();
+  await sheet.locator('.swiper-slide-active').getByRole('button', { name: /^15,/ }).click();
+  await expect(entryPage(page).locator('.date-chip')).not.toContainText('今天');
+
+  await typeKeys(page, ['2', '.', '5']);
+  await key(page, '保存').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => records(page)).toHaveLength(1);
+  const [saved] = await records(page);
+  expect(saved).toMatchObject({ money: 2.5, remark: '地铁', type: 1, categoryName: '交通' });
+  const day = await page.evaluate((ms) => {
+    const d = new Date(ms);
+    return [d.getDate(), d.getHours(), d.getMinutes()];
+  }, saved!.updateTimestamp);
+  expect(day).toEqual([15, 0, 0]);
+});
+
+test('an income saved from the income tab has type 2', async ({ page }) => {
+  await openEntry(page);
+  await entryPage(page).getByRole('tab', { name: '收入' }).click();
+  await entryPage(page).getByRole('radio', { name: '红包' }).click();
+  await typeKeys(page, ['8', '8']);
+  await key(page, '继续').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => records(page)).toHaveLength(1);
+  expect((await records(page))[0]).toMatchObject({ money: 88, type: 2, categoryName: '红包' });
+});
+
+test('the close cross leaves the ledger as it was', async ({ page }) => {
+  await openEntry(page);
+  await typeKeys(page, ['5']);
+  await entryPage(page).getByRole('button', { name: '关闭' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  expect(await records(page)).toEqual([]);
+});
