@@ -19,6 +19,7 @@ export function CategoryGrid({ items, selected, pulse, onSelect, label }: Catego
           <button
             key={item.name}
             type="button"
+            // biome-ignore lint/a11y/useSemanticElements: a picture-and-name tile, announced as a choice among its grid
             role="radio"
             aria-checked={isSelected}
             className={`category-cell${isSelected ? ' category-cell-selected' : ''}`}

@@ -20,13 +20,19 @@ export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): Rea
     onClose();
   };
   return (
-    <div className="dialog-backdrop" role="presentation" onClick={onClose}>
+    <div className="dialog-backdrop">
+      <button
+        type="button"
+        className="dialog-backdrop-hit"
+        aria-label="关闭"
+        tabIndex={-1}
+        onClick={onClose}
+      />
       <div
         className="remark-dialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby="remark-dialog-title"
-        onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           if (event.key === 'Escape') onClose();
         }}
