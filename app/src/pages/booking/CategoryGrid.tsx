@@ -16,10 +16,10 @@ export function CategoryGrid({ items, selected, pulse, onSelect, label }: Catego
       {items.map((item, position) => {
         const isSelected = position === selected;
         return (
+          // biome-ignore lint/a11y/useSemanticElements: a picture-and-name tile, announced as a choice in its grid
           <button
             key={item.name}
             type="button"
-            // biome-ignore lint/a11y/useSemanticElements: a picture-and-name tile, announced as a choice among its grid
             role="radio"
             aria-checked={isSelected}
             className={`category-cell${isSelected ? ' category-cell-selected' : ''}`}
