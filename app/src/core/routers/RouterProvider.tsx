@@ -24,7 +24,10 @@ export class RouterProvider implements IRouterProvider {
       '/bill/bookkeeping',
       lazyPage(() => import('../../pages/booking/BookKeeping.tsx'), noProps),
     );
-    router.define('/home/budget', pending('预算'));
+    router.define(
+      '/home/budget',
+      lazyPage(() => import('../../pages/home/budget/BudgetPage.tsx'), noProps),
+    );
     router.define('/mine/aboutUs', pending('关于我们'));
     router.define('/mine/backUp', pending('数据备份'));
     router.define('/setting/initPickColor', pending('主题色'));

@@ -1,7 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { MonthEmptyTab } from '../../controls/MonthEmptyTab.tsx';
+import { EyeToggle } from '../../controls/EyeToggle.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { isMoneyHidden } from '../../core/data/hideMoney.ts';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { showBillDetail } from '../bill/detail/BillDetail.tsx';
+import { RecordList } from '../bill/views/RecordList.tsx';
+import { HomeViewModel } from './HomeViewModel.ts';
+import '../../controls/monthCard.css';
+import './HomePage.css';
 
-/** The home tab: the month at a glance. */
+/** The home tab: the month's summary card and its records. */
 export default function HomePage(): ReactNode {
-  return <MonthEmptyTab title="Morvani" emptyText="本月还没有账单" />;
+  return (
+    <ViewModelProvider
+      create={() => new HomeViewModel()}
+      builder={(context, model) => <HomeMobile context={context} model={model} />}
+    />
+  );
+}
+
+function HomeMobile({ context, model }: { context: PageContext; model: HomeViewModel }): ReactNode {
+  return (
+    <div className="tab-page home-page">
+      <h1 className="home-title">Morvani</h1>
+      <section className="month-card" aria-label="本月概览">
+        <div className="month-card-row">
+          <span className="month-card-label">本月支出</span>
+          <span className="month-card-range">{model.monthRange}</span>
+        </div>
+        <div className="month-card-row">
+          <strong className="month-card-main">{model.monthExpand}</strong>
+          <EyeToggle hidden={isMoneyHidden()} onToggle={() => model.onHideMoneyClick()} />
+        </div>
+        <div className="month-card-figures">
+          <span>
+            本月收入 <strong>{model.monthIncome}</strong>
+          </span>
+          <span>
+            日均支出 <strong>{model.dailyAverage}</strong>
+          </span>
+        </div>
+        <button
+          type="button"
+          className="month-card-budget"
+          onClick={() => void NavigatorUtils.push(context, '/home/budget')}
+        >
+          <span>{model.lastBudget}</span>
+          <span>
+            {model.lastDailyAverage}
+            {model.lastDailyAverage !== '' && <IonIcon icon={chevronForward} aria-hidden="true" />}
+          </span>
+        </button>
+      </section>
+      <section className="card list-card" aria-label="本月账单">
+        {model.loaded && (
+          <RecordList
+            entries={model.monthModel.recordList}
+            onRecordTap={(record) => showBillDetail(context, record)}
+          />
+        )}
+      </section>
+    </div>
+  );
 }

@@ -1,0 +1,66 @@
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { type PageContext, PageContextValue } from '../../core/routers/PageContext.ts';
+import './dialogs.css';
+
+/** Builds a sheet's content; `close` slides the sheet away. */
+export type SheetBuilder = (close: () => void) => ReactNode;
+
+/**
+ * Shows a modal bottom sheet from code that has no sheet of its own in its tree (a list row, a helper).
+ * The sheet lives in a small React root of its own, inside the opener's page context; Ionic portals the
+ * modal into the app. Dragging it down, a tap on the backdrop, Escape and the back button close it like
+ * `close` does. The promise settles once the sheet has gone.
+ */
+export function showModalBottomSheet(
+  context: PageContext,
+  build: SheetBuilder,
+  className = '',
+): Promise<void> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'sheet-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const gone = () => {
+      // Out of Ionic's dismiss event first: the modal element is still being torn down inside it.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      });
+    };
+    root.render(
+      <PageContextValue.Provider value={context}>
+        <Sheet build={build} className={className} onGone={gone} />
+      </PageContextValue.Provider>,
+    );
+  });
+}
+
+function Sheet({
+  build,
+  className,
+  onGone,
+}: {
+  build: SheetBuilder;
+  className: string;
+  onGone: () => void;
+}): ReactNode {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      className={`bottom-sheet ${className}`}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={() => {
+        setOpen(false);
+        onGone();
+      }}
+    >
+      {build(() => setOpen(false))}
+    </IonModal>
+  );
+}

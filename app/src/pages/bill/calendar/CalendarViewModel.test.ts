@@ -1,0 +1,234 @@
+import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../../common/eventBus.ts';
+import { ledgerSource } from '../../../core/data/ledgerSource.ts';
+import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
+import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
+import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../models/events.ts';
+import { CalendarViewModel, markerText } from './CalendarViewModel.ts';
+
+const monthEvents: [number, number][] = [];
+eventBus.register(ExchangeYearMonthEvent, (event) => monthEvents.push([event.year, event.month]));
+
+const models: CalendarViewModel[] = [];
+beforeAll(() => useNodeLedger());
+beforeEach(async () => {
+  monthEvents.length = 0;
+  SpUtil.resetForTests();
+  await SpUtil.preInit(memoryPreferenceStore());
+  await dbHelp.deleteAllRecords();
+});
+// A view model's bus listener outlives it; disposed, it no longer tells anyone of its reloads.
+afterEach(() => {
+  for (const model of models.splice(0)) model.dispose();
+  vi.restoreAllMocks();
+});
+
+function record(money: number, date: Date, type = 1): BillRecordModel {
+  const text = DateUtil.getDateTimeStr(date);
+  return new BillRecordModel({
+    money,
+    remark: '',
+    type,
+    categoryName: type === 1 ? '餐饮' : '工资',
+    image: type === 1 ? 'canyin' : 'gongzi',
+    createTime: text,
+    createTimestamp: date.getTime(),
+    updateTime: text,
+    updateTimestamp: date.getTime(),
+  });
+}
+
+async function add(money: number, date: Date, type = 1): Promise<number> {
+  const id = await dbHelp.insertBillRecord(record(money, date, type));
+  if (id === undefined) throw new Error('insert failed');
+  return id;
+}
+
+/** Resolves at the model's next notification. */
+function nextChange(model: CalendarViewModel): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = model.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
+function storeMonth(year: number, month: number): void {
+  SpUtil.setInt(SpKeys.currentDate, new Date(year, month - 1, 1).getTime());
+}
+
+function calendar(today: Date): CalendarViewModel {
+  const model = new CalendarViewModel(() => today);
+  models.push(model);
+  return model;
+}
+
+/** The markers of a month as "day:text", in day order. */
+function markers(model: CalendarViewModel, year: number, month: number): string[] {
+  const days = DateUtil.daysInMonth(year, month);
+  return Array.from({ length: days }, (_, i) => new Date(year, month - 1, i + 1)).flatMap((day) =>
+    model.getEventsForDay(day).map((event) => `${day.getDate()}:${event.title}`),
+  );
+}
+
+const dayText = (day: Date) => DateUtil.getDateStr(day);
+
+describe('markers', () => {
+  it.each([
+    [30, '30.0'],
+    [30.5, '30.5'],
+    [0.1 + 0.2, '0.3'],
+    [1234567.89, '1234567.89'],
+    [0.05, '0.05'],
+  ])('writes a total of %d as %s', (sum, text) => {
+    expect(markerText(sum)).toBe(text);
+  });
+
+  it("sums each day's expenses of the month shown, and only those", async () => {
+    await add(10, new Date(2024, 2, 5, 9, 0));
+    await add(20.5, new Date(2024, 2, 5, 23, 59));
+    await add(30, new Date(2024, 2, 6, 0, 0));
+    await add(100, new Date(2024, 2, 5, 12, 0), 2);
+    await add(7, new Date(2024, 3, 1, 0, 0));
+    await add(8, new Date(2024, 1, 29, 23, 59));
+    const deleted = await add(50, new Date(2024, 2, 7));
+    await dbHelp.deleteBillRecord(deleted);
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 4, 10));
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:30.5', '6:30.0']));
+    expect(model.getEventsForDay(new Date(2024, 2, 5, 18, 30))[0]?.title).toBe('30.5');
+    expect(model.getEventsForDay(new Date(2024, 2, 7))).toEqual([]);
+  });
+
+  it('switches to the income totals and back', async () => {
+    await add(25, new Date(2024, 2, 5));
+    await add(100, new Date(2024, 2, 5), 2);
+    await add(12.5, new Date(2024, 2, 9), 2);
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:25.0']));
+    model.exchangeIncomeExpend(1);
+    expect(model.recordType).toBe(2);
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:100.0', '9:12.5']));
+    model.exchangeIncomeExpend(0);
+    expect(model.recordType).toBe(1);
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:25.0']));
+  });
+
+  it('keeps the totals of the last switch when an earlier load ends after it', async () => {
+    storeMonth(2024, 3);
+    const pending: ((records: BillRecordModel[]) => void)[] = [];
+    const source = vi
+      .spyOn(ledgerSource, 'recordsByType')
+      .mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    const model = calendar(new Date(2024, 2, 20));
+    model.exchangeIncomeExpend(1);
+    expect(source.mock.calls.map(([type]) => type)).toEqual([1, 2]);
+    pending[1]!([record(100, new Date(2024, 2, 6), 2)]);
+    pending[0]!([record(25, new Date(2024, 2, 5))]);
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['6:100.0']));
+    await Promise.resolve();
+    expect(markers(model, 2024, 3)).toEqual(['6:100.0']);
+  });
+
+  it('files a record by its date even when it was first made on another day', async () => {
+    const made = new Date(2024, 1, 10).getTime();
+    await dbHelp.insertBillRecord(
+      new BillRecordModel({ ...record(12, new Date(2024, 2, 5)), createTimestamp: made }),
+    );
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:12.0']));
+  });
+
+  it('reloads when the ledger changes', async () => {
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    await nextChange(model);
+    expect(markers(model, 2024, 3)).toEqual([]);
+    await add(9.9, new Date(2024, 2, 20));
+    eventBus.post(new BookKeepingEvent());
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['20:9.9']));
+  });
+});
+
+describe('the month on show', () => {
+  it.each([
+    ['today, with no month stored', null, new Date(2024, 2, 15), '2024-03-15'],
+    ['the stored month on the day of today', [2024, 5], new Date(2024, 2, 15), '2024-05-15'],
+    ['its last day when the stored month is shorter', [2024, 4], new Date(2024, 0, 31), '2024-04-30'],
+    ['the 29th in a leap February', [2024, 2], new Date(2024, 2, 30), '2024-02-29'],
+    ['the range start for a month before it', [2020, 5], new Date(2024, 2, 15), '2023-07-01'],
+    ['the range end for a month after it', [2053, 8], new Date(2024, 2, 15), '2050-12-31'],
+  ])('focuses %s', (_name, stored, today, focused) => {
+    if (stored) storeMonth(stored[0]!, stored[1]!);
+    const model = calendar(today);
+    expect(dayText(model.focusedDay)).toBe(focused);
+    expect([model.year, model.month]).toEqual(stored ?? [today.getFullYear(), today.getMonth() + 1]);
+  });
+
+  it("shows the range's nearest month, with its markers, for a stored month outside the range", async () => {
+    await add(40, new Date(2023, 6, 3));
+    await add(41, new Date(2020, 4, 3));
+    storeMonth(2020, 5);
+    const model = calendar(new Date(2024, 2, 15));
+    await vi.waitFor(() => expect(markers(model, 2023, 7)).toEqual(['3:40.0']));
+    expect(markers(model, 2020, 5)).toEqual([]);
+  });
+
+  it('makes a swiped-to month every view’s month without storing it', async () => {
+    await add(15, new Date(2024, 3, 2));
+    storeMonth(2024, 3);
+    const stored = SpUtil.getInt(SpKeys.currentDate);
+    const model = calendar(new Date(2024, 2, 20));
+    model.onPageChanged(new Date(2024, 3, 1));
+    expect(monthEvents).toEqual([[2024, 4]]);
+    expect(SpUtil.getInt(SpKeys.currentDate)).toBe(stored);
+    expect([model.year, model.month, dayText(model.focusedDay)]).toEqual([2024, 4, '2024-04-01']);
+    await vi.waitFor(() => expect(markers(model, 2024, 4)).toEqual(['2:15.0']));
+  });
+
+  it.each([
+    ['turns to a month picked elsewhere, on its first day', [2024, 6], '2024-06-01', [2024, 6]],
+    ['keeps the focused day when the picked month is on show', [2024, 3], '2024-03-20', [2024, 3]],
+    ['stops at the range start for a month before it', [2021, 2], '2023-07-01', [2023, 7]],
+  ])('%s', async (_name, [year, month], focused, [shownYear, shownMonth]) => {
+    await add(5, new Date(shownYear!, shownMonth! - 1, 10));
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    eventBus.post(new ExchangeYearMonthEvent(year!, month!));
+    expect([model.year, model.month]).toEqual([year, month]);
+    expect(dayText(model.focusedDay)).toBe(focused);
+    await vi.waitFor(() => expect(markers(model, shownYear!, shownMonth!)).toEqual(['10:5.0']));
+  });
+});
+
+describe('selecting days', () => {
+  it('selects a day once; a second tap on it changes nothing and tells no one', () => {
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    let notified = 0;
+    model.subscribe(() => notified++);
+    model.onDayTapped(new Date(2024, 2, 8));
+    expect(notified).toBe(1);
+    expect([dayText(model.selectedDay!), dayText(model.focusedDay)]).toEqual(['2024-03-08', '2024-03-08']);
+    model.onDaySelected(new Date(2024, 2, 8, 15, 0), new Date(2024, 2, 8));
+    expect(notified).toBe(1);
+    expect(monthEvents).toEqual([]);
+  });
+
+  it("turns to a neighbouring month's day that is tapped, and makes its month every view's month", async () => {
+    await add(3, new Date(2024, 3, 1));
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    model.onDayTapped(new Date(2024, 3, 1));
+    expect(dayText(model.selectedDay!)).toBe('2024-04-01');
+    expect(dayText(model.focusedDay)).toBe('2024-04-01');
+    expect(monthEvents).toEqual([[2024, 4]]);
+    await vi.waitFor(() => expect(markers(model, 2024, 4)).toEqual(['1:3.0']));
+  });
+});

@@ -1,0 +1,149 @@
+import { type BillRecordModel, EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
+import { eventBus } from '../../../common/eventBus.ts';
+import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
+import { ledgerSource } from '../../../core/data/ledgerSource.ts';
+import { shownMonth } from '../../../core/data/shownMonth.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../models/events.ts';
+import { clampToCalendar, dayKey, focusDayIn, isSameMonth } from './calendarMonth.ts';
+
+/** The two kinds of totals the calendar shows, in tab order. */
+export const TYPE_TITLES = ['支出', '收入'] as const;
+
+/** The calendar's layouts; the bill calendar always shows whole months. */
+export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+/** A day's marker: its total as written under the day number. */
+export class CalendarEvent {
+  constructor(readonly title: string) {}
+}
+
+// Doubles carry 15 significant digits faithfully; rounding to that many drops the binary noise of
+// sums such as 0.1 + 0.2, which would otherwise fill the small cell with digits.
+const SIGNIFICANT_DIGITS = 15;
+
+/** A day's total as its marker says it: the shortest form that reads back, always with a point (30.0, 30.5). */
+export function markerText(sum: number): string {
+  const clean = Number(sum.toPrecision(SIGNIFICANT_DIGITS));
+  const text = String(clean);
+  return Number.isInteger(clean) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/**
+ * The bill calendar: one month's records of one type summed per day. `year` and `month` are the app's
+ * month, which the calendar follows; the calendar itself shows the month of `focusedDay`, the same month
+ * except when the app's month lies outside the calendar's range, and its markers are those of the month
+ * on show. Swiping to another month makes that month the app's month for every view.
+ */
+export class CalendarViewModel extends BaseViewModel {
+  year: number;
+  month: number;
+  /** 1 expenses, 2 incomes. */
+  recordType = EXPENSE_TYPE;
+  readonly typeTitles = TYPE_TITLES;
+  /** The markers by day (keys from `dayKey`). */
+  readonly kEvents = new Map<number, CalendarEvent[]>();
+  readonly calendarFormat: CalendarFormat = 'month';
+  focusedDay: Date;
+  selectedDay: Date | null = null;
+  private loadTicket = 0;
+
+  constructor(now: () => Date = () => new Date()) {
+    super();
+    const today = now();
+    ({ year: this.year, month: this.month } = shownMonth(today));
+    this.focusedDay = focusDayIn(this.year, this.month, today.getDate());
+    void this.getCurrentMonthData();
+    eventBus.register(null, this.onEvent);
+  }
+
+  /**
+   * Loads the markers of the month on show. Loads that overlap (a type switch right after a month change)
+   * keep only the latest one started, so markers never belong to another month or type than the one shown.
+   */
+  async getCurrentMonthData(): Promise<void> {
+    const ticket = ++this.loadTicket;
+    const shown = this.focusedDay;
+    let records: BillRecordModel[] | null;
+    try {
+      records = await ledgerSource.recordsByType(this.recordType, shown.getFullYear(), shown.getMonth() + 1);
+    } catch (error) {
+      console.log(`calendar load failed: ${String(error)}`);
+      return;
+    }
+    if (records && ticket === this.loadTicket) this.setCalendarData(records);
+  }
+
+  /** Replaces every marker with the records' daily sums, filed by each record's date. */
+  setCalendarData(records: readonly (BillRecordModel | null | undefined)[]): void {
+    const sums = new Map<number, number>();
+    for (const record of records) {
+      if (!record) continue;
+      const key = dayKey(new Date(record.updateTimestamp));
+      sums.set(key, (sums.get(key) ?? 0) + record.money);
+    }
+    this.kEvents.clear();
+    for (const [key, sum] of sums) this.kEvents.set(key, [new CalendarEvent(markerText(sum))]);
+    this.notifyListeners();
+  }
+
+  /** The markers of a day; an empty list for a day without records. */
+  getEventsForDay(day: Date): CalendarEvent[] {
+    return this.kEvents.get(dayKey(day)) ?? [];
+  }
+
+  /** Switches between expense and income totals by tab index. */
+  exchangeIncomeExpend(index: number): void {
+    this.recordType = this.typeTitles[index] === '支出' ? EXPENSE_TYPE : INCOME_TYPE;
+    void this.getCurrentMonthData();
+  }
+
+  setFocusedDay(day: Date): void {
+    this.focusedDay = day;
+    this.notifyListeners();
+  }
+
+  /** A tap on a day other than the selected one selects it; a second tap on the same day does nothing. */
+  onDaySelected(selected: Date, focused: Date): void {
+    if (this.selectedDay && dayKey(this.selectedDay) === dayKey(selected)) return;
+    this.selectedDay = selected;
+    this.focusedDay = focused;
+    this.notifyListeners();
+  }
+
+  /**
+   * A tap on a day cell. A neighbouring month's day selects that day and turns the calendar to its month,
+   * which then counts as a page change.
+   */
+  onDayTapped(day: Date): void {
+    const turnsPage = !isSameMonth(day, this.focusedDay);
+    this.onDaySelected(day, day);
+    if (turnsPage) this.onPageChanged(day);
+  }
+
+  /**
+   * The calendar turned to another month, focused on `day`: that month becomes every month view's month.
+   * "currentDate" stays as it is: only the picker stores a month.
+   */
+  onPageChanged(day: Date): void {
+    this.setFocusedDay(day);
+    eventBus.post(new ExchangeYearMonthEvent(day.getFullYear(), day.getMonth() + 1));
+  }
+
+  private readonly onEvent = (event: object): void => {
+    if (event instanceof BookKeepingEvent) {
+      void this.getCurrentMonthData();
+    } else if (event instanceof ExchangeYearMonthEvent) {
+      this.year = event.year;
+      this.month = event.month;
+      this.follow(event.year, event.month);
+      void this.getCurrentMonthData();
+    }
+  };
+
+  // A month picked elsewhere turns the calendar to it, on its first day (or the range's nearer end);
+  // the calendar's own page changes arrive here already on show and keep their focused day.
+  private follow(year: number, month: number): void {
+    const first = new Date(year, month - 1, 1);
+    if (!isSameMonth(first, this.focusedDay)) this.focusedDay = clampToCalendar(first);
+  }
+}

@@ -1,0 +1,100 @@
+import { IonAlert } from '@ionic/react';
+import { type BillRecordModel, Utils } from '@morvani/ledger';
+import { type ReactNode, useRef, useState } from 'react';
+import { showModalBottomSheet } from '../../../controls/dialogs/bottomSheet.tsx';
+import { type PageContext, usePageContext } from '../../../core/routers/PageContext.ts';
+import { openBookKeeping } from '../../booking/openBookKeeping.tsx';
+import { billDetailTexts, deleteRecord } from './billDetail.ts';
+import './BillDetail.css';
+
+/** Opens the detail sheet of a record over the page of `context`; settles once the sheet has gone. */
+export function showBillDetail(context: PageContext, record: BillRecordModel): Promise<void> {
+  return showModalBottomSheet(
+    context,
+    (close) => <BillDetail record={record} onClose={close} />,
+    'bill-detail-sheet',
+  );
+}
+
+interface BillDetailProps {
+  record: BillRecordModel;
+  /** Closes the sheet. */
+  onClose: () => void;
+}
+
+/** One record's details, with its delete (after a confirmation) and edit buttons. */
+export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
+  const context = usePageContext();
+  const [confirming, setConfirming] = useState(false);
+  const deleting = useRef(false);
+  const texts = billDetailTexts(record);
+
+  const remove = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    const done = await deleteRecord(record);
+    deleting.current = false;
+    if (done) onClose();
+  };
+  const edit = () => {
+    onClose();
+    void openBookKeeping(context, record);
+  };
+
+  return (
+    <div className="bill-detail">
+      <header className="bill-detail-header">
+        <button
+          type="button"
+          className="bill-detail-action bill-detail-delete"
+          onClick={() => setConfirming(true)}
+        >
+          删除
+        </button>
+        <h2>账单详情</h2>
+        <button type="button" className="bill-detail-action bill-detail-edit" onClick={edit}>
+          编辑
+        </button>
+      </header>
+      <dl className="bill-detail-rows">
+        <div className="bill-detail-row">
+          <dt>金额</dt>
+          <dd className="bill-detail-amount">{texts.amount}</dd>
+        </div>
+        <div className="bill-detail-row">
+          <dt>分类</dt>
+          <dd>
+            <span className="bill-detail-icon">
+              <span
+                className="tinted-image"
+                style={{ maskImage: `url(/${Utils.getCategoryImage(record.image)})` }}
+                aria-hidden="true"
+              />
+            </span>
+            {texts.category}
+          </dd>
+        </div>
+        <div className="bill-detail-row">
+          <dt>时间</dt>
+          <dd>{texts.time}</dd>
+        </div>
+        {texts.remark !== null && (
+          <div className="bill-detail-row">
+            <dt>备注</dt>
+            <dd className="bill-detail-remark">{texts.remark}</dd>
+          </div>
+        )}
+      </dl>
+      <IonAlert
+        isOpen={confirming}
+        header="提示"
+        message="确定要删除这条记录吗？"
+        onDidDismiss={() => setConfirming(false)}
+        buttons={[
+          { text: '取消', role: 'cancel' },
+          { text: '确定', role: 'confirm', handler: () => void remove() },
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,123 @@
+import { Utils } from '@morvani/ledger';
+import { type ReactNode, useMemo, useRef } from 'react';
+import { useElementSize } from '../../controls/charts/canvas.ts';
+import { SplineChart } from '../../controls/charts/line/SplineChart.tsx';
+import { PieChatWidget } from '../../controls/charts/pie/PieChatWidget.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { useThemeProvider } from '../../providers/useThemeProvider.ts';
+import { css } from '../../theme/color.ts';
+import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
+import { RecordItemPercent } from './RecordItemPercent.tsx';
+
+/** One tab of the statistics page: a month of expenses (type 1) or incomes (type 2). */
+export function ExpendIncomeListPage({ type }: { type: number }): ReactNode {
+  return (
+    <ViewModelProvider
+      create={() => new ExpendIncomeListViewModel(type)}
+      builder={(_context, model) => <ExpendIncomeListMobile model={model} />}
+    />
+  );
+}
+
+/** The trend's colours from the theme: the curve and day numbers in primary, the points secondary inside. */
+function useTrendColors(): { line: string; pointFill: string; pointOutline: string } {
+  const scheme = useThemeProvider().currentTheme.colorScheme;
+  return useMemo(
+    () => ({
+      line: css(scheme.primary),
+      pointFill: css(scheme.secondary),
+      pointOutline: css(scheme.primary),
+    }),
+    [scheme],
+  );
+}
+
+function CardHeader({ title }: { title: string }): ReactNode {
+  return (
+    <h2 className="charts-card-header">
+      <span className="charts-card-mark" aria-hidden="true" />
+      {title}
+    </h2>
+  );
+}
+
+function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel }): ReactNode {
+  const expense = model.isExpense;
+  const colors = useTrendColors();
+  const trendHost = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(trendHost);
+  return (
+    <div className="charts-list" data-type={model.type}>
+      <div className="charts-list-content">
+        <div className="charts-top-info">
+          <section className="charts-top-card">
+            <span
+              className="tinted-image charts-top-icon"
+              style={{ maskImage: `url(/${Utils.getImageIconsPath(expense ? 'ic_expend' : 'ic_income')})` }}
+              aria-hidden="true"
+            />
+            <div className="charts-top-text">
+              <span className="charts-top-label">{expense ? '支出金额' : '收入金额'}</span>
+              <strong className="charts-top-value">{model.totalText}</strong>
+            </div>
+          </section>
+          <section className="charts-top-card">
+            <span
+              className="tinted-image charts-top-icon"
+              style={{ maskImage: `url(/${Utils.getImageIconsPath('ic_day_average')})` }}
+              aria-hidden="true"
+            />
+            <div className="charts-top-text">
+              <span className="charts-top-label">{expense ? '日均支出' : '日均收入'}</span>
+              <strong className="charts-top-value">{model.dailyAverageText}</strong>
+            </div>
+          </section>
+        </div>
+
+        <section className="charts-card">
+          <CardHeader title={expense ? '支出趋势' : '收入趋势'} />
+          <div className="charts-trend-day">
+            <strong className="charts-trend-date">{model.selectedDateText}</strong>
+            <span className="charts-trend-money">
+              {expense ? '累计支出：' : '累计收入：'}
+              <strong>{model.selectedDayMoney.toFixed(2)}</strong>
+            </span>
+          </div>
+          <div className="charts-trend-chart" ref={trendHost}>
+            {!model.loaded ? null : model.noRecords ? (
+              <p className="charts-empty-text">还没有任何账单哦~</p>
+            ) : (
+              <SplineChart
+                width={width}
+                data={model.dayMoney}
+                lineColor={colors.line}
+                pointFillColor={colors.pointFill}
+                pointOutlineColor={colors.pointOutline}
+                selectedDay={model.shownDay}
+                onDayTapped={(day) => model.onDayTapped(day)}
+              />
+            )}
+          </div>
+        </section>
+
+        <section className="charts-card">
+          <CardHeader title="分类排行" />
+          <div className="charts-pie-area">
+            {!model.loaded ? null : model.pieData.length > 0 ? (
+              <PieChatWidget sectors={model.pieData} />
+            ) : (
+              <p className="charts-empty-text">快去记一笔吧~</p>
+            )}
+          </div>
+          {model.categoryItems.length > 0 && (
+            <ul className="charts-ranking" aria-label="分类排行">
+              {model.categoryItems.map((item) => (
+                <RecordItemPercent key={item.name} item={item} />
+              ))}
+            </ul>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../common/eventBus.ts';
+import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
+import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { useNodeLedger } from '../../core/db/nodeLedger.ts';
+import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { BillViewModel } from '../bill/BillViewModel.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
+import { HomeViewModel } from './HomeViewModel.ts';
+
+beforeAll(() => useNodeLedger());
+beforeEach(async () => {
+  SpUtil.resetForTests();
+  await SpUtil.preInit(memoryPreferenceStore());
+  await dbHelp.deleteAllRecords();
+  await dbHelp.deleteAllBudgets();
+});
+
+function spend(money: number, date: Date, type = 1): Promise<number | undefined> {
+  const text = DateUtil.getDateTimeStr(date);
+  return dbHelp.insertBillRecord(
+    new BillRecordModel({
+      money,
+      remark: '',
+      type,
+      categoryName: type === 1 ? '餐饮' : '工资',
+      image: type === 1 ? 'canyin' : 'gongzi',
+      createTime: text,
+      createTimestamp: date.getTime(),
+      updateTime: text,
+      updateTimestamp: date.getTime(),
+    }),
+  );
+}
+
+async function loaded<T extends HomeViewModel | BillViewModel>(model: T): Promise<T> {
+  await vi.waitFor(() => expect(model.loaded).toBe(true));
+  return model;
+}
+
+const home = (now: Date) => loaded(new HomeViewModel(() => now));
+
+describe('HomeViewModel', () => {
+  it('shows an empty current month with no budget', async () => {
+    const model = await home(new Date(2026, 11, 19));
+    expect([model.year, model.month, model.monthRange]).toEqual([2026, 12, '12.01-12.31']);
+    expect([model.monthExpand, model.monthIncome, model.dailyAverage]).toEqual(['¥0.00', '¥0.00', '¥0.00']);
+    expect([model.lastBudget, model.lastDailyAverage]).toEqual(['本月预算未设置', '点击设置 >']);
+  });
+
+  it.each([
+    [2026, 1, 310, '¥10.00'],
+    [2026, 4, 300, '¥10.00'],
+    [2024, 2, 290, '¥10.00'],
+    [2023, 2, 280, '¥10.00'],
+  ])('averages %i-%i over the whole month', async (year, month, expense, average) => {
+    await spend(expense, new Date(year, month - 1, 2));
+    const model = await home(new Date(year, month - 1, 5));
+    expect(model.dailyAverage).toBe(average);
+  });
+
+  it.each([
+    [1000, 400, 21, '本月预算剩余 ¥600.00', '剩余日均可消费 ¥60.00'],
+    [1000, 400, 31, '本月预算剩余 ¥600.00', '剩余日均可消费 ¥600.00'],
+    [300, 450, 10, '本月预算剩余 ¥0.00', '剩余日均可消费 ¥0.00'],
+  ])('budget %i, expense %i on day %i', async (budget, expense, day, budgetLine, dailyLine) => {
+    await dbHelp.insertBudget('2026-01', budget);
+    await spend(expense, new Date(2026, 0, 3));
+    const model = await home(new Date(2026, 0, day));
+    expect([model.lastBudget, model.lastDailyAverage]).toEqual([budgetLine, dailyLine]);
+  });
+
+  it('masks the amounts but not the budget, and remembers the choice', async () => {
+    await dbHelp.insertBudget('2026-01', 100);
+    const model = await home(new Date(2026, 0, 31));
+    model.onHideMoneyClick();
+    expect([model.monthExpand, model.monthIncome, model.dailyAverage]).toEqual(['****', '*****', '*****']);
+    expect(model.lastBudget).toBe('本月预算剩余 ¥100.00');
+    expect(SpUtil.getBool(SpKeys.hideMoney)).toBe(true);
+    const again = await home(new Date(2026, 0, 31));
+    expect(again.monthExpand).toBe('****');
+  });
+
+  it('reloads after a save and follows a month picked elsewhere', async () => {
+    const model = await home(new Date(2026, 0, 10));
+    await spend(12.5, new Date(2026, 0, 10));
+    eventBus.post(new BookKeepingEvent());
+    await vi.waitFor(() => expect(model.monthExpand).toBe('¥12.50'));
+    await spend(7, new Date(2025, 5, 1));
+    eventBus.post(new ExchangeYearMonthEvent(2025, 6));
+    await vi.waitFor(() => expect(model.monthExpand).toBe('¥7.00'));
+    expect([model.monthRange, model.lastDays]).toEqual(['06.01-06.30', 0]);
+  });
+
+  it.each([
+    [2026, 12, 19, 12],
+    [2026, 11, 19, 0],
+    [2027, 2, 19, 28],
+    [2026, 12, 31, 0],
+  ])('counts the budget days left of %i-%i on day %i as %i', (year, month, day, left) => {
+    expect(budgetDaysLeft(year, month, new Date(2026, 11, day))).toBe(left);
+  });
+});
+
+describe('BillViewModel', () => {
+  it('shows a negative balance and masks with four and five stars', async () => {
+    await spend(50, new Date(2026, 0, 3));
+    await spend(20, new Date(2026, 0, 4), 2);
+    SpUtil.setInt(SpKeys.currentDate, new Date(2026, 0, 1).getTime());
+    const model = await loaded(new BillViewModel());
+    expect([model.monthLast, model.monthExpand, model.monthIncome]).toEqual(['¥-30.00', '¥50.00', '¥20.00']);
+    model.onHideMoneyClick();
+    expect([model.monthLast, model.monthExpand, model.monthIncome]).toEqual(['*****', '****', '*****']);
+  });
+});
