@@ -6,6 +6,8 @@ import { DatabaseOwnership } from '../../app/src/core/db/databaseOwnership.ts';
 import { ownedSqlite } from '../../app/src/core/db/ownedSqlite.ts';
 import type { SqliteConnection } from '../../app/src/platform/sqlite/types.ts';
 import { webSqlite } from '../../app/src/platform/sqlite/web.ts';
+import { type BenchCategory, fillLedger, type LedgerRow, monthRows } from '../shared/ledgerRows.ts';
+import { median, mulberry32, report, timePair } from '../shared/measure.ts';
 
 /** What the page leaves in window.__benchResult for the runner. */
 export interface LedgerFigures {
@@ -31,7 +33,6 @@ const WARMUP = 10;
 const TOTAL = Number(params.get('total') ?? 100_000);
 const IN_MONTH = Number(params.get('month') ?? 3_000);
 const TARGET = { year: 2024, month: 6 };
-const CHUNK = 10_000;
 
 // The rows of the store's month query, as one JSON text parsed once: the least any month load must do.
 const BARE_MONTH = `SELECT json_group_array(json_object('id', id, 'money', money, 'remark', remark,
@@ -40,61 +41,16 @@ const BARE_MONTH = `SELECT json_group_array(json_object('id', id, 'money', money
   'updateTimestamp', updateTimestamp)) FROM (SELECT * FROM bookingRecords
   WHERE isDelete = 0 AND updateTimestamp >= ? AND updateTimestamp <= ? ORDER BY updateTimestamp, id)`;
 
-const BULK_INSERT = `INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime,
-  createTimestamp, updateTime, updateTimestamp)
-  SELECT json_extract(value, '$.money'), json_extract(value, '$.remark'), json_extract(value, '$.categoryName'),
-    json_extract(value, '$.image'), json_extract(value, '$.type'), json_extract(value, '$.time'),
-    json_extract(value, '$.timestamp'), json_extract(value, '$.time'), json_extract(value, '$.timestamp')
-  FROM json_each(?)`;
-
-const CATEGORIES = [
-  ['餐饮', 'canyin'],
-  ['购物', 'gouwu'],
-  ['交通', 'jiaotong'],
-  ['水果', 'shuiguo'],
-  ['工资', 'gongzi'],
-] as const;
-
-// A fixed-seed generator, so every run builds the same ledgers.
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-interface Row {
-  money: number;
-  remark: string;
-  categoryName: string;
-  image: string;
-  type: number;
-  time: string;
-  timestamp: number;
-}
-
-function monthRows(year: number, month: number, count: number, random: () => number): Row[] {
-  const { start, end } = DateUtil.getMonthTimeRange(year, month);
-  return Array.from({ length: count }, () => {
-    const timestamp = start + Math.floor(random() * (end - start + 1));
-    const [categoryName, image] = CATEGORIES[Math.floor(random() * CATEGORIES.length)]!;
-    return {
-      money: Math.round(random() * 50_000) / 100,
-      remark: random() < 0.3 ? '午饭' : '',
-      categoryName,
-      image,
-      type: categoryName === '工资' ? 2 : 1,
-      time: DateUtil.getDateTimeStr(new Date(timestamp)),
-      timestamp,
-    };
-  });
-}
+const CATEGORIES: BenchCategory[] = [
+  ['餐饮', 'canyin', 1],
+  ['购物', 'gouwu', 1],
+  ['交通', 'jiaotong', 1],
+  ['水果', 'shuiguo', 1],
+  ['工资', 'gongzi', 2],
+];
 
 /** The target month gets IN_MONTH records; every other month the same share of the rest of a ten-year ledger. */
-function ledgerRows(years: number): Row[] {
+function ledgerRows(years: number): LedgerRow[] {
   const random = mulberry32(years);
   const months: Array<{ year: number; month: number }> = [];
   for (let year = TARGET.year - years + 1; year <= TARGET.year; year++) {
@@ -103,35 +59,17 @@ function ledgerRows(years: number): Row[] {
   const perOtherMonth = Math.floor((TOTAL - IN_MONTH) / (10 * 12 - 1));
   let spare = years === 10 ? TOTAL - IN_MONTH - perOtherMonth * (months.length - 1) : 0;
   return months.flatMap(({ year, month }) => {
-    if (year === TARGET.year && month === TARGET.month) return monthRows(year, month, IN_MONTH, random);
+    if (year === TARGET.year && month === TARGET.month)
+      return monthRows(year, month, IN_MONTH, random, CATEGORIES);
     const extra = spare > 0 ? 1 : 0;
     spare -= extra;
-    return monthRows(year, month, perOtherMonth + extra, random);
+    return monthRows(year, month, perOtherMonth + extra, random, CATEGORIES);
   });
-}
-
-async function fill(db: SqliteConnection, rows: Row[]): Promise<void> {
-  await db.run('DELETE FROM bookingRecords');
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    await db.run(BULK_INSERT, [JSON.stringify(rows.slice(i, i + CHUNK))]);
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-async function time(task: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await task();
-  return performance.now() - started;
 }
 
 interface Ledger {
   name: string;
-  rows: Row[];
+  rows: LedgerRow[];
   store: number[];
   bare: number[];
 }
@@ -142,7 +80,7 @@ async function sample(helper: Dbhelper, db: SqliteConnection, ledger: Ledger, ru
   const store = () => helper.getBillRecordMonth(start, end);
   const bare = () => db.json<unknown[]>(BARE_MONTH, [start, end]);
 
-  await fill(db, ledger.rows);
+  await fillLedger(db, ledger.rows);
   const month = await store();
   const monthRecords = month.recordList.filter((entry) => 'id' in entry).length;
   const bareRows = (await bare())?.length ?? 0;
@@ -151,15 +89,10 @@ async function sample(helper: Dbhelper, db: SqliteConnection, ledger: Ledger, ru
       `${ledger.name}: expected ${IN_MONTH} records in the month, store ${monthRecords}, bare ${bareRows}`,
     );
   }
-  // Alternating which goes first keeps a drift in the machine's speed from favouring either.
-  for (let i = 0; i < runs; i++) {
-    const first = i % 2 === 0 ? store : bare;
-    const firstMs = await time(first);
-    const secondMs = await time(first === store ? bare : store);
-    if (!keep) continue;
-    ledger.store.push(first === store ? firstMs : secondMs);
-    ledger.bare.push(first === store ? secondMs : firstMs);
-  }
+  const times = await timePair(store, bare, runs);
+  if (!keep) return;
+  ledger.store.push(...times.a);
+  ledger.bare.push(...times.b);
 }
 
 async function run(): Promise<BenchResult> {
@@ -200,15 +133,4 @@ async function run(): Promise<BenchResult> {
   };
 }
 
-const out = document.getElementById('out')!;
-run().then(
-  (result) => {
-    (window as unknown as { __benchResult: BenchResult }).__benchResult = result;
-    out.textContent = JSON.stringify(result, null, 2);
-  },
-  (error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    (window as unknown as { __benchError: string }).__benchError = message;
-    out.textContent = message;
-  },
-);
+report(run());

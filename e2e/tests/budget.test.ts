@@ -1,22 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { agree, openRoute, toast, topPage } from '../support/app.ts';
-
-interface StoredBudget {
-  yearMonth: string;
-  budget: number;
-  isOpen: number;
-}
-
-// The parts of the test build's window hook used here (app/src/testHooks.ts).
-interface LedgerHooks {
-  __morvani: { db: { queryBudget(yearMonth: string): Promise<StoredBudget | undefined> } };
-}
-
-const storedBudget = (page: Page, yearMonth: string) =>
-  page.evaluate(async (key) => {
-    const row = await (window as unknown as LedgerHooks).__morvani.db.queryBudget(key);
-    return row && { yearMonth: row.yearMonth, budget: row.budget, isOpen: row.isOpen };
-  }, yearMonth);
+import { storedBudget } from '../support/ledger.ts';
 
 const MONTH_NAMES = '一月 二月 三月 四月 五月 六月 七月 八月 九月 十月 十一月 十二月'.split(' ');
 
@@ -132,7 +116,7 @@ test('a month picked on the budget page shows that month only here', async ({ pa
   await openBudget(page);
   const { name } = await today(page);
   await budgetPage(page).getByRole('button', { name, exact: true }).click();
-  const picker = page.locator('ion-modal.budget-month-sheet');
+  const picker = page.locator('ion-modal.month-sheet');
   await picker.getByRole('button', { name: '上一年' }).click();
   await picker.getByRole('button', { name: '2月', exact: true }).click();
   const lastYear = (await page.evaluate(() => new Date().getFullYear())) - 1;

@@ -1,30 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, mainPage, tab, toast, topPage } from '../support/app.ts';
-
-interface NewRecord {
-  money: number;
-  type: number;
-  categoryName: string;
-  image: string;
-  remark: string;
-  /** Local date and time in the browser: [year, month 1..12, day, hour, minute]. */
-  at: [number, number, number, number, number];
-}
-
-interface StoredRecord {
-  id: number;
-  money: number;
-}
-
-// The parts of the test build's window hook used here (app/src/testHooks.ts).
-interface LedgerHooks {
-  __morvani: {
-    db: {
-      insertBillRecord(record: object): Promise<number | undefined>;
-      getAllBillList(): Promise<StoredRecord[]>;
-    };
-  };
-}
+import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 
 const lunch: NewRecord = {
   money: 10,
@@ -50,29 +26,6 @@ const salary: NewRecord = {
   remark: '',
   at: [2024, 3, 5, 10, 0],
 };
-
-async function insert(page: Page, records: NewRecord[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-    for (const { at, ...fields } of list) {
-      const [y, m, d, h, min] = at;
-      const date = new Date(y, m - 1, d, h, min);
-      const text = `${y}-${pad(m)}-${pad(d)} ${pad(h)}:${pad(min)}:00.000`;
-      const id = await (window as unknown as LedgerHooks).__morvani.db.insertBillRecord({
-        id: 0,
-        ...fields,
-        createTime: text,
-        createTimestamp: date.getTime(),
-        updateTime: text,
-        updateTimestamp: date.getTime(),
-      });
-      if (id === undefined) throw new Error('insert failed');
-    }
-  }, records);
-}
-
-const storedRecords = (page: Page) =>
-  page.evaluate(() => (window as unknown as LedgerHooks).__morvani.db.getAllBillList());
 
 /** The app-wide month as the preference store holds it on the web (null when never picked). */
 const storedMonth = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.currentDate'));
@@ -137,7 +90,7 @@ const marker = (cell: Locator) => cell.locator('.bill-calendar-marker');
 
 test.beforeEach(async ({ page }) => {
   await agree(page);
-  await insert(page, [lunch, dinner, fare, salary]);
+  await insertRecords(page, [lunch, dinner, fare, salary]);
   await tab(page, '账单').click();
   await pickMonth(page, 2024, 3);
 });

@@ -1,33 +1,19 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, mainPage, tab } from '../support/app.ts';
-
-// The part of the test build's window hook used here (app/src/testHooks.ts).
-interface LedgerHooks {
-  __morvani: { db: { insertBillRecord(record: Record<string, unknown>): Promise<number | undefined> } };
-}
+import { insertRecords, type NewRecord } from '../support/ledger.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** A live record at noon of a day, in the test browsers' time zone (Shanghai, UTC+8 all year). */
-function record(money: number, categoryName: string, image: string, month: number, day: number, type = 1) {
-  const stamp = Date.UTC(2024, month - 1, day, 4);
-  const text = `2024-${pad(month)}-${pad(day)} 12:00:00.000`;
-  return {
-    id: 0,
-    money,
-    remark: '',
-    categoryName,
-    image,
-    type,
-    isSync: 0,
-    isDelete: 0,
-    createTime: text,
-    createTimestamp: stamp,
-    updateTime: text,
-    updateTimestamp: stamp,
-    userId: 0,
-    groupId: 0,
-  };
+/** A record at noon of a day of 2024. */
+function record(
+  money: number,
+  categoryName: string,
+  image: string,
+  month: number,
+  day: number,
+  type = 1,
+): NewRecord {
+  return { money, categoryName, image, type, at: [2024, month, day, 12, 0] };
 }
 
 const LEDGER = [
@@ -48,15 +34,9 @@ function listOf(page: Page, type: number): Locator {
 }
 
 /** Opens the statistics tab on a ledger of the given records. */
-async function openWith(page: Page, records: Record<string, unknown>[]): Promise<void> {
+async function openWith(page: Page, records: NewRecord[]): Promise<void> {
   await agree(page);
-  for (const r of records) {
-    const id = await page.evaluate(
-      (row) => (window as unknown as LedgerHooks).__morvani.db.insertBillRecord(row),
-      r,
-    );
-    expect(id).toBeGreaterThan(0);
-  }
+  for (const id of await insertRecords(page, records)) expect(id).toBeGreaterThan(0);
   // A fresh start, so that every month view loads the ledger as it now is.
   await page.reload();
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
@@ -66,7 +46,7 @@ async function openWith(page: Page, records: Record<string, unknown>[]): Promise
 
 /** Picks a month of 2024 from the month chip. */
 async function pickMonth(page: Page, month: number): Promise<void> {
-  await statistics(page).locator('.charts-month-chip').click();
+  await statistics(page).locator('.month-chip').click();
   const sheet = page.locator('ion-modal.month-sheet');
   const title = sheet.getByRole('heading');
   await expect(title).toHaveText(/^\d{4}-\d{2}$/);
@@ -77,7 +57,7 @@ async function pickMonth(page: Page, month: number): Promise<void> {
   await sheet.getByRole('button', { name: `${month}月`, exact: true }).click();
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(statistics(page).locator('.charts-month-chip')).toHaveText(`2024-${pad(month)}`);
+  await expect(statistics(page).locator('.month-chip')).toHaveText(`2024-${pad(month)}`);
 }
 
 test('the ranking lists each category with its amount and share, largest first', async ({ page }) => {

@@ -2,34 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
+import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 
-// The parts of the test build's window hook used here (app/src/testHooks.ts).
-interface LedgerHooks {
-  __morvani: {
-    db: {
-      insertBillRecord(record: Record<string, unknown>): Promise<number | undefined>;
-      getAllBillList(): Promise<Array<{ id: number; money: number; remark: string }>>;
-    };
-  };
-}
-
-// 2024-03-15 12:00 in Shanghai, the time zone of the test browsers.
-const stamp = Date.UTC(2024, 2, 15, 4);
-const lunch = {
-  id: 0,
+// Noon of 15 March 2024 in the browser's time zone.
+const lunch: NewRecord = {
   money: 12.5,
   remark: 'restart check',
   categoryName: '餐饮',
   image: 'canyin',
-  type: 1,
-  isSync: 0,
-  isDelete: 0,
-  createTime: '2024-03-15 12:00:00.000',
-  createTimestamp: stamp,
-  updateTime: '2024-03-15 12:00:00.000',
-  updateTimestamp: stamp,
-  userId: 0,
-  groupId: 0,
+  at: [2024, 3, 15, 12, 0],
 };
 
 async function openApp(page: Page): Promise<void> {
@@ -37,13 +18,9 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => '__morvani' in window);
 }
 
-const insert = (page: Page, record: typeof lunch) =>
-  page.evaluate((r) => (window as unknown as LedgerHooks).__morvani.db.insertBillRecord(r), record);
+const insert = async (page: Page, record: NewRecord) => (await insertRecords(page, [record]))[0];
 
-const remarks = (page: Page) =>
-  page.evaluate(async () =>
-    (await (window as unknown as LedgerHooks).__morvani.db.getAllBillList()).map((r) => r.remark),
-  );
+const remarks = async (page: Page) => (await storedRecords(page)).map((r) => r.remark);
 
 test('the ledger kept in the browser is still there after the browser restarts', async ({
   baseURL,

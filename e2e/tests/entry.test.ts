@@ -1,22 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { agree, topPage } from '../support/app.ts';
-
-interface StoredRecord {
-  id: number;
-  money: number;
-  remark: string;
-  type: number;
-  categoryName: string;
-  updateTimestamp: number;
-}
-
-// The parts of the test build's window hook used here (app/src/testHooks.ts).
-interface LedgerHooks {
-  __morvani: { db: { getAllBillList(): Promise<StoredRecord[]> } };
-}
-
-const records = (page: Page) =>
-  page.evaluate(() => (window as unknown as LedgerHooks).__morvani.db.getAllBillList());
+import { storedRecords } from '../support/ledger.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const amount = (page: Page) => entryPage(page).getByLabel('金额');
@@ -53,7 +37,7 @@ test('nine nines are refused as too large and nothing is saved', async ({ page }
   await key(page, '保存').click();
   await expect(page.getByRole('status').filter({ hasText: '输入的数字太大了' })).toBeVisible();
   await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
-  expect(await records(page)).toEqual([]);
+  expect(await storedRecords(page)).toEqual([]);
 });
 
 test('an expense keeps its remark and a past date, and saving closes the page', async ({ page }) => {
@@ -73,8 +57,8 @@ test('an expense keeps its remark and a past date, and saving closes the page', 
   await typeKeys(page, ['2', '.', '5']);
   await key(page, '保存').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await expect.poll(() => records(page)).toHaveLength(1);
-  const [saved] = await records(page);
+  await expect.poll(() => storedRecords(page)).toHaveLength(1);
+  const [saved] = await storedRecords(page);
   expect(saved).toMatchObject({ money: 2.5, remark: '地铁', type: 1, categoryName: '交通' });
   const day = await page.evaluate((ms) => {
     const d = new Date(ms);
@@ -90,8 +74,8 @@ test('an income saved from the income tab has type 2', async ({ page }) => {
   await typeKeys(page, ['8', '8']);
   await key(page, '继续').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await expect.poll(() => records(page)).toHaveLength(1);
-  expect((await records(page))[0]).toMatchObject({ money: 88, type: 2, categoryName: '红包' });
+  await expect.poll(() => storedRecords(page)).toHaveLength(1);
+  expect((await storedRecords(page))[0]).toMatchObject({ money: 88, type: 2, categoryName: '红包' });
 });
 
 test('the close cross leaves the ledger as it was', async ({ page }) => {
@@ -99,5 +83,5 @@ test('the close cross leaves the ledger as it was', async ({ page }) => {
   await typeKeys(page, ['5']);
   await entryPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  expect(await records(page)).toEqual([]);
+  expect(await storedRecords(page)).toEqual([]);
 });

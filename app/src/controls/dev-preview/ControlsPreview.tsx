@@ -7,15 +7,9 @@ import { type AmountKey, applyAmountKey, EMPTY_AMOUNT, shownAmount } from '../ke
 import { MyKeyBoard } from '../keypad/MyKeyBoard.tsx';
 import { RectangleIndicator } from '../tabbar/RectangleIndicator.ts';
 import { TarvoTabBar } from '../tabbar/TarvoTabBar.tsx';
-import { TarvoTabController } from '../tabbar/TarvoTabController.ts';
+import { useTabController } from '../tabbar/useTabController.ts';
 import { useTabSwiper } from '../tabbar/useTabSwiper.ts';
 import './ControlsPreview.css';
-
-function useTabController(length: number): TarvoTabController {
-  const [controller] = useState(() => new TarvoTabController(length));
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
 
 function KeypadPreview(): ReactNode {
   const [amount, setAmount] = useState(EMPTY_AMOUNT);

@@ -50,17 +50,38 @@ function Sheet({
 }): ReactNode {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal
+    <SheetModal
       isOpen={open}
       className={`bottom-sheet ${className}`}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => {
+      onClose={() => {
         setOpen(false);
         onGone();
       }}
     >
       {build(() => setOpen(false))}
+    </SheetModal>
+  );
+}
+
+interface SheetModalProps {
+  isOpen: boolean;
+  className: string;
+  /** Told once the sheet has gone, whichever way it was closed. */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** An Ionic modal as a bottom sheet: it opens at its full height and closes when dragged down. */
+export function SheetModal({ isOpen, className, onClose, children }: SheetModalProps): ReactNode {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={className}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      onDidDismiss={onClose}
+    >
+      {children}
     </IonModal>
   );
 }

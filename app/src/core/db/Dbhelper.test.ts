@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -19,9 +19,8 @@ import {
   INCOME_CATEGORY_SEED,
   type SeedLoader,
 } from './Dbhelper.ts';
-
-const publicDir = new URL('../../../public/', import.meta.url);
-const fileSeeds: SeedLoader = async (path) => readFileSync(new URL(path, publicDir), 'utf8');
+import { insertRecord, type RecordFields, recordAt } from './ledgerFixtures.ts';
+import { fileSeeds } from './nodeLedger.ts';
 
 function helper(options: { sqlite?: SqliteProvider; loadSeed?: SeedLoader } = {}) {
   const log = vi.fn<(line: string) => void>();
@@ -37,29 +36,11 @@ function at(year: number, month: number, day: number, h = 12, m = 0, s = 0, ms =
   return new Date(year, month - 1, day, h, m, s, ms).getTime();
 }
 
+// Records without a time of their own follow each other a millisecond apart from 15 March 2024, noon.
 let nextStamp = at(2024, 3, 15);
-function record(fields: Partial<BillRecordModel> = {}): BillRecordModel {
-  const timestamp = fields.updateTimestamp ?? nextStamp++;
-  const text = DateUtil.getDateTimeStr(new Date(timestamp));
-  return new BillRecordModel({
-    money: 10,
-    remark: '',
-    categoryName: '餐饮',
-    image: 'canyin',
-    type: 1,
-    createTime: text,
-    createTimestamp: timestamp,
-    updateTime: text,
-    updateTimestamp: timestamp,
-    ...fields,
-  });
-}
-
-async function insert(db: Dbhelper, fields: Partial<BillRecordModel>): Promise<number> {
-  const id = await db.insertBillRecord(record(fields));
-  if (id === undefined) throw new Error('insert failed');
-  return id;
-}
+const record = (fields: RecordFields = {}) => recordAt(fields.updateTimestamp ?? nextStamp++, fields);
+const insert = (db: Dbhelper, fields: RecordFields) =>
+  insertRecord(fields.updateTimestamp ?? nextStamp++, fields, db);
 
 // A month list as compact lines: "day 2024-03-03 5/0" for a header, "#id money" for a record.
 function lines(month: BillRecordMonth): string[] {

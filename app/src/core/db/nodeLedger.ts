@@ -3,7 +3,9 @@ import { nodeSqlite } from '../../platform/sqlite/node.ts';
 import { dbHelp, type SeedLoader } from './Dbhelper.ts';
 
 const publicDir = new URL('../../../public/', import.meta.url);
-const fileSeeds: SeedLoader = async (path) => readFileSync(new URL(path, publicDir), 'utf8');
+
+/** Reads the app's real seed files from its public folder; for tests. */
+export const fileSeeds: SeedLoader = async (path) => readFileSync(new URL(path, publicDir), 'utf8');
 
 /** Points the app's ledger at a fresh in-memory SQLite database with the real seed files; for tests. */
 export function useNodeLedger(): void {

@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { DateUtil } from '@morvani/ledger';
-import { timeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { MonthChip } from '../../controls/MonthChip.tsx';
 import { PillTabBar } from '../../controls/tabbar/PillTabBar.tsx';
-import { TarvoTabController } from '../../controls/tabbar/TarvoTabController.ts';
+import { useTabController } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -31,9 +30,8 @@ export default function BillPage(): ReactNode {
 }
 
 function BillParentMobile({ context, model }: { context: PageContext; model: BillViewModel }): ReactNode {
-  const [tabs] = useState(() => new TarvoTabController(TABS.length, 0));
+  const tabs = useTabController(TABS.length);
   const swiperProps = useTabSwiper(tabs);
-  useEffect(() => () => tabs.dispose(), [tabs]);
 
   const onDateSelect = () => {
     if (tabs.index === CALENDAR_TAB) void ToastService.show('日历可以左右滑动切换月份');
@@ -43,12 +41,9 @@ function BillParentMobile({ context, model }: { context: PageContext; model: Bil
   return (
     <div className="tab-page bill-page">
       <h1 className="visually-hidden">账单</h1>
-      <header className="bill-bar">
+      <header className="month-chip-bar">
         <PillTabBar tabs={TABS} controller={tabs} radius={25} />
-        <button type="button" className="month-chip" onClick={onDateSelect}>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          {`${model.year}-${DateUtil.getMonthStr(model.month)}`}
-        </button>
+        <MonthChip text={`${model.year}-${DateUtil.getMonthStr(model.month)}`} onClick={onDateSelect} />
       </header>
       <Swiper className="bill-pages" {...swiperProps}>
         <SwiperSlide className="bill-slide">

@@ -7,7 +7,7 @@ import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
 import { MyKeyBoard } from '../../controls/keypad/MyKeyBoard.tsx';
 import { TarvoTabBar } from '../../controls/tabbar/TarvoTabBar.tsx';
-import { TarvoTabController } from '../../controls/tabbar/TarvoTabController.ts';
+import { useTabController } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
@@ -55,7 +55,7 @@ function BookKeepingMobile({
   context: PageContext;
   model: BookKeepingViewModel;
 }): ReactNode {
-  const [tabs] = useState(() => new TarvoTabController(TABS.length, model.tabIndex));
+  const tabs = useTabController(TABS.length, model.tabIndex);
   const swiperProps = useTabSwiper(tabs);
   const [dialog, setDialog] = useState<'remark' | 'date' | null>(null);
 
@@ -63,15 +63,13 @@ function BookKeepingMobile({
     platform.analytics.pageStart(ANALYTICS_PAGE);
     return () => platform.analytics.pageEnd(ANALYTICS_PAGE);
   }, []);
-  useEffect(() => {
-    const stop = tabs.subscribe((change) => {
-      if (change === 'index') model.setTab(tabs.index);
-    });
-    return () => {
-      stop();
-      tabs.dispose();
-    };
-  }, [tabs, model]);
+  useEffect(
+    () =>
+      tabs.subscribe((change) => {
+        if (change === 'index') model.setTab(tabs.index);
+      }),
+    [tabs, model],
+  );
 
   const leave = () => NavigatorUtils.goBack(context);
   const press = (key: Parameters<BookKeepingViewModel['press']>[0]) => {

@@ -1,6 +1,6 @@
-import { BillRecordModel } from '@morvani/ledger';
 import { describe, expect, it, vi } from 'vitest';
 import type { AmountKey } from '../../controls/keypad/amountRules.ts';
+import { type RecordFields, recordAt } from '../../core/db/ledgerFixtures.ts';
 import {
   type BookKeepingDeps,
   BookKeepingViewModel,
@@ -35,21 +35,9 @@ async function type(model: BookKeepingViewModel, text: string) {
   for (const key of keys(text)) await model.press(key);
 }
 
-function record(init: Partial<ConstructorParameters<typeof BillRecordModel>[0]>) {
-  return new BillRecordModel({
-    id: 42,
-    money: 12.5,
-    remark: '午饭',
-    categoryName: '餐饮',
-    image: 'canyin',
-    type: 1,
-    createTime: '2026-12-19 09:05:00.000',
-    createTimestamp: new Date(2026, 11, 19, 9, 5).getTime(),
-    updateTime: '2026-12-19 09:05:00.000',
-    updateTimestamp: new Date(2026, 11, 19, 9, 5).getTime(),
-    ...init,
-  });
-}
+// The record edited: a lunch of 12.5 entered at 09:05 on the day the tests run.
+const record = (fields: RecordFields) =>
+  recordAt(new Date(2026, 11, 19, 9, 5), { id: 42, money: 12.5, remark: '午饭', ...fields });
 
 describe('BookKeepingViewModel', () => {
   it('starts a new record today, with no remark and no amount', async () => {

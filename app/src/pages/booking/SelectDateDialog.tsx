@@ -1,7 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { RCalendarController } from '../../controls/calendar/RCalendarController.ts';
 import { RCalendarWidget } from '../../controls/calendar/RCalendarWidget.tsx';
+import { SheetModal } from '../../controls/dialogs/bottomSheet.tsx';
 
 export const FIRST_DAY = new Date(2020, 0, 1);
 export const LAST_DAY = new Date(2055, 11, 31);
@@ -16,15 +16,9 @@ interface SelectDateDialogProps {
 /** The date dialog: the month calendar in a bottom sheet, one day to pick. */
 export function SelectDateDialog({ isOpen, initial, onPick, onClose }: SelectDateDialogProps): ReactNode {
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="date-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={onClose}
-    >
+    <SheetModal isOpen={isOpen} className="date-sheet" onClose={onClose}>
       {isOpen && <DateSheetBody initial={initial} onPick={onPick} />}
-    </IonModal>
+    </SheetModal>
   );
 }
 

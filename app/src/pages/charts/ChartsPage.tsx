@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
-import { timeOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { MonthChip } from '../../controls/MonthChip.tsx';
 import { PillTabBar } from '../../controls/tabbar/PillTabBar.tsx';
-import { TarvoTabController } from '../../controls/tabbar/TarvoTabController.ts';
+import { useTabController } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -28,9 +27,8 @@ export default function ChartsPage(): ReactNode {
 }
 
 function ChartsMobile({ context, model }: { context: PageContext; model: ChartsViewModel }): ReactNode {
-  const [tabs] = useState(() => new TarvoTabController(TABS.length, 0));
+  const tabs = useTabController(TABS.length);
   const swiperProps = useTabSwiper(tabs);
-  useEffect(() => () => tabs.dispose(), [tabs]);
 
   const onDateSelect = () => {
     void MonthDialogHelper.showMonthDialogWithCallback(context, model.year, model.month, (year, month) =>
@@ -41,12 +39,9 @@ function ChartsMobile({ context, model }: { context: PageContext; model: ChartsV
   return (
     <div className="tab-page charts-page">
       <h1 className="visually-hidden">统计</h1>
-      <header className="charts-bar">
+      <header className="month-chip-bar">
         <PillTabBar tabs={TABS} controller={tabs} radius={25} />
-        <button type="button" className="charts-month-chip" onClick={onDateSelect}>
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          {model.monthText}
-        </button>
+        <MonthChip text={model.monthText} onClick={onDateSelect} />
       </header>
       {/* Only the tab bar changes the tab: the pages do not follow a swipe. */}
       <Swiper className="charts-pages" {...swiperProps} allowTouchMove={false}>

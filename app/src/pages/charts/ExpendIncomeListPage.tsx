@@ -41,6 +41,23 @@ function CardHeader({ title }: { title: string }): ReactNode {
   );
 }
 
+/** One of the two figures at the top of a tab: its icon, what it is and the amount. */
+function TopCard({ icon, label, value }: { icon: string; label: string; value: string }): ReactNode {
+  return (
+    <section className="charts-top-card">
+      <span
+        className="tinted-image charts-top-icon"
+        style={{ maskImage: `url(/${Utils.getImageIconsPath(icon)})` }}
+        aria-hidden="true"
+      />
+      <div className="charts-top-text">
+        <span className="charts-top-label">{label}</span>
+        <strong className="charts-top-value">{value}</strong>
+      </div>
+    </section>
+  );
+}
+
 function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel }): ReactNode {
   const expense = model.isExpense;
   const colors = useTrendColors();
@@ -50,28 +67,16 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
     <div className="charts-list" data-type={model.type}>
       <div className="charts-list-content">
         <div className="charts-top-info">
-          <section className="charts-top-card">
-            <span
-              className="tinted-image charts-top-icon"
-              style={{ maskImage: `url(/${Utils.getImageIconsPath(expense ? 'ic_expend' : 'ic_income')})` }}
-              aria-hidden="true"
-            />
-            <div className="charts-top-text">
-              <span className="charts-top-label">{expense ? '支出金额' : '收入金额'}</span>
-              <strong className="charts-top-value">{model.totalText}</strong>
-            </div>
-          </section>
-          <section className="charts-top-card">
-            <span
-              className="tinted-image charts-top-icon"
-              style={{ maskImage: `url(/${Utils.getImageIconsPath('ic_day_average')})` }}
-              aria-hidden="true"
-            />
-            <div className="charts-top-text">
-              <span className="charts-top-label">{expense ? '日均支出' : '日均收入'}</span>
-              <strong className="charts-top-value">{model.dailyAverageText}</strong>
-            </div>
-          </section>
+          <TopCard
+            icon={expense ? 'ic_expend' : 'ic_income'}
+            label={expense ? '支出金额' : '收入金额'}
+            value={model.totalText}
+          />
+          <TopCard
+            icon="ic_day_average"
+            label={expense ? '日均支出' : '日均收入'}
+            value={model.dailyAverageText}
+          />
         </div>
 
         <section className="charts-card">

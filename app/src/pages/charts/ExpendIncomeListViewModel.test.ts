@@ -1,51 +1,34 @@
-import { readFileSync } from 'node:fs';
-import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
-import { nodeSqlite } from '../../platform/sqlite/node.ts';
+import { insertRecord, recordAt } from '../../core/db/ledgerFixtures.ts';
+import { useNodeLedger } from '../../core/db/nodeLedger.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { ChartsViewModel } from './ChartsViewModel.ts';
 import { ExpendIncomeListViewModel, type RecordsByType } from './ExpendIncomeListViewModel.ts';
 import { percentText } from './statsMonth.ts';
 
-const publicDir = new URL('../../../public/', import.meta.url);
-beforeAll(() => {
-  dbHelp.configure({
-    sqlite: nodeSqlite(),
-    loadSeed: async (path) => readFileSync(new URL(path, publicDir), 'utf8'),
-    log: () => {},
-  });
-});
+beforeAll(() => useNodeLedger());
 
 // 7 March 2024: the tab opens on March with the 7th selected.
 const now = () => new Date(2024, 2, 7, 10);
 
-function record(fields: {
+interface MarchRecord {
   money: number;
   categoryName: string;
   day: number;
   month?: number;
   type?: number;
-}): BillRecordModel {
-  const stamp = new Date(2024, (fields.month ?? 3) - 1, fields.day, 12).getTime();
-  const text = DateUtil.getDateTimeStr(new Date(stamp));
-  return new BillRecordModel({
-    money: fields.money,
-    remark: '',
-    categoryName: fields.categoryName,
-    image: 'canyin',
-    type: fields.type ?? 1,
-    createTime: text,
-    createTimestamp: stamp,
-    updateTime: text,
-    updateTimestamp: stamp,
-  });
 }
 
-async function insert(...records: Parameters<typeof record>[0][]): Promise<number[]> {
+// Noon of a day of 2024, in March unless `month` says otherwise.
+const noon = (day: number, month = 3) => new Date(2024, month - 1, day, 12);
+const record = ({ day, month, ...fields }: MarchRecord) => recordAt(noon(day, month), fields);
+
+async function insert(...records: MarchRecord[]): Promise<number[]> {
   const ids: number[] = [];
-  for (const fields of records) ids.push((await dbHelp.insertBillRecord(record(fields)))!);
+  for (const { day, month, ...fields } of records) ids.push(await insertRecord(noon(day, month), fields));
   return ids;
 }
 

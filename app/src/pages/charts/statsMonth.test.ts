@@ -1,28 +1,10 @@
-import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { describe, expect, it } from 'vitest';
+import { recordAt } from '../../core/db/ledgerFixtures.ts';
 import { buildStatsMonth, cardAmount, PIE_COLORS, percentText } from './statsMonth.ts';
 
-function record(
-  money: number,
-  categoryName: string,
-  day = 15,
-  type = 1,
-  image = categoryName,
-): BillRecordModel {
-  const stamp = new Date(2024, 2, day, 12).getTime();
-  const text = DateUtil.getDateTimeStr(new Date(stamp));
-  return new BillRecordModel({
-    money,
-    remark: '',
-    categoryName,
-    image,
-    type,
-    createTime: text,
-    createTimestamp: stamp,
-    updateTime: text,
-    updateTimestamp: stamp,
-  });
-}
+// A record at noon of a day of March 2024; its image is its category's name unless given.
+const record = (money: number, categoryName: string, day = 15, type = 1, image = categoryName) =>
+  recordAt(new Date(2024, 2, day, 12), { money, categoryName, image, type });
 
 describe('the ranking', () => {
   // Food 30, transport 10, then shopping 30 entered after food.

@@ -1,9 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { EyeToggle } from '../../controls/EyeToggle.tsx';
+import { MonthCardAmount, MonthCardFigures } from '../../controls/MonthCard.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
-import { isMoneyHidden } from '../../core/data/hideMoney.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { showBillDetail } from '../bill/detail/BillDetail.tsx';
@@ -31,18 +30,13 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
           <span className="month-card-label">本月支出</span>
           <span className="month-card-range">{model.monthRange}</span>
         </div>
-        <div className="month-card-row">
-          <strong className="month-card-main">{model.monthExpand}</strong>
-          <EyeToggle hidden={isMoneyHidden()} onToggle={() => model.onHideMoneyClick()} />
-        </div>
-        <div className="month-card-figures">
-          <span>
-            本月收入 <strong>{model.monthIncome}</strong>
-          </span>
-          <span>
-            日均支出 <strong>{model.dailyAverage}</strong>
-          </span>
-        </div>
+        <MonthCardAmount amount={model.monthExpand} onToggleHidden={() => model.onHideMoneyClick()} />
+        <MonthCardFigures
+          figures={[
+            ['本月收入', model.monthIncome],
+            ['日均支出', model.dailyAverage],
+          ]}
+        />
         <button
           type="button"
           className="month-card-budget"

@@ -1,8 +1,8 @@
-import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { insertRecord } from '../../core/db/ledgerFixtures.ts';
 import { useNodeLedger } from '../../core/db/nodeLedger.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
@@ -17,23 +17,6 @@ beforeEach(async () => {
   await dbHelp.deleteAllRecords();
   await dbHelp.deleteAllBudgets();
 });
-
-function spend(money: number, date: Date, type = 1): Promise<number | undefined> {
-  const text = DateUtil.getDateTimeStr(date);
-  return dbHelp.insertBillRecord(
-    new BillRecordModel({
-      money,
-      remark: '',
-      type,
-      categoryName: type === 1 ? '餐饮' : '工资',
-      image: type === 1 ? 'canyin' : 'gongzi',
-      createTime: text,
-      createTimestamp: date.getTime(),
-      updateTime: text,
-      updateTimestamp: date.getTime(),
-    }),
-  );
-}
 
 async function loaded<T extends HomeViewModel | BillViewModel>(model: T): Promise<T> {
   await vi.waitFor(() => expect(model.loaded).toBe(true));
@@ -56,7 +39,7 @@ describe('HomeViewModel', () => {
     [2024, 2, 290, '¥10.00'],
     [2023, 2, 280, '¥10.00'],
   ])('averages %i-%i over the whole month', async (year, month, expense, average) => {
-    await spend(expense, new Date(year, month - 1, 2));
+    await insertRecord(new Date(year, month - 1, 2), { money: expense });
     const model = await home(new Date(year, month - 1, 5));
     expect(model.dailyAverage).toBe(average);
   });
@@ -67,7 +50,7 @@ describe('HomeViewModel', () => {
     [300, 450, 10, '本月预算剩余 ¥0.00', '剩余日均可消费 ¥0.00'],
   ])('budget %i, expense %i on day %i', async (budget, expense, day, budgetLine, dailyLine) => {
     await dbHelp.insertBudget('2026-01', budget);
-    await spend(expense, new Date(2026, 0, 3));
+    await insertRecord(new Date(2026, 0, 3), { money: expense });
     const model = await home(new Date(2026, 0, day));
     expect([model.lastBudget, model.lastDailyAverage]).toEqual([budgetLine, dailyLine]);
   });
@@ -85,10 +68,10 @@ describe('HomeViewModel', () => {
 
   it('reloads after a save and follows a month picked elsewhere', async () => {
     const model = await home(new Date(2026, 0, 10));
-    await spend(12.5, new Date(2026, 0, 10));
+    await insertRecord(new Date(2026, 0, 10), { money: 12.5 });
     eventBus.post(new BookKeepingEvent());
     await vi.waitFor(() => expect(model.monthExpand).toBe('¥12.50'));
-    await spend(7, new Date(2025, 5, 1));
+    await insertRecord(new Date(2025, 5, 1), { money: 7 });
     eventBus.post(new ExchangeYearMonthEvent(2025, 6));
     await vi.waitFor(() => expect(model.monthExpand).toBe('¥7.00'));
     expect([model.monthRange, model.lastDays]).toEqual(['06.01-06.30', 0]);
@@ -106,8 +89,8 @@ describe('HomeViewModel', () => {
 
 describe('BillViewModel', () => {
   it('shows a negative balance and masks with four and five stars', async () => {
-    await spend(50, new Date(2026, 0, 3));
-    await spend(20, new Date(2026, 0, 4), 2);
+    await insertRecord(new Date(2026, 0, 3), { money: 50 });
+    await insertRecord(new Date(2026, 0, 4), { money: 20, type: 2 });
     SpUtil.setInt(SpKeys.currentDate, new Date(2026, 0, 1).getTime());
     const model = await loaded(new BillViewModel());
     expect([model.monthLast, model.monthExpand, model.monthIncome]).toEqual(['¥-30.00', '¥50.00', '¥20.00']);

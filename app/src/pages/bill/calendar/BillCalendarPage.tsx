@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { PillTabBar } from '../../../controls/tabbar/PillTabBar.tsx';
-import { TarvoTabController } from '../../../controls/tabbar/TarvoTabController.ts';
+import { useTabController } from '../../../controls/tabbar/useTabController.ts';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { CalendarViewModel } from './CalendarViewModel.ts';
 import { MonthCalendar } from './MonthCalendar.tsx';
@@ -18,8 +18,7 @@ export default function BillCalendarPage(): ReactNode {
 
 function CalendarMobile({ model }: { model: CalendarViewModel }): ReactNode {
   // Drives only the switch's own look; the view model keeps which totals are shown.
-  const [tabs] = useState(() => new TarvoTabController(model.typeTitles.length));
-  useEffect(() => () => tabs.dispose(), [tabs]);
+  const tabs = useTabController(model.typeTitles.length);
   return (
     <div className="bill-calendar-page">
       <section className="card bill-calendar-card">

@@ -1,8 +1,9 @@
-import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { ledgerSource } from '../../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { insertRecord, recordAt } from '../../../core/db/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
 import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
 import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
@@ -25,27 +26,6 @@ afterEach(() => {
   for (const model of models.splice(0)) model.dispose();
   vi.restoreAllMocks();
 });
-
-function record(money: number, date: Date, type = 1): BillRecordModel {
-  const text = DateUtil.getDateTimeStr(date);
-  return new BillRecordModel({
-    money,
-    remark: '',
-    type,
-    categoryName: type === 1 ? '餐饮' : '工资',
-    image: type === 1 ? 'canyin' : 'gongzi',
-    createTime: text,
-    createTimestamp: date.getTime(),
-    updateTime: text,
-    updateTimestamp: date.getTime(),
-  });
-}
-
-async function add(money: number, date: Date, type = 1): Promise<number> {
-  const id = await dbHelp.insertBillRecord(record(money, date, type));
-  if (id === undefined) throw new Error('insert failed');
-  return id;
-}
 
 /** Resolves at the model's next notification. */
 function nextChange(model: CalendarViewModel): Promise<void> {
@@ -89,13 +69,13 @@ describe('markers', () => {
   });
 
   it("sums each day's expenses of the month shown, and only those", async () => {
-    await add(10, new Date(2024, 2, 5, 9, 0));
-    await add(20.5, new Date(2024, 2, 5, 23, 59));
-    await add(30, new Date(2024, 2, 6, 0, 0));
-    await add(100, new Date(2024, 2, 5, 12, 0), 2);
-    await add(7, new Date(2024, 3, 1, 0, 0));
-    await add(8, new Date(2024, 1, 29, 23, 59));
-    const deleted = await add(50, new Date(2024, 2, 7));
+    await insertRecord(new Date(2024, 2, 5, 9, 0), { money: 10 });
+    await insertRecord(new Date(2024, 2, 5, 23, 59), { money: 20.5 });
+    await insertRecord(new Date(2024, 2, 6, 0, 0), { money: 30 });
+    await insertRecord(new Date(2024, 2, 5, 12, 0), { money: 100, type: 2 });
+    await insertRecord(new Date(2024, 3, 1, 0, 0), { money: 7 });
+    await insertRecord(new Date(2024, 1, 29, 23, 59), { money: 8 });
+    const deleted = await insertRecord(new Date(2024, 2, 7), { money: 50 });
     await dbHelp.deleteBillRecord(deleted);
     storeMonth(2024, 3);
     const model = calendar(new Date(2024, 4, 10));
@@ -105,9 +85,9 @@ describe('markers', () => {
   });
 
   it('switches to the income totals and back', async () => {
-    await add(25, new Date(2024, 2, 5));
-    await add(100, new Date(2024, 2, 5), 2);
-    await add(12.5, new Date(2024, 2, 9), 2);
+    await insertRecord(new Date(2024, 2, 5), { money: 25 });
+    await insertRecord(new Date(2024, 2, 5), { money: 100, type: 2 });
+    await insertRecord(new Date(2024, 2, 9), { money: 12.5, type: 2 });
     storeMonth(2024, 3);
     const model = calendar(new Date(2024, 2, 20));
     await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:25.0']));
@@ -128,8 +108,8 @@ describe('markers', () => {
     const model = calendar(new Date(2024, 2, 20));
     model.exchangeIncomeExpend(1);
     expect(source.mock.calls.map(([type]) => type)).toEqual([1, 2]);
-    pending[1]!([record(100, new Date(2024, 2, 6), 2)]);
-    pending[0]!([record(25, new Date(2024, 2, 5))]);
+    pending[1]!([recordAt(new Date(2024, 2, 6), { money: 100, type: 2 })]);
+    pending[0]!([recordAt(new Date(2024, 2, 5), { money: 25 })]);
     await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['6:100.0']));
     await Promise.resolve();
     expect(markers(model, 2024, 3)).toEqual(['6:100.0']);
@@ -137,9 +117,7 @@ describe('markers', () => {
 
   it('files a record by its date even when it was first made on another day', async () => {
     const made = new Date(2024, 1, 10).getTime();
-    await dbHelp.insertBillRecord(
-      new BillRecordModel({ ...record(12, new Date(2024, 2, 5)), createTimestamp: made }),
-    );
+    await dbHelp.insertBillRecord(recordAt(new Date(2024, 2, 5), { money: 12, createTimestamp: made }));
     storeMonth(2024, 3);
     const model = calendar(new Date(2024, 2, 20));
     await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['5:12.0']));
@@ -150,7 +128,7 @@ describe('markers', () => {
     const model = calendar(new Date(2024, 2, 20));
     await nextChange(model);
     expect(markers(model, 2024, 3)).toEqual([]);
-    await add(9.9, new Date(2024, 2, 20));
+    await insertRecord(new Date(2024, 2, 20), { money: 9.9 });
     eventBus.post(new BookKeepingEvent());
     await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['20:9.9']));
   });
@@ -172,8 +150,8 @@ describe('the month on show', () => {
   });
 
   it("shows the range's nearest month, with its markers, for a stored month outside the range", async () => {
-    await add(40, new Date(2023, 6, 3));
-    await add(41, new Date(2020, 4, 3));
+    await insertRecord(new Date(2023, 6, 3), { money: 40 });
+    await insertRecord(new Date(2020, 4, 3), { money: 41 });
     storeMonth(2020, 5);
     const model = calendar(new Date(2024, 2, 15));
     await vi.waitFor(() => expect(markers(model, 2023, 7)).toEqual(['3:40.0']));
@@ -181,7 +159,7 @@ describe('the month on show', () => {
   });
 
   it('makes a swiped-to month every view’s month without storing it', async () => {
-    await add(15, new Date(2024, 3, 2));
+    await insertRecord(new Date(2024, 3, 2), { money: 15 });
     storeMonth(2024, 3);
     const stored = SpUtil.getInt(SpKeys.currentDate);
     const model = calendar(new Date(2024, 2, 20));
@@ -197,7 +175,7 @@ describe('the month on show', () => {
     ['keeps the focused day when the picked month is on show', [2024, 3], '2024-03-20', [2024, 3]],
     ['stops at the range start for a month before it', [2021, 2], '2023-07-01', [2023, 7]],
   ])('%s', async (_name, [year, month], focused, [shownYear, shownMonth]) => {
-    await add(5, new Date(shownYear!, shownMonth! - 1, 10));
+    await insertRecord(new Date(shownYear!, shownMonth! - 1, 10), { money: 5 });
     storeMonth(2024, 3);
     const model = calendar(new Date(2024, 2, 20));
     eventBus.post(new ExchangeYearMonthEvent(year!, month!));
@@ -222,7 +200,7 @@ describe('selecting days', () => {
   });
 
   it("turns to a neighbouring month's day that is tapped, and makes its month every view's month", async () => {
-    await add(3, new Date(2024, 3, 1));
+    await insertRecord(new Date(2024, 3, 1), { money: 3 });
     storeMonth(2024, 3);
     const model = calendar(new Date(2024, 2, 20));
     model.onDayTapped(new Date(2024, 3, 1));

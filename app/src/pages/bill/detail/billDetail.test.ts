@@ -1,7 +1,7 @@
-import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { type RecordFields, recordAt } from '../../../core/db/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
@@ -16,22 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function record(fields: Partial<BillRecordModel> = {}): BillRecordModel {
-  const when = fields.updateTimestamp ?? new Date(2024, 2, 5, 9, 7, 30).getTime();
-  const text = DateUtil.getDateTimeStr(new Date(when));
-  return new BillRecordModel({
-    money: 25,
-    remark: '',
-    type: 1,
-    categoryName: '餐饮',
-    image: 'canyin',
-    createTime: text,
-    createTimestamp: when,
-    updateTime: text,
-    updateTimestamp: when,
-    ...fields,
-  });
-}
+// 5 March 2024, 09:07:30, unless the fields give another time.
+const record = (fields: RecordFields = {}) =>
+  recordAt(fields.updateTimestamp ?? new Date(2024, 2, 5, 9, 7, 30), { money: 25, ...fields });
 
 describe('the detail rows', () => {
   it.each([

@@ -1,14 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, createOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { showModalBottomSheet } from '../../../controls/dialogs/bottomSheet.tsx';
+import { CalendarMonthDialog } from '../../../controls/dialogs/CalendarMonthDialog.tsx';
+import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from '../../../controls/dialogs/monthPicker.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
-import { BudgetMonthDialog } from './BudgetMonthDialog.tsx';
 import { BudgetRing } from './BudgetRing.tsx';
 import { BudgetViewModel } from './BudgetViewModel.ts';
-import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from './budgetMonthPicker.ts';
 import { InputBudgetDialog } from './InputBudgetDialog.tsx';
 import './BudgetPage.css';
 
@@ -23,9 +24,24 @@ export default function BudgetPage(): ReactNode {
 }
 
 function BudgetMobile({ context, model }: { context: PageContext; model: BudgetViewModel }): ReactNode {
-  const [dialog, setDialog] = useState<'budget' | 'month' | null>(null);
-  const close = (which: 'budget' | 'month') => () => setDialog((open) => (open === which ? null : open));
-  const editBudget = () => setDialog('budget');
+  const [editing, setEditing] = useState(false);
+  const editBudget = () => setEditing(true);
+  // The month picked here is this page's only: it is neither stored nor told to the month views.
+  const pickMonth = () =>
+    showModalBottomSheet(
+      context,
+      (close) => (
+        <CalendarMonthDialog
+          year={Number(model.year)}
+          month={Number(model.month)}
+          minYear={PICKER_MIN_YEAR}
+          maxYear={PICKER_MAX_YEAR}
+          onConfirm={(year, month) => model.refreshBudget(year, month)}
+          onClose={close}
+        />
+      ),
+      'month-sheet',
+    );
 
   return (
     <div className="page budget-page">
@@ -33,7 +49,7 @@ function BudgetMobile({ context, model }: { context: PageContext; model: BudgetV
         title="预算中心"
         onBack={() => NavigatorUtils.goBack(context)}
         actions={
-          <button type="button" className="budget-month-action" onClick={() => setDialog('month')}>
+          <button type="button" className="budget-month-action" onClick={() => void pickMonth()}>
             {model.largeMonth}
           </button>
         }
@@ -67,18 +83,9 @@ function BudgetMobile({ context, model }: { context: PageContext; model: BudgetV
       </main>
 
       <InputBudgetDialog
-        isOpen={dialog === 'budget'}
+        isOpen={editing}
         onSave={(amount) => void model.setBudget(amount)}
-        onClose={close('budget')}
-      />
-      <BudgetMonthDialog
-        isOpen={dialog === 'month'}
-        initialYear={Number(model.year)}
-        initialMonth={Number(model.month)}
-        minYear={PICKER_MIN_YEAR}
-        maxYear={PICKER_MAX_YEAR}
-        onConfirm={(year, month) => model.refreshBudget(year, month)}
-        onClose={close('month')}
+        onClose={() => setEditing(false)}
       />
     </div>
   );

@@ -1,20 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { BillRecordModel, BillRecordMonth, DateUtil } from '@morvani/ledger';
+import { BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
-import { dbHelp, type SeedLoader } from '../../../core/db/Dbhelper.ts';
-import { nodeSqlite } from '../../../platform/sqlite/node.ts';
+import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { insertRecord } from '../../../core/db/ledgerFixtures.ts';
+import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { BudgetViewModel } from './BudgetViewModel.ts';
-
-const publicDir = new URL('../../../../public/', import.meta.url);
-const fileSeeds: SeedLoader = async (path) => readFileSync(new URL(path, publicDir), 'utf8');
 
 // The bus keeps its listeners for the life of the process, so one spy serves the whole file.
 const bookKeeping = vi.fn();
 
 beforeAll(() => {
-  dbHelp.configure({ sqlite: nodeSqlite(), loadSeed: fileSeeds, log: () => {} });
+  useNodeLedger();
   eventBus.register(BookKeepingEvent, bookKeeping);
 });
 
@@ -23,24 +20,6 @@ beforeEach(async () => {
   await dbHelp.deleteAllBudgets();
   bookKeeping.mockClear();
 });
-
-async function spend(money: number, date: Date): Promise<void> {
-  const text = DateUtil.getDateTimeStr(date);
-  const id = await dbHelp.insertBillRecord(
-    new BillRecordModel({
-      money,
-      remark: '',
-      type: 1,
-      categoryName: '餐饮',
-      image: 'canyin',
-      createTime: text,
-      createTimestamp: date.getTime(),
-      updateTime: text,
-      updateTimestamp: date.getTime(),
-    }),
-  );
-  if (id === undefined) throw new Error('insert failed');
-}
 
 async function opened(today: Date): Promise<BudgetViewModel> {
   const model = new BudgetViewModel(() => today);
@@ -67,7 +46,7 @@ describe('BudgetViewModel', () => {
   });
 
   it('shows a month without a budget as untouched', async () => {
-    await spend(80, new Date(2024, 3, 2));
+    await insertRecord(new Date(2024, 3, 2), { money: 80 });
     const model = await opened(new Date(2024, 3, 15));
     expect(figures(model)).toEqual({
       desc: '预算剩余',
@@ -91,7 +70,7 @@ describe('BudgetViewModel', () => {
     [1000, 400, 30, '预算剩余', '600.00', '60.00%', '¥600.00'],
   ])('budget %i, spent %i, on day %i: %s %s', async (budget, spent, day, desc, left, percent, perDay) => {
     await dbHelp.insertBudget('2024-04', budget);
-    await spend(spent, new Date(2024, 3, 1));
+    await insertRecord(new Date(2024, 3, 1), { money: spent });
     const model = await opened(new Date(2024, 3, day));
     expect(figures(model)).toMatchObject({
       desc,
@@ -105,7 +84,7 @@ describe('BudgetViewModel', () => {
 
   it('empties the ring when the budget is overspent and fills it by the share left', async () => {
     await dbHelp.insertBudget('2024-04', 1000);
-    await spend(1200, new Date(2024, 3, 1));
+    await insertRecord(new Date(2024, 3, 1), { money: 1200 });
     const model = await opened(new Date(2024, 3, 15));
     expect(model.lastBudgetPercent).toBe(0);
     model.setBudgetData(new BillRecordMonth({ ...model.monthModel, expendMoney: 375 }));
@@ -114,8 +93,8 @@ describe('BudgetViewModel', () => {
 
   it('counts a budget spent to the cent as spent, not overspent', async () => {
     await dbHelp.insertBudget('2024-04', 0.3);
-    await spend(0.1, new Date(2024, 3, 1));
-    await spend(0.2, new Date(2024, 3, 2));
+    await insertRecord(new Date(2024, 3, 1), { money: 0.1 });
+    await insertRecord(new Date(2024, 3, 2), { money: 0.2 });
     const model = await opened(new Date(2024, 3, 15));
     expect([model.budgetDesc, model.lastBudget, model.lastBudgetPercentText]).toEqual([
       '预算剩余',
@@ -142,7 +121,7 @@ describe('BudgetViewModel', () => {
     [2023, 2, 280, '¥10.00'],
     [2024, 2, 290, '¥10.00'],
   ])('averages %i-%i over the whole month: %i gives %s', async (year, month, spent, average) => {
-    await spend(spent, new Date(year, month - 1, 1));
+    await insertRecord(new Date(year, month - 1, 1), { money: spent });
     for (const day of [1, 10]) {
       const model = await opened(new Date(year, month - 1, day));
       expect(model.dailyAverage).toBe(average);
@@ -160,7 +139,7 @@ describe('BudgetViewModel', () => {
   });
 
   it('stores a budget of 500 under the shown month, shows it and tells the other views', async () => {
-    await spend(100, new Date(2024, 2, 3));
+    await insertRecord(new Date(2024, 2, 3), { money: 100 });
     const model = await opened(new Date(2024, 2, 21));
     await model.setBudget(500);
     expect(bookKeeping).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { SheetModal } from '../../../controls/dialogs/bottomSheet.tsx';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { filterBudgetInput, readBudgetText } from './budgetInput.ts';
 import { useKeyboardInset } from './useKeyboardInset.ts';
@@ -17,13 +17,7 @@ interface InputBudgetDialogProps {
 /** The budget input: a bottom sheet with one amount field, kept above the keyboard. */
 export function InputBudgetDialog({ isOpen, onSave, onClose }: InputBudgetDialogProps): ReactNode {
   return (
-    <IonModal
-      isOpen={isOpen}
-      className="budget-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={onClose}
-    >
+    <SheetModal isOpen={isOpen} className="budget-sheet" onClose={onClose}>
       {isOpen && (
         <InputBudgetBody
           onSave={(amount) => {
@@ -32,7 +26,7 @@ export function InputBudgetDialog({ isOpen, onSave, onClose }: InputBudgetDialog
           }}
         />
       )}
-    </IonModal>
+    </SheetModal>
   );
 }
 
