@@ -73,6 +73,9 @@ const handlers: {
     if (db === undefined) {
       const opened = await openPool();
       db = new opened.OpfsSAHPoolDb(filename);
+      // The pool cannot hold a WAL; truncating the rollback journal instead of deleting it halves the
+      // cost of each small write (a saved record) and is just as safe after a crash.
+      db.exec('PRAGMA journal_mode = TRUNCATE');
       dbFilename = filename;
     } else if (filename !== dbFilename) {
       throw new Error(`this worker serves ${dbFilename}, not ${filename}`);

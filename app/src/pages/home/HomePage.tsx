@@ -45,7 +45,7 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
           <span>{model.lastBudget}</span>
           <span>
             {model.lastDailyAverage}
-            {model.lastDailyAverage !== '' && <IonIcon icon={chevronForward} aria-hidden="true" />}
+            {model.monthModel.isBudget !== 0 && <IonIcon icon={chevronForward} aria-hidden="true" />}
           </span>
         </button>
       </section>
