@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agree, topPage } from '../support/app.ts';
+import { agree, pressBack, topPage } from '../support/app.ts';
 import { storedRecords } from '../support/ledger.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
@@ -84,4 +84,15 @@ test('the close cross leaves the ledger as it was', async ({ page }) => {
   await entryPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   expect(await storedRecords(page)).toEqual([]);
+});
+
+test('the browser back closes the remark dialog and keeps the page with its amount', async ({ page }) => {
+  await openEntry(page);
+  await typeKeys(page, ['7']);
+  await entryPage(page).getByText('可填备注').click();
+  await expect(page.getByRole('dialog', { name: '填写备注' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('dialog', { name: '填写备注' })).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await expect(amount(page)).toHaveText('7');
 });

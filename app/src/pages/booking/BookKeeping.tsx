@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { BillRecordModel } from '@morvani/ledger';
 import { close } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
@@ -13,6 +13,7 @@ import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
+import { useWillPop } from '../../core/routers/useWillPop.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { platform } from '../../platform/index.ts';
 import { BookKeepingViewModel, TAB_EXPENSE, TAB_INCOME } from './BookKeepingViewModel.ts';
@@ -69,6 +70,15 @@ function BookKeepingMobile({
         if (change === 'index') model.setTab(tabs.index);
       }),
     [tabs, model],
+  );
+
+  // A back press while the remark dialog is open closes the dialog, not the page with what was typed.
+  useWillPop(
+    useCallback(() => {
+      if (dialog !== 'remark') return true;
+      setDialog(null);
+      return false;
+    }, [dialog]),
   );
 
   const leave = () => NavigatorUtils.goBack(context);
