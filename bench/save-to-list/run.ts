@@ -9,7 +9,7 @@ import { rmSync } from 'node:fs';
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { chromium, type Page } from '@playwright/test';
 import type { SqliteConnection, SqlParams } from '../../app/src/platform/sqlite/types.ts';
-import { type BenchCategory, fillLedger, type LedgerRow } from '../shared/ledgerRows.ts';
+import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { ms } from '../shared/runPage.ts';
 import { buildAppWithHooks, startAppServer } from './appServer.ts';
@@ -51,32 +51,18 @@ const HOME_ROWS = '.home-page .record-item, .home-page .date-header';
 function rowsUntilNow(count: number, now: number): LedgerRow[] {
   const at = new Date(now);
   const { start } = DateUtil.getMonthTimeRange(at.getFullYear(), at.getMonth() + 1);
-  const end = Math.max(start, now - 60_000);
-  const random = mulberry32(20240301);
-  return Array.from({ length: count }, () => {
-    const timestamp = start + Math.floor(random() * (end - start + 1));
-    const [categoryName, image, type] = CATEGORIES[Math.floor(random() * CATEGORIES.length)]!;
-    return {
-      money: Math.round(random() * 50_000) / 100,
-      remark: random() < 0.3 ? '午饭' : '',
-      categoryName,
-      image,
-      type,
-      time: DateUtil.getDateTimeStr(new Date(timestamp)),
-      timestamp,
-    };
-  });
+  return rowsBetween(start, Math.max(start, now - 60_000), count, mulberry32(20240301), CATEGORIES);
 }
 
 /** The ledger's connection in the page, for the shared bulk writer, which issues nothing but `run`. */
-function pageConnection(page: Page): SqliteConnection {
+function pageConnection(page: Page): Pick<SqliteConnection, 'run'> {
   const run = (sql: string, params: SqlParams = []) =>
     page.evaluate(
       async ([statement, values]) =>
         (await (window as unknown as BenchWindow).__morvani.db.db).run(statement, values),
       [sql, params] as const,
     );
-  return { run } as unknown as SqliteConnection;
+  return { run };
 }
 
 /** Opens the app on a fresh profile and agrees to the privacy terms, as a first start does. */

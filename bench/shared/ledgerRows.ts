@@ -35,6 +35,17 @@ export function monthRows(
   categories: readonly BenchCategory[],
 ): LedgerRow[] {
   const { start, end } = DateUtil.getMonthTimeRange(year, month);
+  return rowsBetween(start, end, count, random, categories);
+}
+
+/** `count` records at random instants from `start` to `end` (ms, both included). */
+export function rowsBetween(
+  start: number,
+  end: number,
+  count: number,
+  random: () => number,
+  categories: readonly BenchCategory[],
+): LedgerRow[] {
   return Array.from({ length: count }, () => {
     const timestamp = start + Math.floor(random() * (end - start + 1));
     const [categoryName, image, type] = categories[Math.floor(random() * categories.length)]!;
@@ -51,7 +62,10 @@ export function monthRows(
 }
 
 /** Empties the record table and writes the rows in chunks. */
-export async function fillLedger(db: SqliteConnection, rows: readonly LedgerRow[]): Promise<void> {
+export async function fillLedger(
+  db: Pick<SqliteConnection, 'run'>,
+  rows: readonly LedgerRow[],
+): Promise<void> {
   await db.run('DELETE FROM bookingRecords');
   for (let i = 0; i < rows.length; i += CHUNK) {
     await db.run(BULK_INSERT, [JSON.stringify(rows.slice(i, i + CHUNK))]);

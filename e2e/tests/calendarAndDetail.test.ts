@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, mainPage, tab, toast, topPage } from '../support/app.ts';
+import { agree, tab, toast, topPage } from '../support/app.ts';
 import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
+import { billMonthChip, billPage, monthSheet, pickMonth } from '../support/monthPicker.ts';
 
 const lunch: NewRecord = {
   money: 10,
@@ -30,35 +31,15 @@ const salary: NewRecord = {
 /** The app-wide month as the preference store holds it on the web (null when never picked). */
 const storedMonth = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.currentDate'));
 
-const billPage = (page: Page) => mainPage(page).locator('.bill-page');
-const monthChip = (page: Page) => billPage(page).getByRole('button', { name: /^\d{4}-\d{2}$/ });
+const monthChip = billMonthChip;
 const calendarPage = (page: Page) => billPage(page).locator('.bill-calendar-page');
 const shownMonth = (page: Page) => calendarPage(page).locator('.swiper-slide-active');
 /** A day cell of the month on show, found by its full date, e.g. "2024年3月5日". */
 const day = (page: Page, date: string) =>
   shownMonth(page).getByRole('button', { name: new RegExp(`^${date} `) });
-const monthSheet = (page: Page) => page.locator('ion-modal.month-sheet');
 const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
 const recordRow = (page: Page, text: string) =>
   billPage(page).locator('.record-item').filter({ hasText: text });
-
-/** Picks a month in the picker that the bill page's month chip opens. */
-async function pickMonth(page: Page, year: number, month: number): Promise<void> {
-  await monthChip(page).click();
-  const sheet = monthSheet(page);
-  const title = sheet.getByRole('heading');
-  await expect(title).toHaveText(/^\d{4}-\d{2}$/);
-  let shown = Number((await title.textContent())!.slice(0, 4));
-  while (shown !== year) {
-    await sheet.getByRole('button', { name: shown > year ? '上一年' : '下一年' }).click();
-    shown += shown > year ? -1 : 1;
-    await expect(title).toHaveText(new RegExp(`^${shown}-`));
-  }
-  await sheet.getByRole('button', { name: `${month}月`, exact: true }).click();
-  await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(monthSheet(page)).toHaveCount(0);
-  await expect(monthChip(page)).toHaveText(`${year}-${String(month).padStart(2, '0')}`);
-}
 
 async function openCalendar(page: Page): Promise<void> {
   await billPage(page).getByRole('tab', { name: '日历' }).click();

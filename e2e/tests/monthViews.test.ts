@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, mainPage, tab, topPage } from '../support/app.ts';
 import { insertRecords } from '../support/ledger.ts';
+import { billMonthChip, billPage, pickMonth } from '../support/monthPicker.ts';
 
 // The parts of the test build's window hook used here (app/src/testHooks.ts).
 interface LedgerHooks {
@@ -62,9 +63,8 @@ const homePage = (page: Page) => mainPage(page).locator('.home-page');
 const homeCard = (page: Page) => homePage(page).getByRole('region', { name: '本月概览' });
 /** The home card's two budget lines. */
 const budgetRow = (page: Page) => homeCard(page).locator('.month-card-budget > span');
-const billPage = (page: Page) => mainPage(page).locator('.bill-page');
 const flowCard = (page: Page) => billPage(page).getByRole('region', { name: '本月结余' });
-const monthChip = (page: Page) => billPage(page).getByRole('button', { name: /^\d{4}-\d{2}$/ });
+const monthChip = billMonthChip;
 const statistics = (page: Page) => mainPage(page).locator('.main-tab:not([hidden]) .charts-page');
 const statsChip = (page: Page) => statistics(page).getByRole('button', { name: /^\d{4}-\d{2}$/ });
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
@@ -118,23 +118,6 @@ async function enter(
   for (const key of entry.keys) await keypad.getByRole('button', { name: key, exact: true }).click();
   await keypad.getByRole('button', { name: '保存', exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
-}
-
-/** Picks a month in the picker that the bill page's month chip opens. */
-async function pickMonth(page: Page, year: number, month: number): Promise<void> {
-  await monthChip(page).click();
-  const sheet = page.locator('ion-modal.month-sheet');
-  const title = sheet.getByRole('heading');
-  await expect(title).toHaveText(/^\d{4}-\d{2}$/);
-  let shown = Number((await title.textContent())!.slice(0, 4));
-  while (shown !== year) {
-    await sheet.getByRole('button', { name: shown > year ? '上一年' : '下一年' }).click();
-    shown += shown > year ? -1 : 1;
-    await expect(title).toHaveText(new RegExp(`^${shown}-`));
-  }
-  await sheet.getByRole('button', { name: `${month}月`, exact: true }).click();
-  await sheet.getByRole('button', { name: '确认' }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 test('records saved on two days are listed by day with their totals on the home and flow tabs', async ({
