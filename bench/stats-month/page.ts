@@ -106,12 +106,12 @@ async function run(): Promise<StatsBenchResult> {
   const { start, end } = DateUtil.getMonthTimeRange(year, month);
   // What the statistics tab does for a month: read the records of its type, then build its figures.
   const statsMonth = async () => {
-    const records = await ledgerSource.recordsByType(EXPENSE, year, month);
+    const records = await ledgerSource.chartRecords(EXPENSE, year, month);
     return buildStatsMonth(records ?? [], EXPENSE, year, month);
   };
   const bare = () => db.json<BareSums>(BARE_SUMS, [EXPENSE, start, end, start, EXPENSE, start, end]);
 
-  const records = (await ledgerSource.recordsByType(EXPENSE, year, month)) ?? [];
+  const records = (await ledgerSource.chartRecords(EXPENSE, year, month)) ?? [];
   if (records.length !== IN_MONTH) throw new Error(`expected ${IN_MONTH} records, got ${records.length}`);
   check(await statsMonth(), (await bare())!);
 

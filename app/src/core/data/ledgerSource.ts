@@ -1,5 +1,5 @@
 import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
-import { dbHelp } from '../db/Dbhelper.ts';
+import { type ChartRecord, dbHelp } from '../db/Dbhelper.ts';
 
 /**
  * Where the month views read the ledger from: this device's database while signed out. The signed-in
@@ -17,5 +17,12 @@ export const ledgerSource = {
   async recordsByType(type: number, year: number, month: number): Promise<BillRecordModel[] | null> {
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getBillListByType(type, start, end);
+  },
+
+  /** What the statistics read of the month's live records of one type; the server's whole records serve
+   * the same. */
+  async chartRecords(type: number, year: number, month: number): Promise<ChartRecord[] | null> {
+    const { start, end } = DateUtil.getMonthTimeRange(year, month);
+    return dbHelp.getChartRecordsByType(type, start, end);
   },
 };

@@ -276,6 +276,29 @@ describe('record lists', () => {
     expect(list[0]?.toJson()).toMatchObject({ isSync: 0, isDelete: 0, userId: 0, groupId: 0, type: 2 });
   });
 
+  it('getChartRecordsByType gives the same rows as getBillListByType, with the fields the statistics read', async () => {
+    const { db } = helper();
+    await insert(db, { type: 1, money: 12.5, updateTimestamp: at(2024, 3, 20) });
+    await insert(db, { type: 1, money: 3, updateTimestamp: at(2024, 3, 2) });
+    await insert(db, { type: 2, updateTimestamp: at(2024, 3, 10) });
+    const deleted = await insert(db, { type: 1, updateTimestamp: at(2024, 3, 11) });
+    await db.deleteBillRecord(deleted);
+    const full = await db.getBillListByType(1, march2024.start, march2024.end);
+    const slim = await db.getChartRecordsByType(1, march2024.start, march2024.end);
+    expect(slim).toEqual(
+      full.map(({ categoryName, image, money, type, updateTimestamp }) => ({
+        categoryName,
+        image,
+        money,
+        type,
+        updateTimestamp,
+      })),
+    );
+    await (await db.db).run("UPDATE bookingRecords SET money = 'twelve'");
+    const error = await db.getChartRecordsByType(1, march2024.start, march2024.end).catch((e: unknown) => e);
+    expect((error as JsonFormError).key).toBe('money');
+  });
+
   it('getAllBillList gives the live rows not yet uploaded, in table order', async () => {
     const { db } = helper();
     const kept = await insert(db, { updateTimestamp: at(2025, 1, 1) });

@@ -91,6 +91,11 @@ const RECORDS_BY_TYPE = recordsAsJson(
   'id ASC',
 );
 const UNSYNCED_RECORDS = recordsAsJson('isDelete = 0 AND isSync = 0', 'id ASC');
+// Only what the statistics read, one JSON array per row: a fifth of the text of whole records to build,
+// carry across the worker boundary and parse.
+const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
+  FROM (SELECT categoryName, image, money, type, updateTimestamp FROM bookingRecords
+    WHERE isDelete = 0 AND type = ? AND updateTimestamp >= ? AND updateTimestamp <= ? ORDER BY id ASC)`;
 
 const SELECT_BUDGET = 'SELECT yearMonth, budget, isOpen FROM budget WHERE yearMonth = ? LIMIT 1';
 
@@ -112,6 +117,38 @@ const UPDATE_RECORD = `UPDATE bookingRecords SET ${RECORD_COLUMNS.map((c) => `${
 function readRecords(rows: unknown): BillRecordModel[] {
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   return rows.map((row) => BillRecordModel.fromJson(row));
+}
+
+/** The fields of a record that the statistics of a month read. */
+export type ChartRecord = Pick<
+  BillRecordModel,
+  'categoryName' | 'image' | 'money' | 'type' | 'updateTimestamp'
+>;
+
+const CHART_FIELDS = [
+  ['categoryName', 'string'],
+  ['image', 'string'],
+  ['money', 'number'],
+  ['type', 'number'],
+  ['updateTimestamp', 'number'],
+] as const;
+
+function readChartRecords(rows: unknown): ChartRecord[] {
+  if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
+  return rows.map((row: unknown) => {
+    const values = Array.isArray(row) ? row : [];
+    for (const [index, [key, kind]] of CHART_FIELDS.entries()) {
+      if (typeof values[index] !== kind) throw new JsonFormError(key, `expected a ${kind}`);
+    }
+    const [categoryName, image, money, type, updateTimestamp] = values as [
+      string,
+      string,
+      number,
+      number,
+      number,
+    ];
+    return { categoryName, image, money, type, updateTimestamp };
+  });
 }
 
 async function readBudget(db: SqlExecutor, yearMonth: string): Promise<BudgetModel | undefined> {
@@ -230,6 +267,12 @@ export class Dbhelper {
   async getBillListByType(type: number, start: number, end: number): Promise<BillRecordModel[]> {
     const db = await this.db;
     return readRecords(await db.json(RECORDS_BY_TYPE, [type, start, end]));
+  }
+
+  /** What the statistics read of the live records of one type in a range, in table order. */
+  async getChartRecordsByType(type: number, start: number, end: number): Promise<ChartRecord[]> {
+    const db = await this.db;
+    return readChartRecords(await db.json(CHART_ROWS_BY_TYPE, [type, start, end]));
   }
 
   /** Every live record not yet uploaded, in table order. */

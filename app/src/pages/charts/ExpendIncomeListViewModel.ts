@@ -1,14 +1,15 @@
-import { type BillRecordModel, type ChartItemModel, DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
+import { type ChartItemModel, DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { ledgerSource } from '../../core/data/ledgerSource.ts';
 import { shownMonth } from '../../core/data/shownMonth.ts';
+import type { ChartRecord } from '../../core/db/Dbhelper.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { buildStatsMonth, cardAmount } from './statsMonth.ts';
 
 /** Where the tab reads a month of records of one type; null when the source failed (and said so). */
-export type RecordsByType = (type: number, year: number, month: number) => Promise<BillRecordModel[] | null>;
+export type RecordsByType = (type: number, year: number, month: number) => Promise<ChartRecord[] | null>;
 
 export interface ExpendIncomeListDeps {
   recordsByType: RecordsByType;
@@ -16,7 +17,7 @@ export interface ExpendIncomeListDeps {
 }
 
 const defaultDeps: ExpendIncomeListDeps = {
-  recordsByType: (type, year, month) => ledgerSource.recordsByType(type, year, month),
+  recordsByType: (type, year, month) => ledgerSource.chartRecords(type, year, month),
   now: () => new Date(),
 };
 
@@ -108,7 +109,7 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
     return this.loading;
   }
 
-  setRecordsData(records: readonly BillRecordModel[]): void {
+  setRecordsData(records: readonly ChartRecord[]): void {
     const stats = buildStatsMonth(records, this.type, this.year, this.month);
     this.totalMoney = stats.totalMoney;
     this.dayMoney = stats.dayMoney;

@@ -1,5 +1,6 @@
-import { type BillRecordModel, ChartItemModel, DateUtil } from '@morvani/ledger';
+import { ChartItemModel, DateUtil } from '@morvani/ledger';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
+import type { ChartRecord } from '../../core/db/Dbhelper.ts';
 
 /**
  * The slice colours, by ranking position modulo 14: Material red A200, then the 500 shades of purple, deep
@@ -45,7 +46,7 @@ interface CategoryTotal {
  * trend, the total, and the category ranking with its slices.
  */
 export function buildStatsMonth(
-  records: readonly BillRecordModel[],
+  records: readonly ChartRecord[],
   type: number,
   year: number,
   month: number,
