@@ -1,5 +1,5 @@
 // biome-ignore lint/suspicious/noExplicitAny: event classes take any constructor arguments
-type EventType<T> = abstract new (...args: any[]) => T;
+export type EventType<T> = abstract new (...args: any[]) => T;
 type Listener = (event: object) => void;
 
 interface Registration {

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../pages/models/events.ts';
 import { BaseViewModel } from './BaseViewModel.ts';
 
 class CounterViewModel extends BaseViewModel {
   count = 0;
+  reloads = 0;
+
+  constructor() {
+    super();
+    this.listen(BookKeepingEvent, () => this.reloads++);
+  }
+
   async loadLater(value: Promise<number>): Promise<void> {
     this.count = await value;
     this.notifyListeners();
@@ -32,5 +41,13 @@ describe('BaseViewModel', () => {
     await expect(pending).resolves.toBeUndefined();
     expect(calls).toBe(0);
     expect(model.disposed).toBe(true);
+  });
+
+  it('stops reacting to events once its page is closed', () => {
+    const open = new CounterViewModel();
+    const closed = new CounterViewModel();
+    closed.dispose();
+    eventBus.post(new BookKeepingEvent());
+    expect([open.reloads, closed.reloads]).toEqual([1, 0]);
   });
 });

@@ -1,5 +1,4 @@
 import { BillRecordMonth } from '@morvani/ledger';
-import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../pages/models/events.ts';
 import { BaseViewModel } from '../base/BaseViewModel.ts';
 import { ledgerSource } from './ledgerSource.ts';
@@ -27,8 +26,8 @@ export abstract class MonthViewModel extends BaseViewModel {
   protected start(): void {
     this.onMonthChanged();
     void this.getCurrentMonthData();
-    eventBus.register(BookKeepingEvent, this.onBookKeeping);
-    eventBus.register(ExchangeYearMonthEvent, this.onExchangeMonth);
+    this.listen(BookKeepingEvent, this.onBookKeeping);
+    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
   }
 
   /** Loads the shown month. When loads overlap, only the latest one started is kept, so a slow load of a

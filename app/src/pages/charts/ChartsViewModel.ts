@@ -1,5 +1,4 @@
 import { DateUtil } from '@morvani/ledger';
-import { eventBus } from '../../common/eventBus.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { shownMonth } from '../../core/data/shownMonth.ts';
 import { ExchangeYearMonthEvent } from '../models/events.ts';
@@ -12,7 +11,7 @@ export class ChartsViewModel extends BaseViewModel {
   constructor(now: Date = new Date()) {
     super();
     ({ year: this.year, month: this.month } = shownMonth(now));
-    eventBus.register(ExchangeYearMonthEvent, this.onExchangeMonth);
+    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
   }
 
   /** "2024-03". */

@@ -1,5 +1,4 @@
 import { type ChartItemModel, DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
-import { eventBus } from '../../common/eventBus.ts';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { ledgerSource } from '../../core/data/ledgerSource.ts';
@@ -54,8 +53,8 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
     ({ year: this.year, month: this.month } = shownMonth(now));
     this.selectedDay = now.getDate();
     this.initData();
-    eventBus.register(BookKeepingEvent, this.onBookKeeping);
-    eventBus.register(ExchangeYearMonthEvent, this.onExchangeMonth);
+    this.listen(BookKeepingEvent, this.onBookKeeping);
+    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
   }
 
   get isExpense(): boolean {
@@ -127,12 +126,10 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
   }
 
   private readonly onBookKeeping = (): void => {
-    if (this.disposed) return;
     void this.initData();
   };
 
   private readonly onExchangeMonth = (event: ExchangeYearMonthEvent): void => {
-    if (this.disposed) return;
     this.year = event.year;
     this.month = event.month;
     void this.initData();

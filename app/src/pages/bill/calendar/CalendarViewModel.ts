@@ -53,7 +53,7 @@ export class CalendarViewModel extends BaseViewModel {
     ({ year: this.year, month: this.month } = shownMonth(today));
     this.focusedDay = focusDayIn(this.year, this.month, today.getDate());
     void this.getCurrentMonthData();
-    eventBus.register(null, this.onEvent);
+    this.listen(null, this.onEvent);
   }
 
   /**
