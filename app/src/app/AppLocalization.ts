@@ -19,7 +19,7 @@ function isSupported(locale: string | undefined): locale is AppLocale {
  * from the current locale shows as the key itself rather than another language's text.
  */
 export async function initTranslations(store: PreferenceStore): Promise<i18n> {
-  const saved = (await store.readAll()).get(LOCALE_KEY);
+  const saved = (await store.get(LOCALE_KEY)) ?? undefined;
   const lng = isSupported(saved) ? saved : START_LOCALE;
   await i18next.use(initReactI18next).init({
     lng,

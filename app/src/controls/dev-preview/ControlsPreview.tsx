@@ -5,7 +5,7 @@ import { RCalendarController } from '../calendar/RCalendarController.ts';
 import { RCalendarWidget } from '../calendar/RCalendarWidget.tsx';
 import { type AmountKey, applyAmountKey, EMPTY_AMOUNT, shownAmount } from '../keypad/amountRules.ts';
 import { MyKeyBoard } from '../keypad/MyKeyBoard.tsx';
-import { RectangleIndicator } from '../tabbar/RectangleIndicator.ts';
+import { PillTabBar } from '../tabbar/PillTabBar.tsx';
 import { TarvoTabBar } from '../tabbar/TarvoTabBar.tsx';
 import { useTabController } from '../tabbar/useTabController.ts';
 import { useTabSwiper } from '../tabbar/useTabSwiper.ts';
@@ -63,11 +63,6 @@ function CalendarPreview(): ReactNode {
   );
 }
 
-const BILL_SELECTED = { fontSize: 16, fontWeight: 700, letterSpacing: 0.1 };
-const BILL_UNSELECTED = { fontSize: 16, fontWeight: 400, letterSpacing: 0.1 };
-const pill = new RectangleIndicator(undefined, undefined, 25);
-const ZERO = { left: 0, top: 0, right: 0, bottom: 0 };
-
 function TabBarPreview(): ReactNode {
   const bill = useTabController(2);
   const entry = useTabController(2);
@@ -79,18 +74,7 @@ function TabBarPreview(): ReactNode {
     <section>
       <h2>TarvoTabBar</h2>
       <div className="preview-box" data-testid="bill-tabs">
-        <TarvoTabBar
-          tabs={['流水', '日历']}
-          controller={bill}
-          indicatorMinWidth={52}
-          indicator={pill}
-          selectedLabelColor="var(--m-primary)"
-          unselectedLabelColor="var(--m-secondary)"
-          selectedLabelStyle={BILL_SELECTED}
-          unselectedLabelStyle={BILL_UNSELECTED}
-          labelPadding={ZERO}
-          style={{ height: '100%' }}
-        />
+        <PillTabBar tabs={['流水', '日历']} controller={bill} radius={25} />
       </div>
       <div className="preview-center" data-testid="entry-tabs">
         <TarvoTabBar

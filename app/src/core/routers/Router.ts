@@ -25,10 +25,6 @@ export class Router {
     this.routes.set(path, builder);
   }
 
-  has(path: string): boolean {
-    return this.routes.has(path);
-  }
-
   /** Loads the code of a route's page ahead of time, so opening it shows no loading frame. */
   async preload(path: string): Promise<void> {
     await this.routes.get(path)?.preload?.();

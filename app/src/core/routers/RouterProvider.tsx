@@ -2,7 +2,8 @@ import { lazyPage } from './lazyPage.tsx';
 import type { Router } from './Router.ts';
 import type { IRouterProvider } from './Routes.ts';
 
-const noProps = () => ({});
+/** A route's own page, loaded on first use; it takes no query parameters. */
+const page = (load: Parameters<typeof lazyPage>[0]) => lazyPage(load, () => ({}));
 const pending = (title: string) =>
   lazyPage(
     () => import('../../pages/common/PendingPage.tsx'),
@@ -14,19 +15,19 @@ export class RouterProvider implements IRouterProvider {
   initRouter(router: Router): void {
     router.define(
       '/',
-      lazyPage(() => import('../../pages/main/MainPage.tsx'), noProps),
+      page(() => import('../../pages/main/MainPage.tsx')),
     );
     router.define(
       '/bill',
-      lazyPage(() => import('../../pages/home/HomePage.tsx'), noProps),
+      page(() => import('../../pages/home/HomePage.tsx')),
     );
     router.define(
       '/bill/bookkeeping',
-      lazyPage(() => import('../../pages/booking/BookKeeping.tsx'), noProps),
+      page(() => import('../../pages/booking/BookKeeping.tsx')),
     );
     router.define(
       '/home/budget',
-      lazyPage(() => import('../../pages/home/budget/BudgetPage.tsx'), noProps),
+      page(() => import('../../pages/home/budget/BudgetPage.tsx')),
     );
     router.define('/mine/aboutUs', pending('关于我们'));
     router.define('/mine/backUp', pending('数据备份'));
@@ -43,7 +44,7 @@ export class RouterProvider implements IRouterProvider {
     router.define('account/unregisterDesc', pending('注销账号'));
     router.define(
       '/mine/activeVideoAds',
-      lazyPage(() => import('../../pages/splash/ActiveVideoAds.tsx'), noProps),
+      page(() => import('../../pages/splash/ActiveVideoAds.tsx')),
     );
   }
 }

@@ -11,6 +11,9 @@ export const capacitorPreferenceStore = {
     );
     return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
   },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
   async set(key, value) {
     await Preferences.set({ key, value });
   },

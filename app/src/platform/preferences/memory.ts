@@ -10,6 +10,9 @@ export function memoryPreferenceStore(initial: Record<string, string> = {}): Pre
     async readAll() {
       return new Map(values);
     },
+    async get(key) {
+      return values.get(key) ?? null;
+    },
     async set(key, value) {
       values.set(key, value);
     },
