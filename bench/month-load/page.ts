@@ -1,11 +1,14 @@
 // The bench page: builds ledgers in the browser through the app's own SQLite worker and times one month's
 // load by the store against the bare query of the same rows, side by side in the same run.
+
+import {
+  DatabaseOwnership,
+  Dbhelper,
+  ownedSqlite,
+  type SqliteConnection,
+  webSqlite,
+} from '@morvani/app/testing/ledgerKit';
 import { DateUtil } from '@morvani/ledger';
-import { Dbhelper } from '../../app/src/core/db/Dbhelper.ts';
-import { DatabaseOwnership } from '../../app/src/core/db/databaseOwnership.ts';
-import { ownedSqlite } from '../../app/src/core/db/ownedSqlite.ts';
-import type { SqliteConnection } from '../../app/src/platform/sqlite/types.ts';
-import { webSqlite } from '../../app/src/platform/sqlite/web.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, monthRows } from '../shared/ledgerRows.ts';
 import { median, mulberry32, report, timePair } from '../shared/measure.ts';
 

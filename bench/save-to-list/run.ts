@@ -6,9 +6,9 @@
 //   MORVANI_APP_DIR=/tmp/app npm run bench:save-to-list   (a build made with VITE_TEST_HOOKS=1; else one is made)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
+import type { SqliteConnection, SqlParams } from '@morvani/app/testing/ledgerKit';
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { chromium, type Page } from '@playwright/test';
-import type { SqliteConnection, SqlParams } from '../../app/src/platform/sqlite/types.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { ms } from '../shared/runPage.ts';

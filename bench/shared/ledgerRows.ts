@@ -1,7 +1,8 @@
 // Synthetic ledgers for bench pages: rows of a month, written in bulk through one INSERT ... SELECT over
 // json_each, which is far quicker than a prepared loop.
+
+import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
 import { DateUtil } from '@morvani/ledger';
-import type { SqliteConnection } from '../../app/src/platform/sqlite/types.ts';
 
 /** One record as the bulk insert takes it. */
 export interface LedgerRow {

@@ -1,13 +1,16 @@
 // The bench page: a year's ledger in the browser through the app's own SQLite worker, and the statistics
 // tab's month (its records of one type, then the page's ranking, trend and totals) timed against the bare
 // GROUP BY query that gives the same sums, side by side in the same run.
+
+import {
+  buildStatsMonth,
+  DatabaseOwnership,
+  dbHelp,
+  ledgerSource,
+  ownedSqlite,
+  webSqlite,
+} from '@morvani/app/testing/ledgerKit';
 import { DateUtil } from '@morvani/ledger';
-import { ledgerSource } from '../../app/src/core/data/ledgerSource.ts';
-import { dbHelp } from '../../app/src/core/db/Dbhelper.ts';
-import { DatabaseOwnership } from '../../app/src/core/db/databaseOwnership.ts';
-import { ownedSqlite } from '../../app/src/core/db/ownedSqlite.ts';
-import { buildStatsMonth } from '../../app/src/pages/charts/statsMonth.ts';
-import { webSqlite } from '../../app/src/platform/sqlite/web.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, monthRows } from '../shared/ledgerRows.ts';
 import { median, mulberry32, report, time, timePair } from '../shared/measure.ts';
 

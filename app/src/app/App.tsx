@@ -3,13 +3,13 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
 import { OpenElsewhereScreen } from '../pages/common/OpenElsewhereScreen.tsx';
-import { appClosedState } from '../platform/exit/web.ts';
+import { platform } from '../platform/index.ts';
 import { AppBuilder } from './AppBuilder.tsx';
 import { ClosedScreen } from './ClosedScreen.tsx';
 
 /** The app frame: the themed shell with the navigator and its pages, or the closed screen once ended. */
 export function App(): ReactNode {
-  const closed = useSyncExternalStore(appClosedState.subscribe, appClosedState.isClosed);
+  const closed = useSyncExternalStore(platform.appClosedState.subscribe, platform.appClosedState.isClosed);
   return (
     <IonApp className="app-column">
       {closed ? (

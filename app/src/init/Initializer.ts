@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
-import { initTranslations } from '../app/AppLocalization.ts';
+import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
 import { Routes } from '../core/routers/Routes.ts';
+import { STARTUP_CHANNEL, startAnalytics } from '../core/service/analyticsStart.ts';
 import { configureStorages } from '../core/storages/stores.ts';
 import { platform } from '../platform/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { SpKeys, SpUtil } from '../util/SpUtil.ts';
-import { STARTUP_CHANNEL, startAnalytics } from './analyticsStart.ts';
 import { initDateFormatting } from './dateFormatting.ts';
 import { Global } from './Global.ts';
 

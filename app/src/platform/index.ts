@@ -10,7 +10,7 @@ import { nativeDynamicColor } from './dynamicColor/native.ts';
 import type { DynamicColorService } from './dynamicColor/types.ts';
 import { webDynamicColor } from './dynamicColor/web.ts';
 import * as nativeExit from './exit/native.ts';
-import type { ExitApp } from './exit/types.ts';
+import type { AppClosedState, ExitApp } from './exit/types.ts';
 import * as webExit from './exit/web.ts';
 import * as nativePackage from './packageInfo/native.ts';
 import type { LoadPackageInfo } from './packageInfo/types.ts';
@@ -36,6 +36,8 @@ export interface Platform {
   ads: AdService;
   analytics: AnalyticsService;
   exitApp: ExitApp;
+  /** Set once the app has been ended while its page stays open. */
+  appClosedState: AppClosedState;
   loadPackageInfo: LoadPackageInfo;
   listenBackButton: ListenBackButton;
 }
@@ -52,6 +54,7 @@ function pick(): Platform {
     ads: noAdService,
     analytics: noAnalyticsService,
     exitApp: isNative ? nativeExit.exitApp : webExit.exitApp,
+    appClosedState: isNative ? nativeExit.appClosedState : webExit.appClosedState,
     loadPackageInfo: isNative ? nativePackage.loadPackageInfo : webPackage.loadPackageInfo,
     listenBackButton: isNative ? nativeBack.listenBackButton : webBack.listenBackButton,
   };

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/storages/BaseStorageAdapter.ts';
+import type { JsonObject } from '@morvani/ledger';
 import type { Argb } from './color.ts';
 import { FontWeight, fontWeightAt, fontWeightIndex } from './FontWeight.ts';
 
@@ -76,7 +76,7 @@ export class ThemeModel {
   }
 
   /** Reads the stored form; a member of the wrong type counts as absent rather than failing the whole theme. */
-  static fromJson(map: JsonMap): ThemeModel {
+  static fromJson(map: JsonObject): ThemeModel {
     const { fontFamily, fontWeightIndex, themeMode, colorSeedValue } = map;
     return new ThemeModel({
       fontFamily: typeof fontFamily === 'string' ? fontFamily : null,

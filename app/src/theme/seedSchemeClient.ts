@@ -47,7 +47,7 @@ export function workerSchemeComputer(): SeedSchemeComputer {
       return worker;
     }
     try {
-      worker = new Worker(new URL('../workers/colorScheme.worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./colorScheme.worker.ts', import.meta.url), { type: 'module' });
     } catch {
       worker = null;
       return worker;

@@ -5,7 +5,7 @@ import type {
   SqliteWorkerOps,
   SqliteWorkerRequest,
   SqliteWorkerResponse,
-} from './sqliteProtocol.ts';
+} from '../platform/sqlite/workerProtocol.ts';
 
 // The app is type-checked against the DOM library; this is the part of the worker scope used here.
 const scope = self as unknown as {

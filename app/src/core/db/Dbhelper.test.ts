@@ -10,8 +10,10 @@ import {
 } from '@morvani/ledger';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import { nodeSqlite } from '../../platform/sqlite/node.ts';
 import type { SqliteProvider } from '../../platform/sqlite/types.ts';
+import { insertRecord, type RecordFields, recordAt } from '../../testing/ledgerFixtures.ts';
+import { fileSeeds } from '../../testing/nodeLedger.ts';
+import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import {
   DATABASE_NAME,
   Dbhelper,
@@ -19,8 +21,6 @@ import {
   INCOME_CATEGORY_SEED,
   type SeedLoader,
 } from './Dbhelper.ts';
-import { insertRecord, type RecordFields, recordAt } from './ledgerFixtures.ts';
-import { fileSeeds } from './nodeLedger.ts';
 
 function helper(options: { sqlite?: SqliteProvider; loadSeed?: SeedLoader } = {}) {
   const log = vi.fn<(line: string) => void>();

@@ -2,8 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nodeSqlite } from '../../platform/sqlite/node.ts';
 import type { OpenOptions, SqliteConnection, SqliteProvider } from '../../platform/sqlite/types.ts';
+import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { DatabaseOwnership, type LockRequester } from './databaseOwnership.ts';
 import { ownedSqlite } from './ownedSqlite.ts';
 

@@ -1,10 +1,5 @@
-import {
-  type BaseStorageAdapter,
-  isInteger,
-  isJsonMap,
-  isString,
-  type JsonMap,
-} from './BaseStorageAdapter.ts';
+import { isJsonObject, type JsonObject } from '@morvani/ledger';
+import { type BaseStorageAdapter, isInteger, isString } from './BaseStorageAdapter.ts';
 import { DefaultStorageAdapter } from './DefaultStorageAdapter.ts';
 import { SecureStorageAdapter } from './SecureStorageAdapter.ts';
 
@@ -87,7 +82,7 @@ export abstract class MapStorage extends DefaultStorage<string> {
     return isString(value);
   }
 
-  async readMap(): Promise<JsonMap | null> {
+  async readMap(): Promise<JsonObject | null> {
     const text = await this.read();
     if (text === null) return null;
     let map: unknown;
@@ -99,19 +94,19 @@ export abstract class MapStorage extends DefaultStorage<string> {
       await this.remove().catch(() => undefined);
       return null;
     }
-    return isJsonMap(map) ? map : null;
+    return isJsonObject(map) ? map : null;
   }
 
-  writeMap(map: JsonMap): Promise<void> {
+  writeMap(map: JsonObject): Promise<void> {
     return this.write(JSON.stringify(map));
   }
 }
 
 /** A model object stored through its own encoder and decoder. */
 export abstract class ObjectStorage<O> extends MapStorage {
-  abstract encode(object: O): JsonMap;
+  abstract encode(object: O): JsonObject;
   /** Throws when the map does not describe an object; such a value reads as nothing and is kept. */
-  abstract decode(map: JsonMap): O;
+  abstract decode(map: JsonObject): O;
 
   async readObject(): Promise<O | null> {
     const map = await this.readMap();

@@ -1,10 +1,4 @@
-/** A JSON object as decoded: text keys to any JSON value. */
-export type JsonMap = { [key: string]: unknown };
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+import { isJsonObject } from '@morvani/ledger';
 export const isString = (value: unknown): value is string => typeof value === 'string';
 export const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 
@@ -27,7 +21,7 @@ export abstract class BaseStorageAdapter<T> {
       const text = await this.readStr(key);
       if (text === null) return null;
       const envelope: unknown = JSON.parse(text);
-      if (!isJsonMap(envelope)) throw new Error('not a JSON object');
+      if (!isJsonObject(envelope)) throw new Error('not a JSON object');
       data = envelope.data;
     } catch (error) {
       // Only the key and the reason are logged: the text may hold a secret.

@@ -1,4 +1,4 @@
-import type { JsonMap } from './BaseStorageAdapter.ts';
+import type { JsonObject } from '@morvani/ledger';
 
 /** One security question; `answer` is null while unanswered. */
 export class SecurityQuestionModel {
@@ -16,7 +16,7 @@ export class SecurityQuestionModel {
     return { question: this.question, key: this.key, answer: this.answer };
   }
 
-  static fromJson(map: JsonMap): SecurityQuestionModel {
+  static fromJson(map: JsonObject): SecurityQuestionModel {
     const { question, key, answer } = map;
     if (typeof question !== 'string' || typeof key !== 'string') {
       throw new TypeError('a security question needs a text "question" and "key"');
@@ -36,7 +36,7 @@ export class SecurityQuestionListModel {
     return { items: this.items?.map((item) => item.toJson()) ?? null };
   }
 
-  static fromJson(map: JsonMap): SecurityQuestionListModel {
+  static fromJson(map: JsonObject): SecurityQuestionListModel {
     const { items } = map;
     if (items === null || items === undefined) return new SecurityQuestionListModel(null);
     if (!Array.isArray(items)) throw new TypeError('"items" is a list or null');
@@ -45,7 +45,7 @@ export class SecurityQuestionListModel {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) {
           throw new TypeError('a security question is an object');
         }
-        return SecurityQuestionModel.fromJson(item as JsonMap);
+        return SecurityQuestionModel.fromJson(item as JsonObject);
       }),
     );
   }

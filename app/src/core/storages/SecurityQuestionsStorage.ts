@@ -1,5 +1,6 @@
+import type { JsonObject } from '@morvani/ledger';
 import { ObjectStorage } from './BaseStorage.ts';
-import { isString, type JsonMap } from './BaseStorageAdapter.ts';
+import { isString } from './BaseStorageAdapter.ts';
 import { DefaultStorageAdapter } from './DefaultStorageAdapter.ts';
 import { SecureStorageAdapter } from './SecureStorageAdapter.ts';
 import { SecurityQuestionListModel } from './SecurityQuestionModel.ts';
@@ -29,11 +30,11 @@ export class SecurityQuestionsStorage extends ObjectStorage<SecurityQuestionList
     });
   }
 
-  encode(object: SecurityQuestionListModel): JsonMap {
+  encode(object: SecurityQuestionListModel): JsonObject {
     return object.toJson();
   }
 
-  decode(map: JsonMap): SecurityQuestionListModel {
+  decode(map: JsonObject): SecurityQuestionListModel {
     return SecurityQuestionListModel.fromJson(map);
   }
 }

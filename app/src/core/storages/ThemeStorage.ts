@@ -1,19 +1,19 @@
+import type { JsonObject } from '@morvani/ledger';
 import { M3Color } from '../../theme/M3Color.ts';
 import { ThemeModel } from '../../theme/ThemeModel.ts';
 import { ObjectStorage } from './BaseStorage.ts';
-import type { JsonMap } from './BaseStorageAdapter.ts';
 
 /** The user's look, in the plain preference store. */
 export class ThemeStorage extends ObjectStorage<ThemeModel> {
   readonly key = 'ThemeStorage';
 
-  encode(model: ThemeModel): JsonMap {
+  encode(model: ThemeModel): JsonObject {
     // Start deriving the new seed's schemes while the model is being stored.
     void M3Color.setSchemes(model.colorSeed);
     return model.toJson();
   }
 
-  decode(map: JsonMap): ThemeModel {
+  decode(map: JsonObject): ThemeModel {
     return ThemeModel.fromJson(map);
   }
 

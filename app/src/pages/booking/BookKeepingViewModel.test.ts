@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AmountKey } from '../../controls/keypad/amountRules.ts';
-import { type RecordFields, recordAt } from '../../core/db/ledgerFixtures.ts';
+import { type RecordFields, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
   type BookKeepingDeps,
   BookKeepingViewModel,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordAt } from '../../core/db/ledgerFixtures.ts';
+import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { buildStatsMonth, cardAmount, PIE_COLORS, percentText } from './statsMonth.ts';
 
 // A record at noon of a day of March 2024; its image is its category's name unless given.

@@ -1,6 +1,6 @@
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { CONSENT_CHANNEL, startAnalytics } from '../../init/analyticsStart.ts';
+import { CONSENT_CHANNEL, startAnalytics } from '../../core/service/analyticsStart.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 
 /** The user agreed: keep it for good, start analytics and open the main page with nothing below it. */

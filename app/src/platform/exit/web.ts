@@ -1,4 +1,4 @@
-import type { ExitApp } from './types.ts';
+import type { AppClosedState, ExitApp } from './types.ts';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -10,10 +10,10 @@ export const exitApp: ExitApp = () => {
   for (const listener of listeners) listener();
 };
 
-export const appClosedState = {
-  subscribe(listener: Listener): () => void {
+export const appClosedState: AppClosedState = {
+  subscribe(listener) {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
-  isClosed: (): boolean => closed,
+  isClosed: () => closed,
 };

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { nodeSqlite } from './node.ts';
+import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { SqliteClosedError, type SqliteConnection } from './types.ts';
 
 async function openTable(): Promise<SqliteConnection> {

@@ -1,11 +1,11 @@
+import { openVersioned, queuedConnection, type SqliteDriver } from './connection.ts';
+import type { SqliteProvider, SqlParams } from './types.ts';
 import type {
   SqliteWorkerOp,
   SqliteWorkerOps,
   SqliteWorkerRequest,
   SqliteWorkerResponse,
-} from '../../workers/sqliteProtocol.ts';
-import { openVersioned, queuedConnection, type SqliteDriver } from './connection.ts';
-import type { SqliteProvider, SqlParams } from './types.ts';
+} from './workerProtocol.ts';
 
 interface Pending {
   resolve(result: unknown): void;

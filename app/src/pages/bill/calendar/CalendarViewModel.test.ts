@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { eventBus } from '../../../common/eventBus.ts';
 import { ledgerSource } from '../../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { insertRecord, recordAt } from '../../../core/db/ledgerFixtures.ts';
-import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
 import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
+import { insertRecord, recordAt } from '../../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../models/events.ts';
 import { CalendarViewModel, markerText } from './CalendarViewModel.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { type RecordFields, recordAt } from '../../../core/db/ledgerFixtures.ts';
-import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
+import { type RecordFields, recordAt } from '../../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
 

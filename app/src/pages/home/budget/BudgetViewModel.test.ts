@@ -2,8 +2,8 @@ import { BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { insertRecord } from '../../../core/db/ledgerFixtures.ts';
-import { useNodeLedger } from '../../../core/db/nodeLedger.ts';
+import { insertRecord } from '../../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { BudgetViewModel } from './BudgetViewModel.ts';
 

@@ -1,4 +1,4 @@
-import type { RunResult, SqlParams } from '../platform/sqlite/types.ts';
+import type { RunResult, SqlParams } from './types.ts';
 
 /** Each operation of the SQLite worker with what it takes and what it answers. */
 export interface SqliteWorkerOps {

@@ -1,5 +1,5 @@
-import { seedScheme } from '../theme/seedScheme.ts';
-import type { SchemeReply, SchemeRequest } from '../theme/seedSchemeClient.ts';
+import { seedScheme } from './seedScheme.ts';
+import type { SchemeReply, SchemeRequest } from './seedSchemeClient.ts';
 
 // Derives a seed colour's scheme off the UI thread: the tonal palettes take long enough to drop frames.
 self.addEventListener('message', (event: MessageEvent<SchemeRequest>) => {

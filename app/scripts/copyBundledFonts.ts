@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundledFonts, fontFileName } from './fontCatalog.ts';
+import { bundledFonts, fontFileName } from '../src/fonts/fontCatalog.ts';
 
 /**
  * Copies the bundled families' files from their @fontsource packages into `public/fonts/<id>/`, where the
@@ -38,7 +38,7 @@ export function copyBundledFonts(publicDir: string): { copied: number; missing: 
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
+  const publicDir = fileURLToPath(new URL('../public', import.meta.url));
   const { copied, missing } = copyBundledFonts(publicDir);
   console.log(
     `bundled fonts: ${copied} files copied${missing.length ? `; missing ${missing.join(', ')}` : ''}`,

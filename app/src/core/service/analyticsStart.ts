@@ -1,4 +1,4 @@
-import { platform } from '../platform/index.ts';
+import { platform } from '../../platform/index.ts';
 
 /** The analytics keys and channel names are deployment settings. */
 const ANALYTICS_KEY = import.meta.env.VITE_ANALYTICS_KEY ?? '000000000000000000000000';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
-import { openVersioned, queuedConnection, type SqliteDriver } from './connection.ts';
-import type { SqliteProvider, SqlParams } from './types.ts';
+import { openVersioned, queuedConnection, type SqliteDriver } from '../platform/sqlite/connection.ts';
+import type { SqliteProvider, SqlParams } from '../platform/sqlite/types.ts';
 
 function driverFor(path: string): SqliteDriver {
   const db = new Database(path);

@@ -1,11 +1,11 @@
 import { DateUtil } from '@morvani/ledger';
-import { eventBus } from '../common/eventBus.ts';
-import { showModalBottomSheet } from '../controls/dialogs/bottomSheet.tsx';
-import { CalendarMonthDialog } from '../controls/dialogs/CalendarMonthDialog.tsx';
-import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from '../controls/dialogs/monthPicker.ts';
-import type { PageContext } from '../core/routers/PageContext.ts';
-import { ExchangeYearMonthEvent } from '../pages/models/events.ts';
-import { SpKeys, SpUtil } from './SpUtil.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { showModalBottomSheet } from './bottomSheet.tsx';
+import { CalendarMonthDialog } from './CalendarMonthDialog.tsx';
+import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from './monthPicker.ts';
 
 /** Opens the year and month picker and makes the picked month the one every month view shows. */
 export class MonthDialogHelper {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { nodeSqlite } from '../../platform/sqlite/node.ts';
-import { dbHelp, type SeedLoader } from './Dbhelper.ts';
+import { dbHelp, type SeedLoader } from '../core/db/Dbhelper.ts';
+import { nodeSqlite } from './nodeSqlite.ts';
 
-const publicDir = new URL('../../../public/', import.meta.url);
+const publicDir = new URL('../../public/', import.meta.url);
 
 /** Reads the app's real seed files from its public folder; for tests. */
 export const fileSeeds: SeedLoader = async (path) => readFileSync(new URL(path, publicDir), 'utf8');

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventBus } from '../common/eventBus.ts';
-import { ExchangeYearMonthEvent } from '../pages/models/events.ts';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
+import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { MonthDialogHelper } from './MonthDialogHelper.tsx';
-import { SpKeys, SpUtil } from './SpUtil.ts';
 
 // What each posted month event saw stored under "currentDate" when it arrived.
 const heard: { year: number; month: number; stored: number }[] = [];

@@ -1,5 +1,5 @@
 import { BillRecordModel, type BillRecordModelInit, DateUtil, INCOME_TYPE } from '@morvani/ledger';
-import { type Dbhelper, dbHelp } from './Dbhelper.ts';
+import { type Dbhelper, dbHelp } from '../core/db/Dbhelper.ts';
 
 /** The fields a test gives a record; what it leaves out is filled in by `recordAt`. */
 export type RecordFields = Partial<BillRecordModelInit>;

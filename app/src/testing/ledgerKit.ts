@@ -1,0 +1,9 @@
+// The app's ledger pieces that the benchmarks drive in a browser page, so that they measure the code the
+// app runs without reaching into its folders by path.
+export { ledgerSource } from '../core/data/ledgerSource.ts';
+export { Dbhelper, dbHelp } from '../core/db/Dbhelper.ts';
+export { DatabaseOwnership } from '../core/db/databaseOwnership.ts';
+export { ownedSqlite } from '../core/db/ownedSqlite.ts';
+export { buildStatsMonth } from '../pages/charts/statsMonth.ts';
+export type { SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';
+export { webSqlite } from '../platform/sqlite/web.ts';
