@@ -121,6 +121,57 @@ describe('database ownership', () => {
     expect(events).toEqual(['A open', 'A close', 'B open', 'B close', 'A open']);
   });
 
+  it('keeps every statement issued while the file changes hands, across many hand-overs', async () => {
+    const locks = new FakeLocks() as unknown as LockRequester;
+    const file = exclusiveFile(nodeSqlite({ directory: mkdtempSync(join(tmpdir(), 'morvani-owner-')) }), []);
+    const tabs = { A: new DatabaseOwnership(locks), B: new DatabaseOwnership(locks) };
+    const a = await ownedSqlite(file('A'), tabs.A).open('ledger.db', options);
+    const bOpening = ownedSqlite(file('B'), tabs.B).open('ledger.db', options);
+    await settle();
+    await tabs.B.takeOver();
+    const db = { A: a, B: await bOpening };
+
+    const written: string[] = [];
+    const committed: string[] = [];
+    const writes: Promise<unknown>[] = [];
+    const insert = (tab: 'A' | 'B', v: string) => {
+      written.push(v);
+      writes.push(db[tab].run('INSERT INTO t VALUES (?)', [v]).then(() => committed.push(v)));
+    };
+
+    // Each round the owner has two inserts in flight when the other tab, which has queued three of its own,
+    // takes the file back; no insert is awaited, so they pile up across the hand-overs.
+    const handOver = async (taker: 'A' | 'B') => {
+      await tabs[taker].takeOver();
+      // Read at once after taking the file back: it sees every write already committed, in either tab.
+      const seen = [...committed];
+      const rows = await values(db[taker]);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows).toEqual(expect.arrayContaining(seen));
+    };
+    for (let round = 0; round < 20; round++) {
+      const [taker, giver] = round % 2 === 0 ? (['A', 'B'] as const) : (['B', 'A'] as const);
+      for (let k = 0; k < 2; k++) insert(giver, `${giver}${round}.${k}`);
+      for (let k = 0; k < 3; k++) insert(taker, `${taker}${round}.${k}`);
+      await handOver(taker);
+    }
+    // The last giver takes the file back, so that a statement its closed file refused runs again.
+    await handOver('A');
+
+    // A statement stuck behind a file that never reopens is as lost as one that failed.
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const outcomes = await Promise.race([
+      Promise.allSettled(writes),
+      new Promise<never>((_, reject) => {
+        deadline = setTimeout(() => reject(new Error('statements still waiting after 2 s')), 2000);
+      }),
+    ]).finally(() => clearTimeout(deadline));
+    const failed = outcomes.filter((r) => r.status === 'rejected');
+    expect(failed).toEqual([]);
+    expect((await values(db.A)).sort()).toEqual([...written].sort());
+    expect(written).toHaveLength(100);
+  });
+
   it('owns the database at once where there are no Web Locks', async () => {
     const ownership = new DatabaseOwnership(undefined);
     await ownership.acquire();

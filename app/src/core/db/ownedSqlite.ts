@@ -22,34 +22,52 @@ export function ownedSqlite(inner: SqliteProvider, ownership: DatabaseOwnership)
       // Bumped when the file is closed for another tab; a statement refused by the closed file runs again.
       let generation = 0;
       let closing: Promise<void> = Promise.resolve();
+      // True from the moment the file is closed for another tab until a new connection is open here.
       let stale = false;
+      // The one close-then-open in progress; every statement arriving meanwhile waits on it.
+      let reopening: Promise<void> | null = null;
       let closedByHolder = false;
+      // The connection last closed for another tab: taken again before any reopening, there is nothing to close.
+      let closed: Promise<SqliteConnection> | undefined;
 
       // Registered before the first opening finishes: a takeover may come while it is still running.
       ownership.onRelease(async () => {
         generation++;
         stale = true;
-        closing = current.then(
-          (connection) => connection.close(),
-          () => undefined,
-        );
+        if (current !== closed) {
+          closed = current;
+          closing = current.then(
+            (connection) => connection.close(),
+            () => undefined,
+          );
+        }
         await closing;
       });
 
       const { path } = await current;
 
+      const reopen = async (): Promise<void> => {
+        const seen = generation;
+        await closing.catch(() => undefined);
+        // Taken away again while the old file was closing: stay stale and wait for ownership once more.
+        if (generation !== seen) return;
+        // Set before it settles, so that a takeover during the opening closes this connection.
+        current = inner.open(name, options);
+        await current;
+        // Cleared only now: until then a statement could reach the closed connection. A failed opening
+        // leaves the flag set, and the next statement tries again.
+        if (generation === seen) stale = false;
+      };
+
       const live = async (): Promise<SqliteConnection> => {
-        if (ownership.getState() !== 'owner') await ownership.acquire();
-        if (stale) {
-          stale = false;
-          await closing.catch(() => undefined);
-          current = inner.open(name, options);
-          // A reopening that failed is tried again by the next statement.
-          current.catch(() => {
-            stale = true;
+        for (;;) {
+          if (ownership.getState() !== 'owner') await ownership.acquire();
+          if (!stale) return current;
+          reopening ??= reopen().finally(() => {
+            reopening = null;
           });
+          await reopening;
         }
-        return current;
       };
 
       const withLive = async <T>(use: (connection: SqliteConnection) => Promise<T>): Promise<T> => {
