@@ -17,6 +17,17 @@ describe('EventBus', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('stops calling a removed listener and keeps the others', () => {
+    const bus = freshBus();
+    const calls: string[] = [];
+    const removeA = bus.register(BookKeepingEvent, () => calls.push('A'));
+    bus.register(BookKeepingEvent, () => calls.push('B'));
+    removeA();
+    removeA();
+    bus.post(new BookKeepingEvent());
+    expect([calls, bus.size]).toEqual([['B'], 1]);
+  });
+
   it('delivers by type, to any-event listeners, in registration order', () => {
     const bus = freshBus();
     const calls: string[] = [];

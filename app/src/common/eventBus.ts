@@ -9,7 +9,7 @@ interface Registration {
 
 /**
  * The process-wide bus by which pages say that data changed. Delivery is synchronous and in registration
- * order; a listener stays for the life of the process (its disposed owner simply ignores the calls).
+ * order; a listener stays until it is removed, so a closed page's model removes its own.
  */
 export class EventBus {
   private static readonly _singleton = new EventBus();
@@ -19,10 +19,22 @@ export class EventBus {
 
   private registrations: Registration[] = [];
 
-  /** Adds a listener for one event type, or for any event when `type` is null; a known listener is kept once. */
-  register<T extends object>(type: EventType<T> | null, listener: (event: T) => void): void {
-    if (this.registrations.some((r) => r.listener === listener)) return;
-    this.registrations.push({ type, listener: listener as Listener });
+  /**
+   * Adds a listener for one event type, or for any event when `type` is null; a known listener is kept
+   * once. Gives the function that removes it again.
+   */
+  register<T extends object>(type: EventType<T> | null, listener: (event: T) => void): () => void {
+    if (!this.registrations.some((r) => r.listener === listener)) {
+      this.registrations.push({ type, listener: listener as Listener });
+    }
+    return () => {
+      this.registrations = this.registrations.filter((r) => r.listener !== listener);
+    };
+  }
+
+  /** How many listeners are registered. */
+  get size(): number {
+    return this.registrations.length;
   }
 
   /** Calls, in order, every listener registered for the event's type or for any event. */

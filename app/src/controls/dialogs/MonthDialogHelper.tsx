@@ -1,8 +1,5 @@
-import { DateUtil } from '@morvani/ledger';
-import { eventBus } from '../../common/eventBus.ts';
+import { viewedMonth } from '../../core/data/viewedMonth.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { showModalBottomSheet } from './bottomSheet.tsx';
 import { CalendarMonthDialog } from './CalendarMonthDialog.tsx';
 import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from './monthPicker.ts';
@@ -34,13 +31,9 @@ export class MonthDialogHelper {
     };
   }
 
-  /**
-   * Stores the month under "currentDate" (local midnight of its first day, in ms), then tells the month
-   * views; the order matters, since a view that reloads on the event may read the preference.
-   */
+  /** Makes a confirmed month the one every month view shows, from now and at the next start. */
   static onMonthPicked(year: number, month: number): void {
-    SpUtil.setInt(SpKeys.currentDate, DateUtil.getMonthTimeRange(year, month).start);
-    eventBus.post(new ExchangeYearMonthEvent(year, month));
+    viewedMonth.pick(year, month);
   }
 
   private static open(

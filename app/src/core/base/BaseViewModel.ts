@@ -2,11 +2,15 @@ import { type EventType, eventBus } from '../../common/eventBus.ts';
 
 /**
  * Observable state of one page. Pages re-render on `notifyListeners`; once the page is gone the model is
- * disposed and late results of its loads are dropped silently.
+ * disposed: its event listeners are removed and late results of its loads are dropped silently.
  */
 export abstract class BaseViewModel {
+  /** The latest load started; resolves once its result is shown (or dropped for a later one). */
+  loading: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
+  private releases: (() => void)[] = [];
   private version = 0;
+  private loadTicket = 0;
   private _disposed = false;
 
   get disposed(): boolean {
@@ -20,19 +24,47 @@ export abstract class BaseViewModel {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /**
-   * Listens on the event bus for as long as the model lives. The bus keeps its listeners for good, so a
-   * closed page's model would go on reloading on every event; this one ignores them once disposed.
-   */
+  /** Listens on the event bus until the model is disposed. */
   protected listen<T extends object>(type: EventType<T> | null, handler: (event: T) => void): void {
-    eventBus.register<T>(type, (event) => {
-      if (!this._disposed) handler(event);
-    });
+    // An event posted while the bus is delivering may still reach a listener removed meanwhile.
+    this.releases.push(
+      eventBus.register<T>(type, (event) => {
+        if (!this._disposed) handler(event);
+      }),
+    );
   }
 
+  /**
+   * Starts a load and shows its result. When loads overlap only the latest one started is shown, so a
+   * slow answer for a month no longer on show can never replace the one that is; nothing is shown once
+   * the page is closed. A load that fails is logged, and a null result means the source failed and has
+   * told the user: either way the page keeps what it shows.
+   */
+  protected loadLatest<T>(
+    what: string,
+    load: () => Promise<T | null>,
+    show: (value: T) => void,
+  ): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.loading = (async () => {
+      let value: T | null;
+      try {
+        value = await load();
+      } catch (error) {
+        console.log(`${what} load failed: ${String(error)}`);
+        return;
+      }
+      if (value !== null && ticket === this.loadTicket && !this._disposed) show(value);
+    })();
+    return this.loading;
+  }
+
+  /** Closes the model for good; subclasses also let go of the data they hold. */
   dispose(): void {
     this._disposed = true;
     this.listeners.clear();
+    for (const release of this.releases) release();
+    this.releases = [];
   }
 
   /** Subscription in the shape `useSyncExternalStore` expects. */

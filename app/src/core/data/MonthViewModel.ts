@@ -1,70 +1,40 @@
-import { BillRecordMonth } from '@morvani/ledger';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../pages/models/events.ts';
 import { BaseViewModel } from '../base/BaseViewModel.ts';
-import { ledgerSource } from './ledgerSource.ts';
-import { shownMonth } from './shownMonth.ts';
+import { viewedMonth } from './viewedMonth.ts';
+import { type MonthViewDeps, monthViewDeps } from './viewModelDeps.ts';
 
 /**
- * A view model that shows one month of the ledger: it starts on the month last picked (or the current
- * one), reloads when a record or budget changes, and follows a month picked elsewhere.
+ * A view model of one month of the ledger: it starts on the month last picked (or the current one),
+ * reloads when a record or budget changes, and follows a month picked or swiped to elsewhere.
  */
 export abstract class MonthViewModel extends BaseViewModel {
-  monthModel: BillRecordMonth = BillRecordMonth.empty();
   year: number;
   month: number;
-  /** False until the first load has ended; the pages leave the amounts empty until then. */
-  loaded = false;
-  private loadTicket = 0;
+  protected readonly deps: MonthViewDeps;
 
-  constructor(now: Date = new Date()) {
+  constructor(deps: Partial<MonthViewDeps> = {}) {
     super();
-    ({ year: this.year, month: this.month } = shownMonth(now));
+    this.deps = monthViewDeps(deps);
+    ({ year: this.year, month: this.month } = viewedMonth.read(this.deps.now()));
   }
 
-  /** Starts the first load and the event listening; subclasses call it at the end of their constructor,
-   * once their own fields exist. */
+  /** Starts the first load and the listening; subclasses call it at the end of their constructor, once
+   * their own fields exist. */
   protected start(): void {
     this.onMonthChanged();
-    void this.getCurrentMonthData();
-    this.listen(BookKeepingEvent, this.onBookKeeping);
-    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
+    void this.reload();
+    this.listen(BookKeepingEvent, () => void this.reload());
+    this.listen(ExchangeYearMonthEvent, (event) => {
+      this.year = event.year;
+      this.month = event.month;
+      this.onMonthChanged();
+      void this.reload();
+    });
   }
 
-  /** Loads the shown month. When loads overlap, only the latest one started is kept, so a slow load of a
-   * month no longer shown can never replace the month that is. */
-  async getCurrentMonthData(): Promise<void> {
-    const ticket = ++this.loadTicket;
-    let month: BillRecordMonth | null;
-    try {
-      month = await ledgerSource.recordMonth(this.year, this.month);
-    } catch (error) {
-      console.log(`month load failed: ${String(error)}`);
-      return;
-    }
-    if (month && ticket === this.loadTicket) this.setRecordMonthData(month);
-  }
+  /** Loads what the page shows of the current month. */
+  protected abstract reload(): Promise<void>;
 
-  setRecordMonthData(month: BillRecordMonth): void {
-    this.monthModel = month;
-    this.loaded = true;
-    this.updateTexts();
-    this.notifyListeners();
-  }
-
-  /** Recomputes the page's texts from `monthModel`. */
-  protected abstract updateTexts(): void;
-
-  /** Called when the shown month is set, before its data load. */
+  /** Called when the shown month is set, before its load. */
   protected onMonthChanged(): void {}
-
-  private readonly onBookKeeping = (): void => {
-    void this.getCurrentMonthData();
-  };
-
-  private readonly onExchangeMonth = (event: ExchangeYearMonthEvent): void => {
-    this.year = event.year;
-    this.month = event.month;
-    this.onMonthChanged();
-    void this.getCurrentMonthData();
-  };
 }

@@ -26,3 +26,5 @@ export const ledgerSource = {
     return dbHelp.getChartRecordsByType(type, start, end);
   },
 };
+
+export type LedgerSource = typeof ledgerSource;

@@ -1,15 +1,16 @@
 import { MASK_LONG, MASK_SHORT, yuan } from '../../common/money.ts';
 import { isMoneyHidden, toggleMoneyHidden } from '../../core/data/hideMoney.ts';
-import { MonthViewModel } from '../../core/data/MonthViewModel.ts';
+import { MonthSummaryViewModel } from '../../core/data/MonthSummaryViewModel.ts';
+import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
 
 /** The flow tab: the month's balance, expense and income above its day-by-day list. */
-export class BillViewModel extends MonthViewModel {
+export class BillViewModel extends MonthSummaryViewModel {
   monthLast = '';
   monthIncome = '';
   monthExpand = '';
 
-  constructor(now: Date = new Date()) {
-    super(now);
+  constructor(deps: Partial<MonthViewDeps> = {}) {
+    super(deps);
     this.start();
   }
 

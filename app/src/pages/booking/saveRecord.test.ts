@@ -20,15 +20,16 @@ beforeEach(async () => {
   overlayStore.update({ toast: null });
 });
 
-const stored = async () => (await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords')).length;
+const stored = async () =>
+  (await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords')).length;
 const toast = () => overlayStore.getSnapshot().toast?.message ?? null;
 
 describe('saveRecord', () => {
   it('stores a new record and an edit of it, telling the month views each time', async () => {
     const record = recordAt(new Date(2026, 11, 19, 9, 5));
     expect(await saveRecord(record)).toBe(true);
-    const [{ id }] = await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords');
-    record.id = id;
+    const [row] = await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords');
+    record.id = row!.id;
     record.money = 20;
     expect(await saveRecord(record)).toBe(true);
     expect([posted, await stored(), toast()]).toEqual([2, 1, null]);
@@ -36,7 +37,10 @@ describe('saveRecord', () => {
 
   it.each([
     { what: 'a record the ledger refuses', record: () => Object.assign(recordAt(1), { money: Number.NaN }) },
-    { what: 'an edit of a record that no longer exists', record: () => Object.assign(recordAt(1), { id: 99 }) },
+    {
+      what: 'an edit of a record that no longer exists',
+      record: () => Object.assign(recordAt(1), { id: 99 }),
+    },
   ])('keeps the page open on $what, says so, and tells no one', async ({ record }) => {
     expect(await saveRecord(record())).toBe(false);
     expect([posted, await stored(), toast()]).toEqual([0, 0, SAVE_FAILED]);

@@ -1,17 +1,17 @@
 import { DateUtil } from '@morvani/ledger';
-import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { shownMonth } from '../../core/data/shownMonth.ts';
-import { ExchangeYearMonthEvent } from '../models/events.ts';
+import { MonthViewModel } from '../../core/data/MonthViewModel.ts';
+import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
 
 /** The statistics page's frame: the month in its month chip, following the month picked anywhere. */
-export class ChartsViewModel extends BaseViewModel {
-  year: number;
-  month: number;
+export class ChartsViewModel extends MonthViewModel {
+  constructor(deps: Partial<MonthViewDeps> = {}) {
+    super(deps);
+    this.start();
+  }
 
-  constructor(now: Date = new Date()) {
-    super();
-    ({ year: this.year, month: this.month } = shownMonth(now));
-    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
+  // The frame shows only the month; its tabs load their records themselves.
+  protected async reload(): Promise<void> {
+    this.notifyListeners();
   }
 
   /** "2024-03". */
@@ -25,8 +25,4 @@ export class ChartsViewModel extends BaseViewModel {
     this.month = month;
     this.notifyListeners();
   }
-
-  private readonly onExchangeMonth = (event: ExchangeYearMonthEvent): void => {
-    this.setMonth(event.year, event.month);
-  };
 }

@@ -1,12 +1,13 @@
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { type LedgerSource, ledgerSource } from '../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { ChartsViewModel } from './ChartsViewModel.ts';
-import { ExpendIncomeListViewModel, type RecordsByType } from './ExpendIncomeListViewModel.ts';
+import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
 import { percentText } from './statsMonth.ts';
 
 beforeAll(() => useNodeLedger());
@@ -32,9 +33,15 @@ async function insert(...records: MarchRecord[]): Promise<number[]> {
   return ids;
 }
 
+type RecordsByType = LedgerSource['chartRecords'];
+// The ledger with its statistics read replaced.
+const reading = (recordsByType: RecordsByType) => ({
+  source: { ...ledgerSource, chartRecords: recordsByType },
+});
+
 const models: { dispose(): void }[] = [];
-async function openTab(type: number, deps: { recordsByType?: RecordsByType } = {}) {
-  const model = new ExpendIncomeListViewModel(type, { now, ...deps });
+async function openTab(type: number, recordsByType?: RecordsByType) {
+  const model = new ExpendIncomeListViewModel(type, { now, ...(recordsByType && reading(recordsByType)) });
   models.push(model);
   await model.loading;
   return model;
@@ -115,7 +122,7 @@ describe('events', () => {
     await insert({ money: 20, categoryName: '餐饮', day: 30, month: 4 });
     const model = await openTab(1);
     model.onDayTapped(31);
-    const page = new ChartsViewModel(now());
+    const page = new ChartsViewModel({ now });
     models.push(page);
 
     eventBus.post(new ExchangeYearMonthEvent(2024, 4));
@@ -137,7 +144,7 @@ describe('events', () => {
     const answers = new Map<number, (records: BillRecordModel[]) => void>();
     const recordsByType: RecordsByType = (_type, _year, month) =>
       new Promise((resolve) => answers.set(month, resolve));
-    const model = new ExpendIncomeListViewModel(1, { now, recordsByType });
+    const model = new ExpendIncomeListViewModel(1, { now, ...reading(recordsByType) });
     models.push(model);
     eventBus.post(new ExchangeYearMonthEvent(2024, 4));
     answers.get(4)!([record({ money: 4, categoryName: '交通', day: 1, month: 4 })]);
@@ -153,7 +160,7 @@ describe('events', () => {
     let fail = false;
     const recordsByType: RecordsByType = (type, year, month) =>
       fail ? Promise.resolve(null) : dbHelp.getBillListByType(type, ...range(year, month));
-    const model = await openTab(1, { recordsByType });
+    const model = await openTab(1, recordsByType);
     fail = true;
     eventBus.post(new BookKeepingEvent());
     await model.loading;
@@ -162,7 +169,7 @@ describe('events', () => {
 
   it('loads nothing more once its page is closed', async () => {
     const recordsByType = vi.fn<RecordsByType>(async () => []);
-    const model = await openTab(1, { recordsByType });
+    const model = await openTab(1, recordsByType);
     model.dispose();
     eventBus.post(new BookKeepingEvent());
     eventBus.post(new ExchangeYearMonthEvent(2024, 5));

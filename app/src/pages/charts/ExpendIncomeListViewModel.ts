@@ -1,33 +1,16 @@
 import { type ChartItemModel, DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
-import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { ledgerSource } from '../../core/data/ledgerSource.ts';
-import { shownMonth } from '../../core/data/shownMonth.ts';
+import { MonthViewModel } from '../../core/data/MonthViewModel.ts';
+import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
 import type { ChartRecord } from '../../core/db/Dbhelper.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { buildStatsMonth, cardAmount } from './statsMonth.ts';
-
-/** Where the tab reads a month of records of one type; null when the source failed (and said so). */
-export type RecordsByType = (type: number, year: number, month: number) => Promise<ChartRecord[] | null>;
-
-export interface ExpendIncomeListDeps {
-  recordsByType: RecordsByType;
-  now: () => Date;
-}
-
-const defaultDeps: ExpendIncomeListDeps = {
-  recordsByType: (type, year, month) => ledgerSource.chartRecords(type, year, month),
-  now: () => new Date(),
-};
 
 /**
  * One tab of the statistics page, for expenses (type 1) or incomes: the month's total and daily average,
  * the daily trend with a selected day, and the category ranking with its pie. It follows the month picked
  * anywhere in the app and reloads when the ledger changes.
  */
-export class ExpendIncomeListViewModel extends BaseViewModel {
-  year: number;
-  month: number;
+export class ExpendIncomeListViewModel extends MonthViewModel {
   totalMoney = 0;
   dayMoney = new Map<number, number>();
   categoryItems: ChartItemModel[] = [];
@@ -38,23 +21,14 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
   noRecords = false;
   /** The trend's selected day of the month; kept across month changes. */
   selectedDay: number;
-  /** The last load started; tests and callers may wait for it. */
-  loading: Promise<void> = Promise.resolve();
-  private loadTicket = 0;
-  private readonly deps: ExpendIncomeListDeps;
 
   constructor(
     readonly type: number,
-    deps: Partial<ExpendIncomeListDeps> = {},
+    deps: Partial<MonthViewDeps> = {},
   ) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
-    const now = this.deps.now();
-    ({ year: this.year, month: this.month } = shownMonth(now));
-    this.selectedDay = now.getDate();
-    this.initData();
-    this.listen(BookKeepingEvent, this.onBookKeeping);
-    this.listen(ExchangeYearMonthEvent, this.onExchangeMonth);
+    super(deps);
+    this.selectedDay = this.deps.now().getDate();
+    this.start();
   }
 
   get isExpense(): boolean {
@@ -92,20 +66,12 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
     return cardAmount(this.totalMoney / this.daysInMonth);
   }
 
-  /**
-   * Loads the shown month. Overlapping loads (a record saved while another month is picked) keep only the
-   * latest one started, so a slow answer for a month no longer shown can never replace the one that is.
-   */
-  initData(): Promise<void> {
-    const ticket = ++this.loadTicket;
-    const { type, year, month } = this;
-    this.loading = this.deps.recordsByType(type, year, month).then(
-      (records) => {
-        if (records && ticket === this.loadTicket) this.setRecordsData(records);
-      },
-      (error: unknown) => console.log(`statistics load failed: ${String(error)}`),
+  protected reload(): Promise<void> {
+    return this.loadLatest(
+      'statistics',
+      () => this.deps.source.chartRecords(this.type, this.year, this.month),
+      (records) => this.setRecordsData(records),
     );
-    return this.loading;
   }
 
   setRecordsData(records: readonly ChartRecord[]): void {
@@ -125,13 +91,10 @@ export class ExpendIncomeListViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  private readonly onBookKeeping = (): void => {
-    void this.initData();
-  };
-
-  private readonly onExchangeMonth = (event: ExchangeYearMonthEvent): void => {
-    this.year = event.year;
-    this.month = event.month;
-    void this.initData();
-  };
+  override dispose(): void {
+    super.dispose();
+    this.dayMoney = new Map();
+    this.categoryItems = [];
+    this.pieData = [];
+  }
 }

@@ -23,7 +23,7 @@ async function loaded<T extends HomeViewModel | BillViewModel>(model: T): Promis
   return model;
 }
 
-const home = (now: Date) => loaded(new HomeViewModel(() => now));
+const home = (now: Date) => loaded(new HomeViewModel({ now: () => now }));
 
 describe('HomeViewModel', () => {
   it('shows an empty current month with no budget', async () => {
@@ -53,6 +53,21 @@ describe('HomeViewModel', () => {
     await insertRecord(new Date(2026, 0, 3), { money: expense });
     const model = await home(new Date(2026, 0, day));
     expect([model.lastBudget, model.lastDailyAverage]).toEqual([budgetLine, dailyLine]);
+  });
+
+  it('lets go of its listeners and its month once its page is closed', async () => {
+    await insertRecord(new Date(2026, 0, 3), { money: 40 });
+    const registered = eventBus.size;
+    const closed: HomeViewModel[] = [];
+    for (let i = 0; i < 100; i++) {
+      const model = new HomeViewModel({ now: () => new Date(2026, 0, 10) });
+      await model.loading;
+      expect(model.monthModel.expendMoney).toBe(40);
+      model.dispose();
+      closed.push(model);
+    }
+    expect(eventBus.size).toBe(registered);
+    expect(closed.filter((model) => model.monthModel.recordList.length > 0)).toEqual([]);
   });
 
   it('masks the amounts but not the budget, and remembers the choice', async () => {

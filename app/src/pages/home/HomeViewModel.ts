@@ -2,10 +2,11 @@ import { DateUtil } from '@morvani/ledger';
 import { MASK_LONG, MASK_SHORT, yuan } from '../../common/money.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { isMoneyHidden, toggleMoneyHidden } from '../../core/data/hideMoney.ts';
-import { MonthViewModel } from '../../core/data/MonthViewModel.ts';
+import { MonthSummaryViewModel } from '../../core/data/MonthSummaryViewModel.ts';
+import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
 
 /** The home tab: the month's totals, daily average and budget state above its records. */
-export class HomeViewModel extends MonthViewModel {
+export class HomeViewModel extends MonthSummaryViewModel {
   monthRange = '';
   lastDays = 0;
   monthExpand = '';
@@ -14,14 +15,14 @@ export class HomeViewModel extends MonthViewModel {
   lastBudget = '';
   lastDailyAverage = '';
 
-  constructor(private readonly now: () => Date = () => new Date()) {
-    super(now());
+  constructor(deps: Partial<MonthViewDeps> = {}) {
+    super(deps);
     this.start();
   }
 
   protected override onMonthChanged(): void {
     this.monthRange = DateUtil.getMonthRange(this.year, this.month);
-    this.lastDays = budgetDaysLeft(this.year, this.month, this.now());
+    this.lastDays = budgetDaysLeft(this.year, this.month, this.deps.now());
   }
 
   protected updateTexts(): void {

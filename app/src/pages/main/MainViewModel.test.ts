@@ -8,7 +8,10 @@ const { NavigatorUtils } = await import('../../core/routers/NavigatorUtils.ts');
 
 function model(start = 0) {
   let now = start;
-  const vm = new MainViewModel({ navigator: appNavigator, entryId: 1, name: '/' }, () => now);
+  const vm = new MainViewModel(
+    { navigator: appNavigator, entryId: 1, name: '/' },
+    { now: () => new Date(now) },
+  );
   return { vm, at: (ms: number) => (now = start + ms) };
 }
 

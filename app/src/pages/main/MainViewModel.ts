@@ -12,13 +12,15 @@ export const EXIT_WINDOW_MS = 2500;
 export class MainViewModel extends BaseViewModel {
   currentIndex = TAB_HOME;
   private _lastTime: number;
+  private readonly now: () => Date;
 
   constructor(
     readonly context: PageContext,
-    private readonly now: () => number = Date.now,
+    deps: { now?: () => Date } = {},
   ) {
     super();
-    this._lastTime = now();
+    this.now = deps.now ?? (() => new Date());
+    this._lastTime = this.now().getTime();
   }
 
   setCurrentIndex(index: number): void {
@@ -39,7 +41,7 @@ export class MainViewModel extends BaseViewModel {
 
   /** Whether a back press may leave the app: only within 2.5 s of the last refused one. */
   async isExit(): Promise<boolean> {
-    const now = this.now();
+    const now = this.now().getTime();
     if (now - this._lastTime <= EXIT_WINDOW_MS) return true;
     this._lastTime = now;
     void ToastService.show('再次点击退出应用');

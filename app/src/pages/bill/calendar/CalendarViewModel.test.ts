@@ -42,7 +42,7 @@ function storeMonth(year: number, month: number): void {
 }
 
 function calendar(today: Date): CalendarViewModel {
-  const model = new CalendarViewModel(() => today);
+  const model = new CalendarViewModel({ now: () => today });
   models.push(model);
   return model;
 }

@@ -1,9 +1,7 @@
 import { type BillRecordModel, EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
-import { eventBus } from '../../../common/eventBus.ts';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { ledgerSource } from '../../../core/data/ledgerSource.ts';
-import { shownMonth } from '../../../core/data/shownMonth.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../models/events.ts';
+import { MonthViewModel } from '../../../core/data/MonthViewModel.ts';
+import { viewedMonth } from '../../../core/data/viewedMonth.ts';
+import type { MonthViewDeps } from '../../../core/data/viewModelDeps.ts';
 import { clampToCalendar, dayKey, focusDayIn, isSameMonth } from './calendarMonth.ts';
 
 /** The two kinds of totals the calendar shows, in tab order. */
@@ -34,9 +32,7 @@ export function markerText(sum: number): string {
  * except when the app's month lies outside the calendar's range, and its markers are those of the month
  * on show. Swiping to another month makes that month the app's month for every view.
  */
-export class CalendarViewModel extends BaseViewModel {
-  year: number;
-  month: number;
+export class CalendarViewModel extends MonthViewModel {
   /** 1 expenses, 2 incomes. */
   recordType = EXPENSE_TYPE;
   readonly typeTitles = TYPE_TITLES;
@@ -45,32 +41,21 @@ export class CalendarViewModel extends BaseViewModel {
   readonly calendarFormat: CalendarFormat = 'month';
   focusedDay: Date;
   selectedDay: Date | null = null;
-  private loadTicket = 0;
 
-  constructor(now: () => Date = () => new Date()) {
-    super();
-    const today = now();
-    ({ year: this.year, month: this.month } = shownMonth(today));
-    this.focusedDay = focusDayIn(this.year, this.month, today.getDate());
-    void this.getCurrentMonthData();
-    this.listen(null, this.onEvent);
+  constructor(deps: Partial<MonthViewDeps> = {}) {
+    super(deps);
+    this.focusedDay = focusDayIn(this.year, this.month, this.deps.now().getDate());
+    this.start();
   }
 
-  /**
-   * Loads the markers of the month on show. Loads that overlap (a type switch right after a month change)
-   * keep only the latest one started, so markers never belong to another month or type than the one shown.
-   */
-  async getCurrentMonthData(): Promise<void> {
-    const ticket = ++this.loadTicket;
+  /** Loads the markers of the month on show, of the type on show. */
+  protected reload(): Promise<void> {
     const shown = this.focusedDay;
-    let records: BillRecordModel[] | null;
-    try {
-      records = await ledgerSource.recordsByType(this.recordType, shown.getFullYear(), shown.getMonth() + 1);
-    } catch (error) {
-      console.log(`calendar load failed: ${String(error)}`);
-      return;
-    }
-    if (records && ticket === this.loadTicket) this.setCalendarData(records);
+    return this.loadLatest(
+      'calendar',
+      () => this.deps.source.recordsByType(this.recordType, shown.getFullYear(), shown.getMonth() + 1),
+      (records) => this.setCalendarData(records),
+    );
   }
 
   /** Replaces every marker with the records' daily sums, filed by each record's date. */
@@ -94,7 +79,7 @@ export class CalendarViewModel extends BaseViewModel {
   /** Switches between expense and income totals by tab index. */
   exchangeIncomeExpend(index: number): void {
     this.recordType = this.typeTitles[index] === '支出' ? EXPENSE_TYPE : INCOME_TYPE;
-    void this.getCurrentMonthData();
+    void this.reload();
   }
 
   setFocusedDay(day: Date): void {
@@ -121,29 +106,23 @@ export class CalendarViewModel extends BaseViewModel {
   }
 
   /**
-   * The calendar turned to another month, focused on `day`: that month becomes every month view's month.
-   * "currentDate" stays as it is: only the picker stores a month.
+   * The calendar turned to another month, focused on `day`: that month becomes every month view's month,
+   * though only a picked month is kept for the next start.
    */
   onPageChanged(day: Date): void {
     this.setFocusedDay(day);
-    eventBus.post(new ExchangeYearMonthEvent(day.getFullYear(), day.getMonth() + 1));
+    viewedMonth.swipe(day.getFullYear(), day.getMonth() + 1);
   }
 
-  private readonly onEvent = (event: object): void => {
-    if (event instanceof BookKeepingEvent) {
-      void this.getCurrentMonthData();
-    } else if (event instanceof ExchangeYearMonthEvent) {
-      this.year = event.year;
-      this.month = event.month;
-      this.follow(event.year, event.month);
-      void this.getCurrentMonthData();
-    }
-  };
+  override dispose(): void {
+    super.dispose();
+    this.kEvents.clear();
+  }
 
   // A month picked elsewhere turns the calendar to it, on its first day (or the range's nearer end);
   // the calendar's own page changes arrive here already on show and keep their focused day.
-  private follow(year: number, month: number): void {
-    const first = new Date(year, month - 1, 1);
+  protected override onMonthChanged(): void {
+    const first = new Date(this.year, this.month - 1, 1);
     if (!isSameMonth(first, this.focusedDay)) this.focusedDay = clampToCalendar(first);
   }
 }

@@ -22,7 +22,7 @@ beforeEach(async () => {
 });
 
 async function opened(today: Date): Promise<BudgetViewModel> {
-  const model = new BudgetViewModel(() => today);
+  const model = new BudgetViewModel({ now: () => today });
   await model.loading;
   return model;
 }
@@ -104,7 +104,7 @@ describe('BudgetViewModel', () => {
   });
 
   it('shows an open budget of 0 with nothing spent as nothing left', () => {
-    const model = new BudgetViewModel(() => new Date(2024, 3, 15));
+    const model = new BudgetViewModel({ now: () => new Date(2024, 3, 15) });
     model.setBudgetData(BillRecordMonth.empty(1, 0));
     expect([model.budgetDesc, model.lastBudget, model.lastBudgetPercentText]).toEqual([
       '预算剩余',

@@ -3,7 +3,7 @@ import { eventBus } from '../../../common/eventBus.ts';
 import { yuan } from '../../../common/money.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { budgetDaysLeft } from '../../../core/data/budgetDaysLeft.ts';
-import { ledgerSource } from '../../../core/data/ledgerSource.ts';
+import { type MonthViewDeps, monthViewDeps } from '../../../core/data/viewModelDeps.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { saveBudget } from './saveBudget.ts';
 
@@ -50,22 +50,21 @@ export class BudgetViewModel extends BaseViewModel {
   budget = '';
   dailyAverage = '';
   lastDailyAverage = '';
-  /** The latest load; resolves once its month is shown (or dropped for a later one). */
-  loading: Promise<void> = Promise.resolve();
 
   private _year: number;
   private _month: number;
   private _lastDays: number;
-  private loadTicket = 0;
+  private readonly deps: MonthViewDeps;
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(deps: Partial<MonthViewDeps> = {}) {
     super();
-    const today = now();
+    this.deps = monthViewDeps(deps);
+    const today = this.deps.now();
     this._year = today.getFullYear();
     this._month = today.getMonth() + 1;
     this.largeMonth = monthName(this._month);
     this._lastDays = budgetDaysLeft(this._year, this._month, today);
-    this.getBudgetData();
+    void this.getBudgetData();
   }
 
   get year(): string {
@@ -85,26 +84,13 @@ export class BudgetViewModel extends BaseViewModel {
     return `${(this.lastBudgetPercent * 100).toFixed(2)}%`;
   }
 
-  /**
-   * Starts loading the shown month; callers need not wait. When loads overlap only the latest one started
-   * is shown, so a slow load of a month left behind cannot replace the month picked after it.
-   */
+  /** Starts loading the shown month; callers need not wait. */
   getBudgetData(): Promise<void> {
-    const ticket = ++this.loadTicket;
-    const year = this._year;
-    const month = this._month;
-    this.loading = (async () => {
-      let data: BillRecordMonth | null;
-      try {
-        data = await ledgerSource.recordMonth(year, month);
-      } catch (error) {
-        console.log(`budget month load failed: ${String(error)}`);
-        return;
-      }
-      // A failed source has told the user already; the figures stay as they are.
-      if (data && ticket === this.loadTicket) this.setBudgetData(data);
-    })();
-    return this.loading;
+    return this.loadLatest(
+      'budget month',
+      () => this.deps.source.recordMonth(this._year, this._month),
+      (data) => this.setBudgetData(data),
+    );
   }
 
   /** Computes every figure of the page from a loaded month and redraws. */
@@ -151,7 +137,12 @@ export class BudgetViewModel extends BaseViewModel {
   refreshBudget(year: number, month: number): void {
     this._year = year;
     this._month = month;
-    this._lastDays = budgetDaysLeft(year, month, this.now());
+    this._lastDays = budgetDaysLeft(year, month, this.deps.now());
     void this.getBudgetData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.monthModel = BillRecordMonth.empty();
   }
 }
