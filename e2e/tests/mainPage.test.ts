@@ -83,8 +83,10 @@ test.describe('the add button', () => {
   });
 
   test('the browser back closes the entry page without the exit toast', async ({ page }) => {
+    await page.clock.install();
     await agree(page);
-    await page.waitForTimeout(2600);
+    // Past the main page's opening window, a back press reaching it would ask before leaving.
+    await page.clock.fastForward(2600);
     await page.getByRole('button', { name: '记一笔' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
     await pressBack(page);
@@ -107,8 +109,14 @@ test.describe('the add button', () => {
 });
 
 test.describe('back press on the main page', () => {
-  // The rule counts from the main page's opening: a first press within 2.5 s of it leaves at once.
+  // The rule counts from the main page's opening: a first press within 2.5 s of it leaves at once. The
+  // window is read from Date.now and the toast leaves on a setTimeout; both follow the page's fake clock,
+  // which runs on its own between the jumps made here.
   const PAST_WINDOW_MS = 2600;
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
 
   test('a press right after the main page opens leaves the app', async ({ page }) => {
     await agree(page);
@@ -118,7 +126,7 @@ test.describe('back press on the main page', () => {
 
   test('a first press asks again; a second one within 2.5 s leaves the app', async ({ page }) => {
     await agree(page);
-    await page.waitForTimeout(PAST_WINDOW_MS);
+    await page.clock.fastForward(PAST_WINDOW_MS);
     await pressBack(page);
     await expect(toast(page, EXIT_TOAST)).toBeVisible();
     await expect(mainPage(page)).toBeVisible();
@@ -131,10 +139,10 @@ test.describe('back press on the main page', () => {
 
   test('a second press after 3 s asks again instead of leaving', async ({ page }) => {
     await agree(page);
-    await page.waitForTimeout(PAST_WINDOW_MS);
+    await page.clock.fastForward(PAST_WINDOW_MS);
     await pressBack(page);
     await expect(toast(page, EXIT_TOAST)).toBeVisible();
-    await page.waitForTimeout(3100);
+    await page.clock.fastForward(3100);
     await expect(toast(page, EXIT_TOAST)).toHaveCount(0);
 
     await pressBack(page);

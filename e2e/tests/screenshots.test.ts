@@ -27,10 +27,18 @@ const folder = fileURLToPath(new URL('../../screenshots/', import.meta.url));
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
-  // Let entering pages finish sliding in, and fonts and images load, before the picture is taken.
+  // Let entering pages finish sliding in, and fonts and images load, before the picture is taken. Endless
+  // animations (the amount field's blinking cursor) never finish and are left running.
   await page.evaluate(() => document.fonts.ready);
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
     .toBe(0);
   await page.screenshot({ path: `${folder}${name}.png`, fullPage: true });
 }
@@ -93,6 +101,8 @@ test('splash page and what shows while the main page loads', async ({ page }) =>
 });
 
 test('main page on each tab, entry page and exit toast', async ({ page }) => {
+  // The exit toast needs a press past the main page's opening window; the clock jumps there.
+  await page.clock.install();
   await agree(page);
   await shoot(page, '07-main-home');
   const tabs: [string, string][] = [
@@ -110,10 +120,10 @@ test('main page on each tab, entry page and exit toast', async ({ page }) => {
   await page.getByRole('button', { name: '记一笔' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
   await shoot(page, '11-entry');
-  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await topPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
 
-  await page.waitForTimeout(2600);
+  await page.clock.fastForward(2600);
   await pressBack(page);
   await expect(toast(page, '再次点击退出应用')).toBeVisible();
   await shoot(page, '12-main-exit-toast');

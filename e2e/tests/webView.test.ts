@@ -1,5 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agree, consentPage, openFirstStart, pressBack, tab, topPage } from '../support/app.ts';
+import {
+  agree,
+  consentPage,
+  hasTestHooks,
+  NO_HOOKS,
+  openFirstStart,
+  openRoute,
+  pressBack,
+  tab,
+  topPage,
+  webViewPath,
+} from '../support/app.ts';
 
 /** The web page viewer while it is the top page. */
 function viewer(page: Page) {
@@ -8,6 +19,25 @@ function viewer(page: Page) {
 
 function framed(page: Page) {
   return viewer(page).frameLocator('iframe.web-view');
+}
+
+function barTitle(page: Page) {
+  return viewer(page).locator('.sp-app-bar-title');
+}
+
+/**
+ * Waits until the frame has fired its load event for the page it shows and the viewer has drawn what it
+ * did on that event, so that what the bar shows afterwards is settled.
+ */
+async function frameSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      viewer(page)
+        .locator('iframe.web-view')
+        .evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState),
+    )
+    .toBe('complete');
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
 
 const backWays: [string, (page: Page) => Promise<void>][] = [
@@ -21,12 +51,14 @@ for (const [way, back] of backWays) {
     await consentPage(page).getByRole('button', { name: '《隐私政策》' }).click();
     await expect(viewer(page)).toBeVisible();
     await expect(framed(page).getByRole('heading', { name: 'Morvani 隐私政策' })).toBeVisible();
-    // With no title given, the bar shows the framed page's own title.
-    await expect(viewer(page).getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+    // Opened with an empty title, the bar stays empty whatever the framed page calls itself.
+    await frameSettled(page);
+    await expect(barTitle(page)).toHaveText('');
 
     await framed(page).getByRole('link', { name: '《服务协议》' }).click();
     await expect(framed(page).getByRole('heading', { name: 'Morvani 服务协议' })).toBeVisible();
-    await expect(viewer(page).getByRole('heading', { name: '服务协议', exact: true })).toBeVisible();
+    await frameSettled(page);
+    await expect(barTitle(page)).toHaveText('');
 
     await back(page);
     await expect(framed(page).getByRole('heading', { name: 'Morvani 隐私政策' })).toBeVisible();
@@ -47,4 +79,44 @@ test('the mine tab opens the user agreement and the viewer closes back to that t
   await viewer(page).getByRole('button', { name: '返回' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page');
+});
+
+test.describe('opened by address', () => {
+  test.beforeEach(async ({ page }) => {
+    await agree(page);
+    test.fixme(!(await hasTestHooks(page)), NO_HOOKS);
+  });
+
+  const titles: [given: string, shown: string][] = [
+    ['', ''],
+    ['条款', '条款'],
+  ];
+  for (const [given, shown] of titles) {
+    test(`with the title "${given}" the bar shows "${shown}" once the page has loaded`, async ({ page }) => {
+      await openRoute(page, webViewPath(new URL('/legal/agreement.html', page.url()).href, given));
+      await expect(framed(page).getByRole('heading', { name: 'Morvani 服务协议' })).toBeVisible();
+      await frameSettled(page);
+      await expect(barTitle(page)).toHaveText(shown);
+    });
+  }
+
+  test('a legal page with a query shows itself under the service worker, and back closes it', async ({
+    page,
+  }) => {
+    // The worker takes over the pages opened after it is ready; a reload is one of those.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+
+    await openRoute(page, webViewPath(new URL('/legal/privacy.html?a=1&b=2', page.url()).href));
+    await expect(framed(page).getByRole('heading', { name: 'Morvani 隐私政策' })).toBeVisible();
+    // The app itself never loads in the frame.
+    await expect(framed(page).locator('#root')).toHaveCount(0);
+    await frameSettled(page);
+
+    await pressBack(page);
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  });
 });

@@ -1,6 +1,7 @@
 import { canvasFont } from '../canvas.ts';
 import type { EChartPieBean } from './EChartPieBean.ts';
 import {
+  LABEL_FONT_SIZE,
   labelText,
   layoutSectors,
   type Point,
@@ -24,7 +25,6 @@ export interface PieFrame {
   fontFamily: string;
 }
 
-const LABEL_FONT_SIZE = 12;
 const LABEL_LINE_WIDTH = 1.5;
 
 function sectorsOf(frame: PieFrame): { radius: number; sectors: Sector[] } {
@@ -56,7 +56,7 @@ export function paintPie(context: CanvasRenderingContext2D, frame: PieFrame): nu
   for (const sector of sectors) {
     const bean = frame.sectors[sector.index]!;
     const text = labelText(bean.name, sector.share);
-    const label = sectorLabel(sector, frame.labelProgress, radius, context.measureText(text).width);
+    const label = sectorLabel(sector, frame.labelProgress, radius, context.measureText(text).width, frame);
     if (!label) continue;
     context.strokeStyle = bean.color;
     context.beginPath();

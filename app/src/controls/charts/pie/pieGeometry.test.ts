@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type ChartSize,
+  LABEL_FONT_SIZE,
   labelProgress,
   labelText,
   layoutSectors,
@@ -7,12 +9,16 @@ import {
   pieProgress,
   pieRadius,
   SELECTED_GROWTH,
+  type Sector,
+  type SectorLabel,
   sectorLabel,
   selectedIndex,
 } from './pieGeometry.ts';
 
 const R = 94;
 const FULL = 1;
+/** A canvas far larger than any label reaches, where nothing needs moving in. */
+const ROOMY: ChartSize = { width: 2000, height: 2000 };
 
 describe('sectors', () => {
   it('run clockwise from straight up, each starting where the last ended, with mid angles between', () => {
@@ -86,17 +92,17 @@ describe('labels', () => {
     [5.1, true],
   ])('a sector of %s %% gets a label: %s', (percent, labelled) => {
     const sectors = layoutSectors([percent, 100 - percent], FULL, R, null);
-    expect(sectorLabel(sectors[0]!, 1, R, 30) !== null).toBe(labelled);
+    expect(sectorLabel(sectors[0]!, 1, R, 30, ROOMY) !== null).toBe(labelled);
   });
 
   it('grow out of the sector edge: radial R/4.5, then horizontal away from the vertical axis', () => {
     // Two halves: the first's mid angle points right, the second's left.
     const [right, left] = layoutSectors([1, 1], FULL, R, null);
-    const r = sectorLabel(right!, 1, R, 10)!;
+    const r = sectorLabel(right!, 1, R, 10, ROOMY)!;
     expect(r.from.x).toBeCloseTo(R + SELECTED_GROWTH);
     expect(r.elbow.x).toBeCloseTo(R + SELECTED_GROWTH + R / 4.5);
     expect(r.end.x - r.elbow.x).toBeCloseTo(R / 1.5);
-    const l = sectorLabel(left!, 1, R, 10)!;
+    const l = sectorLabel(left!, 1, R, 10, ROOMY)!;
     expect(l.from.x).toBeCloseTo(-R);
     expect(l.end.x - l.elbow.x).toBeCloseTo(-R / 1.5);
     expect(l.textBottom).toBeCloseTo(l.elbow.y - 4);
@@ -105,11 +111,11 @@ describe('labels', () => {
   it('centre a short text over its line and start a long one 4 from the elbow, outwards', () => {
     const [right, left] = layoutSectors([1, 1], FULL, R, null);
     const line = R / 1.5;
-    const short = sectorLabel(right!, 1, R, 20)!;
+    const short = sectorLabel(right!, 1, R, 20, ROOMY)!;
     expect(short.textX).toBeCloseTo(short.elbow.x + (line - 20) / 2);
-    const long = sectorLabel(right!, 1, R, line + 1)!;
+    const long = sectorLabel(right!, 1, R, line + 1, ROOMY)!;
     expect(long.textX).toBeCloseTo(long.elbow.x + 4);
-    const longLeft = sectorLabel(left!, 1, R, line + 1)!;
+    const longLeft = sectorLabel(left!, 1, R, line + 1, ROOMY)!;
     expect(longLeft.textX + line + 1).toBeCloseTo(longLeft.elbow.x - 4);
   });
 
@@ -119,9 +125,89 @@ describe('labels', () => {
     [0.5, true, true],
   ])('at label growth %s the line shows: %s, the text: %s', (q, line, text) => {
     const [sector] = layoutSectors([1, 1], FULL, R, null);
-    const label = sectorLabel(sector!, q, R, 10);
+    const label = sectorLabel(sector!, q, R, 10, ROOMY);
     expect(label !== null).toBe(line);
     expect(label?.showText ?? false).toBe(text);
+  });
+});
+
+/** The statistics card's pie area on a 390 px wide phone. */
+const PHONE: ChartSize = { width: 352, height: 235 };
+/** "餐饮 43%" and the like at 12 px, about as wide as the page's font draws them. */
+const TEXT_WIDTH = 50;
+
+/** What of a label lies outside the canvas, in words; empty when all of it is inside. */
+function outside(label: SectorLabel, textWidth: number, size: ChartSize): string[] {
+  const [halfW, halfH] = [size.width / 2, size.height / 2];
+  const faults: string[] = [];
+  for (const [name, point] of Object.entries({ from: label.from, elbow: label.elbow, end: label.end })) {
+    if (Math.abs(point.x) > halfW || Math.abs(point.y) > halfH)
+      faults.push(`${name} (${point.x}, ${point.y})`);
+  }
+  if (label.textX < -halfW || label.textX + textWidth > halfW) faults.push(`text x ${label.textX}`);
+  if (label.textBottom - LABEL_FONT_SIZE < -halfH || label.textBottom > halfH) {
+    faults.push(`text bottom ${label.textBottom}`);
+  }
+  return faults;
+}
+
+/** A sector of a third of the pie centred on `mid` (canvas angle), drawn at `radius`. */
+function sectorAround(mid: number, radius: number): Sector {
+  const sweep = (2 * Math.PI) / 3;
+  return { index: 0, share: 1 / 3, start: mid - sweep / 2, sweep, mid, radius, selected: false };
+}
+
+describe('labels at the canvas edge', () => {
+  it('stay inside the phone canvas for 餐饮 30, 交通 10, 购物 30', () => {
+    const radius = pieRadius(PHONE.width, PHONE.height);
+    // As the statistics page hands them over: largest first.
+    const sectors = layoutSectors([30, 30, 10], FULL, radius, null);
+    const [food, shopping, transport] = sectors.map((sector) =>
+      sectorLabel(sector, 1, radius, TEXT_WIDTH, PHONE),
+    );
+    for (const label of [food, shopping, transport]) expect(outside(label!, TEXT_WIDTH, PHONE)).toEqual([]);
+    // 餐饮 points right: its line stops short of the right edge and the text still sits over the line.
+    expect(food!.end.x).toBeGreaterThan(food!.elbow.x);
+    expect(food!.end.x).toBeLessThan(PHONE.width / 2);
+    expect(food!.textX).toBeGreaterThanOrEqual(food!.elbow.x);
+    expect(food!.textX + TEXT_WIDTH).toBeLessThanOrEqual(food!.end.x);
+    // 交通 sits near the top: its text comes down under the edge, over its line, still above the pie.
+    expect(transport!.textBottom - LABEL_FONT_SIZE).toBeGreaterThanOrEqual(-PHONE.height / 2);
+    expect(transport!.textBottom).toBeCloseTo(transport!.elbow.y - 4);
+    expect(transport!.elbow.y).toBeLessThan(transport!.from.y);
+    // 购物 had room: it is where it would be on any canvas.
+    expect(shopping).toEqual(sectorLabel(sectors[1]!, 1, radius, TEXT_WIDTH, ROOMY));
+  });
+
+  const selected = pieRadius(PHONE.width, PHONE.height) + SELECTED_GROWTH;
+  it.each<[string, number, ChartSize, number, number]>([
+    ['at the top', -Math.PI / 2, PHONE, selected, TEXT_WIDTH],
+    ['at the right', 0, PHONE, selected, TEXT_WIDTH],
+    ['at the top right', -Math.PI / 3, PHONE, selected, TEXT_WIDTH],
+    ['at the left', Math.PI, PHONE, selected, TEXT_WIDTH],
+    ['at the bottom', Math.PI / 2, PHONE, selected, TEXT_WIDTH],
+    ['at the right, with a text longer than its line', 0, PHONE, selected, 90],
+    ['at the right of a tiny canvas', 0, { width: 120, height: 90 }, pieRadius(120, 90), TEXT_WIDTH],
+    ['at the top of a tiny canvas', -Math.PI / 2, { width: 120, height: 90 }, pieRadius(120, 90), TEXT_WIDTH],
+    ['at the top left of a narrow tall canvas', -2.4, { width: 90, height: 300 }, pieRadius(90, 300), 60],
+  ])('stay inside for a sector %s', (_where, mid, size, radius, textWidth) => {
+    const base = pieRadius(size.width, size.height);
+    for (const q of [0.5, 0.75, 1]) {
+      const label = sectorLabel(sectorAround(mid, radius), q, base, textWidth, size)!;
+      expect(outside(label, textWidth, size)).toEqual([]);
+      // The line still leaves the pie outwards and ends on the elbow's level, under the text.
+      const outwards = Math.cos(mid) > 0 ? 1 : -1;
+      expect((label.end.x - label.elbow.x) * outwards).toBeGreaterThanOrEqual(0);
+      expect(label.end.y).toBe(label.elbow.y);
+      expect(label.textBottom).toBeCloseTo(label.elbow.y - 4);
+    }
+  });
+
+  it('start a text wider than the canvas at its left edge, the lines still inside', () => {
+    const size = { width: 40, height: 60 };
+    const label = sectorLabel(sectorAround(0, 16), 1, 16, 50, size)!;
+    expect(label.textX).toBeCloseTo(-size.width / 2 + 2);
+    expect(outside(label, 0, size)).toEqual([]);
   });
 });
 

@@ -144,6 +144,17 @@ export function labelSegments(radius: number, q: number): { radial: number; hori
   return { radial: radius / 4.5, horizontal: (radius / 1.5) * q };
 }
 
+/** Size of the label text in CSS pixels; its box is taken as this tall above the text's bottom. */
+export const LABEL_FONT_SIZE = 12;
+/** The nearest a label line or text comes to the canvas edge, so no stroke or glyph is cut. */
+export const LABEL_EDGE_INSET = 2;
+
+/** The canvas in CSS pixels; the pie's centre is its middle. */
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
 export interface SectorLabel {
   /** On the sector's edge. */
   from: Point;
@@ -159,32 +170,59 @@ export interface SectorLabel {
   showText: boolean;
 }
 
+/** `value` kept within low..high; where the two cross (no room at all), `low` wins. */
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+
 /**
  * Where a sector's label goes, relative to the pie's centre, or null when it has none (too small a share,
  * or the lines have not started). The horizontal segment points away from the pie's vertical axis; the
  * text sits over it, centred, or from the elbow outwards when it is longer than the segment.
+ *
+ * Everything stays inside the canvas (`size`, with an inset at each edge): a line that would run past a
+ * side stops there, an elbow too near the top comes down until the text above it fits, and a text that
+ * would stick out is moved in along its line. `textWidth` is the text's measured width in CSS pixels.
+ * A canvas too small for the text keeps the text's top-left corner inside.
  */
 export function sectorLabel(
   sector: Sector,
   q: number,
   baseRadius: number,
   textWidth: number,
+  size: ChartSize,
 ): SectorLabel | null {
   if (!hasLabel(sector.share)) return null;
   const { radial, horizontal } = labelSegments(baseRadius, q);
   if (radial === 0) return null;
+  const left = -size.width / 2 + LABEL_EDGE_INSET;
+  const right = size.width / 2 - LABEL_EDGE_INSET;
+  const top = -size.height / 2 + LABEL_EDGE_INSET;
+  const bottom = size.height / 2 - LABEL_EDGE_INSET;
+  const inside = (x: number, y: number, highest = top): Point => ({
+    x: clamp(x, left, right),
+    y: clamp(y, highest, bottom),
+  });
+
   const cos = Math.cos(sector.mid);
   const sin = Math.sin(sector.mid);
   const t = sector.radius;
-  const from = { x: t * cos, y: t * sin };
-  const elbow = { x: (t + radial) * cos, y: (t + radial) * sin };
-  const right = radial * cos > 0;
-  const end = { x: elbow.x + (right ? horizontal : -horizontal), y: elbow.y };
+  const outwards = radial * cos > 0;
+  const from = inside(t * cos, t * sin);
+  // The text stands on the horizontal segment, so the elbow keeps the text's height below the top.
+  const elbow = inside((t + radial) * cos, (t + radial) * sin, top + LABEL_FONT_SIZE + LABEL_TEXT_GAP);
+  const end = { x: clamp(elbow.x + (outwards ? horizontal : -horizontal), left, right), y: elbow.y };
+  const span = Math.abs(end.x - elbow.x);
   let textX: number;
-  if (textWidth > horizontal) {
-    textX = right ? elbow.x + LABEL_TEXT_GAP : elbow.x - LABEL_TEXT_GAP - textWidth;
+  if (textWidth > span) {
+    textX = outwards ? elbow.x + LABEL_TEXT_GAP : elbow.x - LABEL_TEXT_GAP - textWidth;
   } else {
-    textX = Math.min(elbow.x, end.x) + (horizontal - textWidth) / 2;
+    textX = Math.min(elbow.x, end.x) + (span - textWidth) / 2;
   }
-  return { from, elbow, end, textX, textBottom: elbow.y - LABEL_TEXT_GAP, showText: q >= 0.5 };
+  return {
+    from,
+    elbow,
+    end,
+    textX: clamp(textX, left, right - textWidth),
+    textBottom: elbow.y - LABEL_TEXT_GAP,
+    showText: q >= 0.5,
+  };
 }
