@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleBudget } from './scripts/bundle-budget.ts';
+import { navigateFallbackDenylist } from './scripts/navigate-fallback.ts';
+import { staticShell } from './scripts/staticShell.ts';
 import { yamlModules } from './scripts/yaml-modules.ts';
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -17,6 +19,7 @@ export default defineConfig({
   plugins: [
     react(),
     yamlModules(),
+    staticShell(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -38,10 +41,13 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,json,woff2,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist,
       },
     }),
-    bundleBudget({ entryGzipKb: 190 }),
+    bundleBudget({
+      firstScreenGzipKb: 150,
+      screens: ['src/pages/main/PrivacyAgreementPage.tsx', 'src/pages/main/MainPage.tsx'],
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(appPackage.version),

@@ -3,10 +3,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/app.css';
+// The home tab's look is part of the first screen's style, so that the page's shell draws it before any script.
+import './controls/monthCard.css';
+import './pages/home/HomePage.css';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
 import { openFirstPage } from './app/firstPage.tsx';
 import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { startAppDatabase } from './core/db/appDatabase.ts';
 import { dismissTopOverlay } from './core/routers/overlayBack.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
 import { startScreenScaling } from './core/scaling/screenScale.ts';
@@ -38,6 +42,11 @@ async function main(): Promise<void> {
       <App />
     </InitialTheme>,
   );
+  // Once the first screen is on screen the database engine loads; a tab opened in the background gets no
+  // frames, so a timer stands in for them.
+  const startDatabase = () => startAppDatabase(platform.sqlite);
+  requestAnimationFrame(() => setTimeout(startDatabase));
+  setTimeout(startDatabase, 1000);
 }
 
 void main();

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
@@ -11,7 +10,7 @@ import { ClosedScreen } from './ClosedScreen.tsx';
 export function App(): ReactNode {
   const closed = useSyncExternalStore(platform.appClosedState.subscribe, platform.appClosedState.isClosed);
   return (
-    <IonApp className="app-column">
+    <div className="app-column">
       {closed ? (
         <ClosedScreen />
       ) : (
@@ -20,6 +19,6 @@ export function App(): ReactNode {
         </AppBuilder>
       )}
       <OpenElsewhereScreen />
-    </IonApp>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { type ReactNode, useRef, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../common/AppLocalization.ts';
 import { MessengerService } from '../core/service/MessengerService.ts';
 import { overlayStore, type SnackBar } from '../core/service/overlayStore.ts';
 
@@ -17,7 +16,7 @@ export function OverlayHost(): ReactNode {
       )}
       {loading && (
         <div className="loading-overlay" role="progressbar" aria-label="加载中">
-          <IonSpinner name="crescent" />
+          <span className="loading-spinner" />
         </div>
       )}
     </>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './SvgIcon.tsx';
 import { timeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './MonthChip.css';
@@ -7,7 +7,7 @@ import './MonthChip.css';
 export function MonthChip({ text, onClick }: { text: string; onClick: () => void }): ReactNode {
   return (
     <button type="button" className="month-chip" onClick={onClick}>
-      <IonIcon icon={timeOutline} aria-hidden="true" />
+      <SvgIcon icon={timeOutline} />
       {text}
     </button>
   );

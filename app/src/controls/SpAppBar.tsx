@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './SvgIcon.tsx';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -20,7 +20,7 @@ export function SpAppBar({ title = '', onBack, plain = false, actions }: SpAppBa
             {plain ? (
               <img src="/assets/images/icons/ic_back_black.png" alt="" width={22} height={22} />
             ) : (
-              <IonIcon icon={chevronBack} />
+              <SvgIcon icon={chevronBack} />
             )}
           </button>
         )}

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
 import { Application } from '../core/routers/Application.ts';
@@ -29,8 +28,7 @@ interface Step {
 
 /** The start-up steps, in order; each one finishes before the next begins. */
 export const startupSteps: readonly Step[] = [
-  { name: '平台准备', run: () => setupIonicReact({ mode: 'md', animated: true }) },
-  // The database opens on first use; configuring it here starts the worker and its wasm loading early.
+  // The database opens on first use, once the first screen has painted.
   { name: '数据库', run: () => configureAppDatabase(platform.sqlite, platform.isNative) },
   { name: '日期格式', run: initDateFormatting },
   { name: '翻译', run: () => initTranslations(platform.preferences) },

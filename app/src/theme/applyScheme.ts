@@ -176,7 +176,19 @@ export function applyTheme(theme: ThemeData, options: { fade?: boolean } = {}): 
   root.style.fontWeight = 'var(--m-body-medium-weight)';
 }
 
+/** Where the page's first paint finds the colours of the theme shown last (see public/shell.js). */
+const SHELL_THEME_KEY = 'morvani.shellTheme';
+
+function keepForFirstPaint(variables: Record<string, string>, brightness: 'light' | 'dark'): void {
+  try {
+    localStorage.setItem(SHELL_THEME_KEY, JSON.stringify({ variables, dark: brightness === 'dark' }));
+  } catch {
+    // Storage full or blocked: the next start paints in the start look, then in this one.
+  }
+}
+
 function applyVariables(variables: Record<string, string>, brightness: 'light' | 'dark'): void {
+  keepForFirstPaint(variables, brightness);
   const root = document.documentElement;
   for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
   root.classList.toggle('theme-dark', brightness === 'dark');

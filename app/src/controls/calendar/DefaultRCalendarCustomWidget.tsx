@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { SvgIcon } from '../SvgIcon.tsx';
 import { fullDateText, weekdayNames } from './calendarText.ts';
 import type { RCalendarController } from './RCalendarController.ts';
 import { dayCellLook, type RCalendarType } from './RCalendarUtils.ts';
@@ -94,7 +94,7 @@ export class DefaultRCalendarCustomWidget implements RCalendarCustomWidget {
           aria-label="上个月"
           onClick={() => controller.previousPage()}
         >
-          <IonIcon icon={chevronBack} />
+          <SvgIcon icon={chevronBack} />
         </button>
         <span className="rcal-title">{format(controller.displayedMonthDate, 'yyyy-MM')}</span>
         <button
@@ -103,7 +103,7 @@ export class DefaultRCalendarCustomWidget implements RCalendarCustomWidget {
           aria-label="下个月"
           onClick={() => controller.nextPage()}
         >
-          <IonIcon icon={chevronForward} />
+          <SvgIcon icon={chevronForward} />
         </button>
       </div>
     );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../SvgIcon.tsx';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ToastService } from '../../core/service/ToastService.ts';
@@ -47,7 +47,7 @@ export function CalendarMonthDialog({
           aria-label="上一年"
           onClick={() => step(previousYear(picked.year, minYear))}
         >
-          <IonIcon icon={chevronBack} />
+          <SvgIcon icon={chevronBack} />
         </button>
         <h2 aria-live="polite">{pickTitle(picked)}</h2>
         <button
@@ -56,7 +56,7 @@ export function CalendarMonthDialog({
           aria-label="下一年"
           onClick={() => step(nextYear(picked.year, maxYear))}
         >
-          <IonIcon icon={chevronForward} />
+          <SvgIcon icon={chevronForward} />
         </button>
       </div>
       <div className="month-dialog-grid">

@@ -1,6 +1,6 @@
 import { viewedMonth } from '../../core/data/viewedMonth.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { showModalBottomSheet } from './bottomSheet.tsx';
+import { showModalBottomSheet } from './showModalBottomSheet.ts';
 import { CalendarMonthDialog } from './CalendarMonthDialog.tsx';
 import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from './monthPicker.ts';
 

@@ -3,17 +3,17 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type PageContext, PageContextValue } from '../../core/routers/PageContext.ts';
 import './dialogs.css';
+import './ionicSetup.ts';
 
 /** Builds a sheet's content; `close` slides the sheet away. */
 export type SheetBuilder = (close: () => void) => ReactNode;
 
 /**
- * Shows a modal bottom sheet from code that has no sheet of its own in its tree (a list row, a helper).
- * The sheet lives in a small React root of its own, inside the opener's page context; Ionic portals the
- * modal into the app. Dragging it down, a tap on the backdrop, Escape and the back button close it like
- * `close` does. The promise settles once the sheet has gone.
+ * Shows a modal bottom sheet in a small React root of its own, inside the opener's page context; Ionic
+ * portals the modal into the app. Dragging it down, a tap on the backdrop, Escape and the back button close
+ * it like `close` does. The promise settles once the sheet has gone.
  */
-export function showModalBottomSheet(
+export function openBottomSheet(
   context: PageContext,
   build: SheetBuilder,
   className = '',

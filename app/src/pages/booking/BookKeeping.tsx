@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import type { BillRecordModel } from '@morvani/ledger';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
@@ -92,7 +92,7 @@ function BookKeepingMobile({
     <div className="page book-keeping">
       <header className="book-keeping-bar">
         <button type="button" className="icon-button book-keeping-close" aria-label="关闭" onClick={leave}>
-          <IonIcon icon={close} />
+          <SvgIcon icon={close} />
         </button>
         <div className="book-keeping-tabs">
           <TarvoTabBar

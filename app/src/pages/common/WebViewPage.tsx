@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
 import { EmptyView } from '../../controls/EmptyView.tsx';
 import { SpAppBar } from '../../controls/SpAppBar.tsx';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../core/routers/PageContext.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
@@ -16,15 +16,16 @@ interface WebViewPageProps {
 }
 
 /**
- * Shows a web page in a frame under the plain top bar. Links followed inside a page of our own origin are
- * kept in the viewer's own history, so back returns to the previous page before it closes the viewer.
+ * Shows a web page in a frame under the plain top bar, which shows the title it is opened with and nothing
+ * else (an empty one stays empty; the framed page's own title is not taken). Links followed inside a page
+ * of our own origin are kept in the viewer's own history, so back returns to the previous page before it
+ * closes the viewer.
  */
 export default function WebViewPage({ title, url }: WebViewPageProps): ReactNode {
   const context = usePageContext();
   const check = useMemo(() => checkWebAddress(url, deploymentSettings.webViewBlockedPrefix), [url]);
   const frame = useRef<HTMLIFrameElement>(null);
   const history = useRef<WebHistory | null>(null);
-  const [frameTitle, setFrameTitle] = useState('');
 
   const show = useCallback((href: string) => {
     frame.current?.contentWindow?.location.replace(href);
@@ -52,7 +53,6 @@ export default function WebViewPage({ title, url }: WebViewPageProps): ReactNode
 
   const onLoad = () => {
     const doc = sameOriginDocument(frame.current);
-    setFrameTitle(doc?.title ?? '');
     doc?.addEventListener('click', (event) => {
       const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
       if (!link || link.target === '_blank') return;
@@ -69,7 +69,7 @@ export default function WebViewPage({ title, url }: WebViewPageProps): ReactNode
     <div className="page">
       <SpAppBar
         plain
-        title={title || frameTitle}
+        title={title}
         onBack={() => {
           if (willPop()) NavigatorUtils.goBack(context);
         }}
@@ -82,18 +82,12 @@ export default function WebViewPage({ title, url }: WebViewPageProps): ReactNode
               rel="noopener noreferrer"
               aria-label="在浏览器中打开"
             >
-              <IonIcon icon={openOutline} />
+              <SvgIcon icon={openOutline} />
             </a>
           )
         }
       />
-      <iframe
-        ref={frame}
-        className="web-view"
-        src={check.href}
-        title={title || frameTitle || '网页'}
-        onLoad={onLoad}
-      />
+      <iframe ref={frame} className="web-view" src={check.href} title={title || '网页'} onLoad={onLoad} />
     </div>
   );
 }

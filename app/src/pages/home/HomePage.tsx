@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { MonthCardAmount, MonthCardFigures } from '../../controls/MonthCard.tsx';
@@ -45,7 +45,7 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
           <span>{model.lastBudget}</span>
           <span>
             {model.lastDailyAverage}
-            {model.monthModel.isBudget !== 0 && <IonIcon icon={chevronForward} aria-hidden="true" />}
+            {model.monthModel.isBudget !== 0 && <SvgIcon icon={chevronForward} />}
           </span>
         </button>
       </section>

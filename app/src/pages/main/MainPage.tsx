@@ -1,12 +1,9 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
-import BillPage from '../bill/BillPage.tsx';
-import ChartsPage from '../charts/ChartsPage.tsx';
 import HomePage from '../home/HomePage.tsx';
-import MinePage from '../person/MinePage.tsx';
 import { MainViewModel, TAB_ADD } from './MainViewModel.ts';
 
 const slots = [
@@ -16,6 +13,27 @@ const slots = [
   { label: '统计', icon: pieChartOutline },
   { label: '我的', icon: personOutline },
 ] as const;
+
+// The home tab is the first screen; the others load after it has painted, when the page is idle, so that
+// a tap on one finds it ready without the first screen waiting for them.
+const loadBillPage = () => import('../bill/BillPage.tsx');
+const loadChartsPage = () => import('../charts/ChartsPage.tsx');
+const loadMinePage = () => import('../person/MinePage.tsx');
+const BillPage = lazy(loadBillPage);
+const ChartsPage = lazy(loadChartsPage);
+const MinePage = lazy(loadMinePage);
+
+function prefetchTabsWhenIdle(): () => void {
+  const prefetch = () => {
+    for (const load of [loadBillPage, loadChartsPage, loadMinePage]) void load();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(prefetch, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(prefetch, 1000);
+  return () => clearTimeout(id);
+}
 
 const pages: Record<number, () => ReactNode> = {
   0: () => <HomePage />,
@@ -38,12 +56,13 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
   if (!visited.has(model.currentIndex)) setVisited(new Set([...visited, model.currentIndex]));
   useWillPop(useCallback(() => model.isExit(), [model]));
+  useEffect(prefetchTabsWhenIdle, []);
   return (
     <div className="page main-page">
       <div className="main-tabs">
         {[...visited].map((index) => (
           <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
-            {pages[index]?.()}
+            <Suspense fallback={null}>{pages[index]?.()}</Suspense>
           </section>
         ))}
       </div>
@@ -66,7 +85,7 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
               aria-current={index === model.currentIndex ? 'page' : undefined}
               onClick={() => model.tapSlot(index)}
             >
-              {slot.icon && <IonIcon icon={slot.icon} aria-hidden="true" />}
+              {slot.icon && <SvgIcon icon={slot.icon} />}
               <span>{slot.label}</span>
             </button>
           ),
@@ -77,7 +96,7 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
           aria-label="记一笔"
           onClick={() => model.pushBookKeeping()}
         >
-          <IonIcon icon={add} aria-hidden="true" />
+          <SvgIcon icon={add} />
         </button>
       </nav>
     </div>

@@ -1,7 +1,7 @@
-import { IonAlert } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { ReactNode } from 'react';
+import { useTranslation } from '../../common/AppLocalization.ts';
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
+import { showAlert } from '../../controls/dialogs/showAlert.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../core/routers/PageContext.ts';
 import { platform } from '../../platform/index.ts';
@@ -12,8 +12,18 @@ import { disagreeDialog, privacyNotice } from './privacyNotice.ts';
 export default function PrivacyAgreementPage(): ReactNode {
   const { t } = useTranslation();
   const context = usePageContext();
-  const [asking, setAsking] = useState(false);
   const open = (url: string) => () => void NavigatorUtils.goWebViewPage(context, url);
+  const askBeforeLeaving = () =>
+    showAlert({
+      header: disagreeDialog.title,
+      message: disagreeDialog.message,
+      buttons: [
+        // No cancel role: Ionic runs a cancel button's handler on every backdrop tap or Escape, and
+        // those must keep the consent page.
+        { text: disagreeDialog.close, handler: () => platform.exitApp() },
+        { text: disagreeDialog.confirm, role: 'confirm', handler: () => agreeToPrivacy(context) },
+      ],
+    });
   return (
     <div className="page privacy-page">
       <header className="sp-app-bar sp-app-bar-centered">
@@ -35,7 +45,7 @@ export default function PrivacyAgreementPage(): ReactNode {
           </p>
         </div>
         <div className="privacy-buttons">
-          <button type="button" className="raised-button raised-button-quiet" onClick={() => setAsking(true)}>
+          <button type="button" className="raised-button raised-button-quiet" onClick={() => void askBeforeLeaving()}>
             {t('button.disagree')}
           </button>
           <button type="button" className="raised-button" onClick={() => agreeToPrivacy(context)}>
@@ -43,18 +53,6 @@ export default function PrivacyAgreementPage(): ReactNode {
           </button>
         </div>
       </main>
-      <IonAlert
-        isOpen={asking}
-        header={disagreeDialog.title}
-        message={disagreeDialog.message}
-        onDidDismiss={() => setAsking(false)}
-        buttons={[
-          // No cancel role: Ionic runs a cancel button's handler on every backdrop tap or Escape, and
-          // those must keep the consent page.
-          { text: disagreeDialog.close, handler: () => platform.exitApp() },
-          { text: disagreeDialog.confirm, role: 'confirm', handler: () => agreeToPrivacy(context) },
-        ]}
-      />
     </div>
   );
 }

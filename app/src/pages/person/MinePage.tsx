@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import {
   chevronForward,
   colorPaletteOutline,
@@ -62,15 +62,15 @@ export default function MinePage(): ReactNode {
             <strong>未登录</strong>
             <small>登录后账本保存在服务器上</small>
           </span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <SvgIcon icon={chevronForward} />
         </button>
         {sections.map((section) => (
           <section key={section.title} className="card menu-card" aria-label={section.title}>
             {section.rows.map((row) => (
               <button key={row.label} type="button" className="menu-row" onClick={() => row.open(context)}>
-                <IonIcon icon={row.icon} aria-hidden="true" />
+                <SvgIcon icon={row.icon} />
                 <span>{row.label}</span>
-                <IonIcon className="menu-row-chevron" icon={chevronForward} aria-hidden="true" />
+                <SvgIcon className="menu-row-chevron" icon={chevronForward} />
               </button>
             ))}
           </section>

@@ -1,7 +1,7 @@
-import { IonAlert } from '@ionic/react';
 import { type BillRecordModel, Utils } from '@morvani/ledger';
-import { type ReactNode, useRef, useState } from 'react';
-import { showModalBottomSheet } from '../../../controls/dialogs/bottomSheet.tsx';
+import { type ReactNode, useRef } from 'react';
+import { showAlert } from '../../../controls/dialogs/showAlert.ts';
+import { showModalBottomSheet } from '../../../controls/dialogs/showModalBottomSheet.ts';
 import { type PageContext, usePageContext } from '../../../core/routers/PageContext.ts';
 import { openBookKeeping } from '../../booking/openBookKeeping.tsx';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
@@ -25,7 +25,6 @@ interface BillDetailProps {
 /** One record's details, with its delete (after a confirmation) and edit buttons. */
 export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
   const context = usePageContext();
-  const [confirming, setConfirming] = useState(false);
   const deleting = useRef(false);
   const texts = billDetailTexts(record);
 
@@ -36,6 +35,15 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
     deleting.current = false;
     if (done) onClose();
   };
+  const confirmDelete = () =>
+    showAlert({
+      header: '提示',
+      message: '确定要删除这条记录吗？',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'confirm', handler: () => void remove() },
+      ],
+    });
   const edit = () => {
     onClose();
     void openBookKeeping(context, record);
@@ -47,7 +55,7 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
         <button
           type="button"
           className="bill-detail-action bill-detail-delete"
-          onClick={() => setConfirming(true)}
+          onClick={() => void confirmDelete()}
         >
           删除
         </button>
@@ -85,16 +93,6 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
           </div>
         )}
       </dl>
-      <IonAlert
-        isOpen={confirming}
-        header="提示"
-        message="确定要删除这条记录吗？"
-        onDidDismiss={() => setConfirming(false)}
-        buttons={[
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm', handler: () => void remove() },
-        ]}
-      />
     </div>
   );
 }

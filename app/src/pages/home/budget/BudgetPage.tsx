@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../../../controls/SvgIcon.tsx';
 import { checkmarkCircle, createOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { showModalBottomSheet } from '../../../controls/dialogs/bottomSheet.tsx';
+import { showModalBottomSheet } from '../../../controls/dialogs/showModalBottomSheet.ts';
 import { CalendarMonthDialog } from '../../../controls/dialogs/CalendarMonthDialog.tsx';
 import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from '../../../controls/dialogs/monthPicker.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
@@ -64,7 +64,7 @@ function BudgetMobile({ context, model }: { context: PageContext; model: BudgetV
                   {model.lastBudget}
                 </button>
                 <button type="button" className="icon-button" aria-label="编辑预算" onClick={editBudget}>
-                  <IonIcon icon={createOutline} />
+                  <SvgIcon icon={createOutline} />
                 </button>
               </div>
             </div>
@@ -103,7 +103,7 @@ function Figure({ label, value }: { label: string; value: string }): ReactNode {
 function DailyLine({ label, value }: { label: string; value: string }): ReactNode {
   return (
     <div className="budget-daily">
-      <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      <SvgIcon icon={checkmarkCircle} />
       <span className="budget-daily-label">{label}</span>
       <span className="budget-daily-value">{value}</span>
     </div>
