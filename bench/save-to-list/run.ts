@@ -4,6 +4,8 @@
 //   npm run bench:save-to-list                (from the repository root)
 //   RUNS=15 npm run bench:save-to-list        (timed runs per figure; the default is 9)
 //   MORVANI_APP_DIR=/tmp/app npm run bench:save-to-list   (a build made with VITE_TEST_HOOKS=1; else one is made)
+//   CPU_SLOWDOWN=4 npm run bench:save-to-list  (the page's CPU slowed 4x through the DevTools protocol for
+//                                               the timed runs, as on a mid-range phone; the default is 1)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
 import type { SqliteConnection, SqlParams } from '@morvani/app/testing/ledgerKit';
@@ -19,6 +21,10 @@ const WARMUP = 2;
 const RECORDS = 3_000;
 const ROW_GOAL = 60;
 const SAVE_GOAL_MS = 100;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 1);
+if (!(CPU_SLOWDOWN >= 1)) {
+  throw new Error(`CPU_SLOWDOWN must be a number of 1 or more, got ${process.env.CPU_SLOWDOWN}`);
+}
 
 const CATEGORIES: BenchCategory[] = [
   ['餐饮', 'canyin', 1],
@@ -186,6 +192,12 @@ try {
     await fillLedger(pageConnection(page), rowsUntilNow(RECORDS, Date.now()));
     await restart(page);
     const domRows = await page.locator(HOME_ROWS).count();
+    // Only the timed runs are slowed, not the filling of the ledger. The rate holds for the page's target
+    // until it is set again; nothing below navigates away.
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
 
     const save: number[] = [];
     const store: number[] = [];
@@ -216,7 +228,8 @@ try {
     const now = new Date();
     console.log(
       `\nsave to list, ${RECORDS} records in ${DateUtil.getYearMonthStr(now)} (more as runs add theirs), ` +
-        `${RUNS} timed runs each, medians, headless Chromium at 390 x 844`,
+        `${RUNS} timed runs each, medians, headless Chromium at 390 x 844` +
+        (CPU_SLOWDOWN > 1 ? `, CPU slowed ${CPU_SLOWDOWN}x` : ''),
     );
     console.table([
       {

@@ -68,6 +68,8 @@ async function swipe(area: Locator, direction: 'left' | 'right'): Promise<void> 
 }
 
 const marker = (cell: Locator) => cell.locator('.bill-calendar-marker');
+/** The first day cell of the month on show that belongs to that month: its day 1. */
+const firstOwnDay = (page: Page) => shownMonth(page).locator('.bill-calendar-day-day').first();
 
 test.beforeEach(async ({ page }) => {
   await agree(page);
@@ -112,6 +114,59 @@ test.describe('the bill calendar', () => {
     await expect(monthChip(page)).toHaveText('2024-02');
     await expect(calendarPage(page)).toBeInViewport();
     await expect(shownMonth(page).getByRole('button', { name: /^2024年2月29日/ })).toBeVisible();
+  });
+
+  test('swipes back and forth land on the right months, with only three month grids in the page', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const days = calendarPage(page).locator('.bill-calendar-days');
+    const grids = days.locator('.bill-calendar-month');
+    const turns = [
+      ['left', 2024, 4],
+      ['left', 2024, 5],
+      ['left', 2024, 6],
+      ['right', 2024, 5],
+      ['left', 2024, 6],
+      ['right', 2024, 5],
+      ['right', 2024, 4],
+      ['right', 2024, 3],
+      ['right', 2024, 2],
+      ['right', 2024, 1],
+      ['right', 2023, 12],
+    ] as const;
+    for (const [direction, year, month] of turns) {
+      await swipe(days, direction);
+      await expect(monthChip(page)).toHaveText(`${year}-${String(month).padStart(2, '0')}`);
+      await expect(firstOwnDay(page)).toHaveAccessibleName(new RegExp(`^${year}年${month}月1日 `));
+      // The month on show and one on each side: the other 327 months are not in the page at all.
+      await expect(grids).toHaveCount(3);
+    }
+  });
+
+  test('the first and the last month are the ends of the calendar', async ({ page }) => {
+    const days = calendarPage(page).locator('.bill-calendar-days');
+    const grids = days.locator('.bill-calendar-month');
+    for (const [year, month, outward, inward, next] of [
+      [2023, 7, 'right', 'left', '2023-08'],
+      [2050, 12, 'left', 'right', '2050-11'],
+    ] as const) {
+      await billPage(page).getByRole('tab', { name: '流水' }).click();
+      await pickMonth(page, year, month);
+      await openCalendar(page);
+      const shown = `${year}-${String(month).padStart(2, '0')}`;
+      await expect(firstOwnDay(page)).toHaveAccessibleName(new RegExp(`^${year}年${month}月1日 `));
+      // An end month has one neighbour.
+      await expect(grids).toHaveCount(2);
+      await swipe(days, outward);
+      await expect(firstOwnDay(page)).toHaveAccessibleName(new RegExp(`^${year}年${month}月1日 `));
+      await expect(monthChip(page)).toHaveText(shown);
+      // Past the first month the drag goes on to the bill page's tabs, whose 流水 tab lies that way.
+      await openCalendar(page);
+      await swipe(days, inward);
+      await expect(monthChip(page)).toHaveText(next);
+      await expect(grids).toHaveCount(3);
+    }
   });
 
   test("a tap on a neighbouring month's day selects it and turns to its month", async ({ page }) => {

@@ -67,6 +67,33 @@ test('an expense keeps its remark and a past date, and saving closes the page', 
   expect(day).toEqual([15, 0, 0]);
 });
 
+test("the date sheet's arrows turn its months one at a time, with only three month grids in the page", async ({
+  page,
+}) => {
+  await openEntry(page);
+  await entryPage(page).locator('.date-chip').click();
+  const sheet = page.locator('ion-modal.date-sheet');
+  const title = sheet.locator('.rcal-title');
+  await expect(title).toHaveText(/^\d{4}-\d{2}$/);
+  const [year, month] = (await title.textContent())!.split('-').map(Number) as [number, number];
+  const monthText = (offset: number) => {
+    const index = year * 12 + month - 1 + offset;
+    return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+  };
+  let offset = 0;
+  for (const arrow of ['上个月', '上个月', '上个月', '下个月', '上个月', '下个月', '下个月'] as const) {
+    await sheet.getByRole('button', { name: arrow }).click();
+    offset += arrow === '上个月' ? -1 : 1;
+    await expect(title).toHaveText(monthText(offset));
+    const [y, m] = monthText(offset).split('-').map(Number);
+    // Day 1 is drawn only in its own month's page; the active page must be the month in the title.
+    await expect(
+      sheet.locator('.swiper-slide-active').getByRole('button', { name: /^1,/ }),
+    ).toHaveAccessibleName(new RegExp(`^1, ${y}年${m}月1日`));
+    await expect(sheet.locator('.rcal-month')).toHaveCount(3);
+  }
+});
+
 test('an income saved from the income tab has type 2', async ({ page }) => {
   await openEntry(page);
   await entryPage(page).getByRole('tab', { name: '收入' }).click();

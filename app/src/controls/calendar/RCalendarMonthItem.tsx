@@ -1,20 +1,27 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { fullDateText } from './calendarText.ts';
 import type { RCalendarCustomWidget } from './DefaultRCalendarCustomWidget.tsx';
 import { RCalendarType, RCalendarUtils } from './RCalendarUtils.ts';
 
 interface RCalendarMonthItemProps {
-  month: Date;
+  year: number;
+  /** 1..12. */
+  month: number;
   firstDate: Date;
   lastDate: Date;
+  /** The selection when it lies in this month; left out otherwise, so that other months' taps skip this page. */
   selected: Date | undefined;
   today: Date;
   parts: RCalendarCustomWidget;
   onDayTap: (date: Date) => void;
 }
 
-/** One month page: seven columns of 50-high rows, neighbouring months' days greyed out. */
-export function RCalendarMonthItem({
+/**
+ * One month page: seven columns of 50-high rows, neighbouring months' days greyed out. Drawn again only when
+ * one of its props changes, so a tap redraws the month it lands in and leaves its neighbours alone.
+ */
+export const RCalendarMonthItem = memo(function RCalendarMonthItem({
+  year,
   month,
   firstDate,
   lastDate,
@@ -23,7 +30,12 @@ export function RCalendarMonthItem({
   parts,
   onDayTap,
 }: RCalendarMonthItemProps): ReactNode {
-  const cells = RCalendarUtils.monthCells(month, { firstDate, lastDate }, selected, today);
+  const cells = RCalendarUtils.monthCells(
+    new Date(year, month - 1, 1),
+    { firstDate, lastDate },
+    selected,
+    today,
+  );
   return (
     <div className="rcal-month">
       {cells.map((cell) =>
@@ -46,4 +58,4 @@ export function RCalendarMonthItem({
       )}
     </div>
   );
-}
+});

@@ -71,6 +71,42 @@ describe('month grid arithmetic', () => {
   });
 });
 
+describe('which month grids show a day', () => {
+  it.each([
+    // month, day, Sunday-first grid has it, Monday-first grid has it
+    [day(2024, 3, 1), day(2024, 2, 25), true, false], // Sunday 25 Feb opens the Sunday-first grid only
+    [day(2024, 3, 1), day(2024, 2, 26), true, true],
+    [day(2024, 3, 1), day(2024, 2, 24), false, false],
+    [day(2024, 3, 1), day(2024, 3, 31), true, true],
+    [day(2024, 3, 1), day(2024, 4, 6), true, false], // the Sunday-first grid runs on to Saturday 6 April
+    [day(2024, 3, 1), day(2024, 4, 7), false, false],
+    [day(2021, 2, 1), day(2021, 2, 28), true, true], // four whole weeks from Monday 1 February
+    [day(2021, 2, 1), day(2021, 3, 1), true, false], // the Sunday-first grid needs a fifth row
+    [day(2021, 2, 1), day(2021, 1, 31), true, false],
+    [day(2023, 12, 1), day(2024, 1, 6), true, false], // across the year end
+    [day(2023, 12, 1), day(2023, 11, 26), true, false],
+    [day(2023, 12, 1), day(2023, 11, 25), false, false],
+  ])('the grid of %s shows %s: Sunday first %s, Monday first %s', (month, date, sunday, monday) => {
+    expect(RCalendarUtils.gridContains(month, date, 0)).toBe(sunday);
+    expect(RCalendarUtils.gridContains(month, date, 1)).toBe(monday);
+  });
+
+  it('agrees with the cells the grid is drawn with, for every month of two years', () => {
+    const range = { firstDate: first, lastDate: last };
+    for (let n = 0; n < 24; n++) {
+      const month = day(2024, 1 + n, 1);
+      for (const weekStart of [0, 1]) {
+        const cells = RCalendarUtils.monthCells(month, range, undefined, month, weekStart);
+        for (let d = -14; d < 50; d++) {
+          const date = day(2024, 1 + n, d);
+          const drawn = cells.some((cell) => RCalendarUtils.isSameDay(cell.date, date));
+          expect(RCalendarUtils.gridContains(month, date, weekStart), `${month} ${date}`).toBe(drawn);
+        }
+      }
+    }
+  });
+});
+
 describe('month cells', () => {
   it('completes the rows with greyed neighbouring days', () => {
     const cells = RCalendarUtils.monthCells(

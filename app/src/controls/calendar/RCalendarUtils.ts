@@ -55,6 +55,20 @@ export const RCalendarUtils = {
     return 4;
   },
 
+  /**
+   * Whether a month page's grid (whole week rows, the neighbouring months' days included) has a cell for
+   * `day`. Every other page's grid lacks it, so a change to that day's look concerns only these pages.
+   */
+  gridContains(month: Date, day: Date, firstDayOfWeek: number = SUNDAY_FIRST): boolean {
+    const year = month.getFullYear();
+    const monthNumber = month.getMonth() + 1;
+    const offset = RCalendarUtils.computeFirstDayOffset(year, monthNumber, firstDayOfWeek);
+    const firstCell = new Date(year, monthNumber - 1, 1 - offset);
+    const cells = RCalendarUtils.rowCount(year, monthNumber, firstDayOfWeek) * 7;
+    const index = RCalendarUtils.daysBetween(firstCell, day);
+    return index >= 0 && index < cells;
+  },
+
   /** Height of the day area for a number of rows, in logical pixels. */
   dayAreaHeight(rows: number): number {
     return DAY_ROW_HEIGHT * rows + 1;

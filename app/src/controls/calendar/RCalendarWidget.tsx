@@ -1,10 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/virtual';
 import { DefaultRCalendarCustomWidget, type RCalendarCustomWidget } from './DefaultRCalendarCustomWidget.tsx';
+import { MonthPager } from './MonthPager.tsx';
 import { PAGE_TURN_MS, type RCalendarController, type RCalendarPager } from './RCalendarController.ts';
 import { RCalendarMonthItem } from './RCalendarMonthItem.tsx';
 import { RCalendarUtils } from './RCalendarUtils.ts';
@@ -23,11 +20,6 @@ export interface RCalendarWidgetProps {
 }
 
 const defaultParts = new DefaultRCalendarCustomWidget();
-const SWIPER_MODULES = [Virtual];
-const VIRTUAL_PAGES = { addSlidesBefore: 1, addSlidesAfter: 1 };
-// Swiper treats a drag that starts on a focused button as no drag at all, and a mouse press focuses the
-// button: leaving buttons out of its focusable list lets a swipe start on a day.
-const SWIPE_FOCUSABLE = 'input, select, option, textarea, video, label';
 
 const pagerOf = (instance: SwiperClass): RCalendarPager => ({
   slideTo: (page, ms) => instance.slideTo(page, ms),
@@ -35,8 +27,8 @@ const pagerOf = (instance: SwiperClass): RCalendarPager => ({
 
 /**
  * The swipeable month calendar with single selection: a title row, the weekday names and the month pages,
- * whose height follows the displayed month's 4, 5 or 6 rows. Only the pages next to the current one are
- * rendered.
+ * whose height follows the displayed month's 4, 5 or 6 rows. Only the month on show and its two neighbours
+ * are drawn.
  */
 export function RCalendarWidget({
   firstDate,
@@ -51,7 +43,7 @@ export function RCalendarWidget({
   useEffect(() => watchToday(setToday), []);
 
   const swiper = useRef<SwiperClass | null>(null);
-  // Swiper reads these once; passing new values on every render would make it re-seat its pages.
+  // The pager reads its first page once; later pages are reached by sliding.
   const [startPage] = useState(() => controller.monthPage);
   useEffect(() => {
     if (swiper.current) controller.attachPager(pagerOf(swiper.current));
@@ -68,49 +60,41 @@ export function RCalendarWidget({
   }, [controller, selected, displayed]);
 
   const rows = RCalendarUtils.rowCount(displayed.getFullYear(), displayed.getMonth() + 1);
-  const pageCount = controller.maxMonthPage;
-  const months = useMemo(
-    () =>
-      Array.from({ length: pageCount }, (_, i) =>
-        RCalendarUtils.addMonthsToMonthDate(controller.firstDate, i),
-      ),
-    [controller.firstDate, pageCount],
-  );
+  const onDayTap = useCallback((date: Date) => controller.updateSelected(date), [controller]);
+  const { firstDate: first, lastDate: last } = controller;
 
   return (
     <div className="rcal">
       {customWidget.buildTopWidget(controller)}
       {customWidget.buildWeekListWidget()}
       <div className="rcal-days" style={{ height: RCalendarUtils.dayAreaHeight(rows) }}>
-        <Swiper
-          modules={SWIPER_MODULES}
-          virtual={VIRTUAL_PAGES}
-          initialSlide={startPage}
-          focusableElements={SWIPE_FOCUSABLE}
+        <MonthPager
+          pageCount={controller.maxMonthPage}
+          initialPage={startPage}
           speed={PAGE_TURN_MS}
           onSwiper={(instance) => {
             swiper.current = instance;
-            controller.attachPager(pagerOf(instance));
           }}
-          onSlideChange={(instance) => {
-            if (instance.activeIndex !== controller.monthPage)
-              controller.updateDisplayedDate(instance.activeIndex);
+          onPageChange={(page) => {
+            if (page !== controller.monthPage) controller.updateDisplayedDate(page);
           }}
-        >
-          {months.map((month, i) => (
-            <SwiperSlide key={month.getTime()} virtualIndex={i}>
+          renderPage={(page) => {
+            const month = RCalendarUtils.addMonthsToMonthDate(first, page);
+            return (
               <RCalendarMonthItem
-                month={month}
-                firstDate={controller.firstDate}
-                lastDate={controller.lastDate}
-                selected={selected}
+                year={month.getFullYear()}
+                month={month.getMonth() + 1}
+                firstDate={first}
+                lastDate={last}
+                // Only the month holding the selection draws it, so a tap leaves the other pages as they are.
+                selected={selected && RCalendarUtils.monthDelta(month, selected) === 0 ? selected : undefined}
                 today={today}
                 parts={customWidget}
-                onDayTap={(date) => controller.updateSelected(date)}
+                onDayTap={onDayTap}
               />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+            );
+          }}
+        />
       </div>
     </div>
   );

@@ -1,16 +1,15 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
-import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/virtual';
 import { fullDateText } from '../../../controls/calendar/calendarText.ts';
+import { MonthPager } from '../../../controls/calendar/MonthPager.tsx';
 import { watchToday } from '../../../controls/calendar/todayTicker.ts';
-import type { CalendarViewModel } from './CalendarViewModel.ts';
+import type { CalendarEvent, CalendarViewModel } from './CalendarViewModel.ts';
 import {
   CALENDAR_PAGE_COUNT,
-  type CalendarDayCell,
+  type DayLook,
+  dayKey,
   firstDayOfPage,
+  gridShows,
   monthGrid,
   pageOf,
   weekdayLabels,
@@ -19,11 +18,6 @@ import {
 
 const PAGE_TURN_MS = 300;
 const DAY_ROW_HEIGHT = 52;
-const SWIPER_MODULES = [Virtual];
-const VIRTUAL_PAGES = { addSlidesBefore: 1, addSlidesAfter: 1 };
-// Swiper ignores a drag that starts on a focused button, and a press focuses the day button: leaving
-// buttons out of its focusable list lets a swipe start on a day.
-const SWIPE_FOCUSABLE = 'input, select, option, textarea, video, label';
 const WEEKDAYS = weekdayLabels();
 
 /** Marker colours: expenses orange, incomes green. */
@@ -32,14 +26,15 @@ const INCOME_MARKER = '#00c957';
 
 /**
  * The month calendar of the bill calendar tab: the weekday row over month pages turned by swiping, with
- * each day's total under its number. It shows the view model's focused month and turns with it.
+ * each day's total under its number. It shows the view model's focused month and turns with it. Only that
+ * month and its two neighbours are drawn, and a tap redraws only the pages and cells whose look it changes.
  */
 export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNode {
   const [today, setToday] = useState(() => new Date());
   useEffect(() => watchToday(setToday), []);
 
   const page = pageOf(model.focusedDay);
-  // Swiper reads its first page once; later pages are reached by sliding.
+  // The pager reads its first page once; later pages are reached by sliding.
   const [startPage] = useState(page);
   const swiper = useRef<SwiperClass | null>(null);
   useEffect(() => {
@@ -49,8 +44,10 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
     pager.slideTo(page, Math.abs(pager.activeIndex - page) === 1 ? PAGE_TURN_MS : 0);
   }, [page]);
 
-  const months = useMemo(() => Array.from({ length: CALENDAR_PAGE_COUNT }, (_, i) => firstDayOfPage(i)), []);
+  const markers = useMarkerTexts(model.kEvents);
   const markerColor = model.recordType === 1 ? EXPENSE_MARKER : INCOME_MARKER;
+  const selected = model.selectedDay;
+  const onDayTap = useCallback((day: Date) => model.onDayTapped(day), [model]);
 
   return (
     <div className="bill-calendar">
@@ -60,56 +57,111 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
         ))}
       </div>
       <div className="bill-calendar-days" style={{ height: weekRows(firstDayOfPage(page)) * DAY_ROW_HEIGHT }}>
-        <Swiper
-          modules={SWIPER_MODULES}
-          virtual={VIRTUAL_PAGES}
-          nested
-          initialSlide={startPage}
-          focusableElements={SWIPE_FOCUSABLE}
+        <MonthPager
+          pageCount={CALENDAR_PAGE_COUNT}
+          initialPage={startPage}
           speed={PAGE_TURN_MS}
+          nested
           onSwiper={(instance) => {
             swiper.current = instance;
           }}
-          onSlideChange={(instance) => {
+          onPageChange={(shown) => {
             // Slides that follow the view model land on its page already; only the user's turns are news.
-            if (instance.activeIndex !== pageOf(model.focusedDay)) {
-              model.onPageChanged(firstDayOfPage(instance.activeIndex));
-            }
+            if (shown !== pageOf(model.focusedDay)) model.onPageChanged(firstDayOfPage(shown));
           }}
-        >
-          {months.map((month, i) => (
-            <SwiperSlide key={month.getTime()} virtualIndex={i}>
-              <div className="bill-calendar-month">
-                {monthGrid(month, model.selectedDay, today).map((cell) => (
-                  <DayCell
-                    key={cell.date.getTime()}
-                    cell={cell}
-                    marker={cell.look === 'outside' ? undefined : model.getEventsForDay(cell.date)[0]?.title}
-                    markerColor={markerColor}
-                    onTap={() => model.onDayTapped(cell.date)}
-                  />
-                ))}
-              </div>
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          renderPage={(shown) => (
+            <MonthPage
+              page={shown}
+              selected={selected && gridShows(firstDayOfPage(shown), selected) ? selected : null}
+              today={today}
+              markers={markers}
+              markerColor={markerColor}
+              onDayTap={onDayTap}
+            />
+          )}
+        />
       </div>
     </div>
   );
 }
 
-interface DayCellProps {
-  cell: CalendarDayCell;
-  marker: string | undefined;
-  markerColor: string;
-  onTap: () => void;
+/**
+ * The model's markers as day key → text. The model refills its map in place, so the texts are read on
+ * every render; the same Map is handed on until they differ, which lets pages skip redrawing on a tap.
+ */
+function useMarkerTexts(events: ReadonlyMap<number, readonly CalendarEvent[]>): ReadonlyMap<number, string> {
+  const texts = new Map<number, string>();
+  for (const [key, list] of events) {
+    const title = list[0]?.title;
+    if (title !== undefined) texts.set(key, title);
+  }
+  const signature = JSON.stringify([...texts]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the signature stands for the content of `texts`
+  return useMemo(() => texts, [signature]);
 }
 
-function DayCell({ cell, marker, markerColor, onTap }: DayCellProps): ReactNode {
-  const className = `bill-calendar-day bill-calendar-day-${cell.look}${cell.today ? ' bill-calendar-today' : ''}`;
+interface MonthPageProps {
+  page: number;
+  /** The selection when this page's grid shows it, else null: other pages then keep their props on a tap. */
+  selected: Date | null;
+  today: Date;
+  markers: ReadonlyMap<number, string>;
+  markerColor: string;
+  onDayTap: (day: Date) => void;
+}
+
+const MonthPage = memo(function MonthPage({
+  page,
+  selected,
+  today,
+  markers,
+  markerColor,
+  onDayTap,
+}: MonthPageProps): ReactNode {
+  const cells = useMemo(() => monthGrid(firstDayOfPage(page), selected, today), [page, selected, today]);
+  return (
+    <div className="bill-calendar-month">
+      {cells.map((cell) => (
+        <DayCell
+          key={cell.date.getTime()}
+          time={cell.date.getTime()}
+          look={cell.look}
+          today={cell.today}
+          enabled={cell.enabled}
+          marker={cell.look === 'outside' ? undefined : markers.get(dayKey(cell.date))}
+          markerColor={markerColor}
+          onDayTap={onDayTap}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface DayCellProps {
+  /** The day's local midnight, as a number so that an unchanged cell compares equal. */
+  time: number;
+  look: DayLook;
+  today: boolean;
+  enabled: boolean;
+  marker: string | undefined;
+  markerColor: string;
+  onDayTap: (day: Date) => void;
+}
+
+const DayCell = memo(function DayCell({
+  time,
+  look,
+  today,
+  enabled,
+  marker,
+  markerColor,
+  onDayTap,
+}: DayCellProps): ReactNode {
+  const date = new Date(time);
+  const className = `bill-calendar-day bill-calendar-day-${look}${today ? ' bill-calendar-today' : ''}`;
   const content = (
     <>
-      <span className="bill-calendar-number">{cell.date.getDate()}</span>
+      <span className="bill-calendar-number">{date.getDate()}</span>
       {marker !== undefined && (
         <span className="bill-calendar-marker" style={{ color: markerColor }}>
           {marker}
@@ -119,13 +171,13 @@ function DayCell({ cell, marker, markerColor, onTap }: DayCellProps): ReactNode 
   );
   return (
     <div className="bill-calendar-cell">
-      {cell.enabled ? (
+      {enabled ? (
         <button
           type="button"
           className={className}
-          aria-label={marker === undefined ? fullDateText(cell.date) : `${fullDateText(cell.date)} ${marker}`}
-          aria-pressed={cell.look === 'selected'}
-          onClick={onTap}
+          aria-label={marker === undefined ? fullDateText(date) : `${fullDateText(date)} ${marker}`}
+          aria-pressed={look === 'selected'}
+          onClick={() => onDayTap(new Date(time))}
         >
           {content}
         </button>
@@ -134,4 +186,4 @@ function DayCell({ cell, marker, markerColor, onTap }: DayCellProps): ReactNode 
       )}
     </div>
   );
-}
+});

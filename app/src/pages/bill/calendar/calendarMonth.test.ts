@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CALENDAR_PAGE_COUNT, firstDayOfPage, monthGrid, pageOf, weekdayLabels } from './calendarMonth.ts';
+import {
+  CALENDAR_PAGE_COUNT,
+  firstDayOfPage,
+  gridShows,
+  monthGrid,
+  pageOf,
+  weekdayLabels,
+} from './calendarMonth.ts';
 
 const text = (d: Date) => `${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -28,6 +35,22 @@ describe('the month grid', () => {
     expect(cell(7, 4)).toMatchObject({ look: 'selected', enabled: true });
     expect(cell(7, 10)).toMatchObject({ look: 'day', today: true, enabled: true });
     expect(cell(8, 6)).toMatchObject({ look: 'outside', enabled: true });
+  });
+
+  it('knows which days its Monday-first grid holds', () => {
+    for (const month of [new Date(2024, 2, 1), new Date(2021, 1, 1), new Date(2021, 7, 1)]) {
+      const grid = monthGrid(month, null, new Date(2000, 0, 1));
+      const firstShown = grid[0]!.date;
+      const lastShown = grid.at(-1)!.date;
+      const before = new Date(firstShown.getFullYear(), firstShown.getMonth(), firstShown.getDate() - 1);
+      const after = new Date(lastShown.getFullYear(), lastShown.getMonth(), lastShown.getDate() + 1);
+      expect([before, firstShown, lastShown, after].map((d) => gridShows(month, d))).toEqual([
+        false,
+        true,
+        true,
+        false,
+      ]);
+    }
   });
 
   it('has one page per month from July 2023 to December 2050', () => {

@@ -53,6 +53,11 @@ export function weekRows(month: Date): number {
   return RCalendarUtils.rowCount(month.getFullYear(), month.getMonth() + 1, MONDAY);
 }
 
+/** Whether a month page's grid, the neighbouring months' days included, has a cell for the day. */
+export function gridShows(month: Date, day: Date): boolean {
+  return RCalendarUtils.gridContains(month, day, MONDAY);
+}
+
 /** The weekday labels in row order: 周一 … 周日. */
 export function weekdayLabels(): string[] {
   return Array.from({ length: 7 }, (_, i) =>
