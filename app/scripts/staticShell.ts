@@ -10,10 +10,10 @@ import { DEFAULT_FONT_FAMILY } from '../src/theme/ThemeModel.ts';
 
 // The first screen drawn by HTML and CSS alone, before the app's script has run: the consent page on a
 // first visit, the main page's frame with the home tab's month card afterwards. `public/shell.js` picks
-// one and sets the last theme's colours; the app replaces the shell with the real page when it starts.
+// one and sets the last theme's colours; the app draws its pages over the shell and then removes it
+// (src/common/helpers/staticShell.ts).
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const svg = (icon: string): string =>
   `<span class="sp-icon" aria-hidden="true">${icon.slice(icon.indexOf(',') + 1)}</span>`;
@@ -91,16 +91,21 @@ export function shellStyle(): string {
 @media (prefers-color-scheme: dark){:root{${declarations(schemeVariables(monochromeDarkScheme))}}}
 .shell-consent-page,.shell-home-page{display:none}
 html.shell-consent .shell-consent-page,html.shell-home .shell-home-page{display:flex}
-.shell-button{display:inline-flex;align-items:center;justify-content:center}`;
+.shell-button{display:inline-flex;align-items:center;justify-content:center}
+#shell{position:fixed;inset:0}
+html.shell-hold #root{visibility:hidden}`;
 }
 
-/** Writes the shell into the built `index.html`: the markup inside the app's root, its style in the head. */
+/** Writes the shell into the built `index.html`: the markup before the app's root, its style in the head. */
 export function staticShell(): Plugin {
   return {
     name: 'morvani-static-shell',
     transformIndexHtml(html) {
       return html
-        .replace('<div id="root"></div>', `<div id="root"><div class="app-column">${consentShell()}${homeShell()}</div></div>`)
+        .replace(
+          '<div id="root"></div>',
+          `<div id="shell" aria-hidden="true"><div class="app-column">${consentShell()}${homeShell()}</div></div>\n    <div id="root"></div>`,
+        )
         .replace('</head>', `<style>${shellStyle()}</style>\n  </head>`);
     },
   };

@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
 import { openFirstPage } from './app/firstPage.tsx';
 import { StartupErrorScreen } from './app/StartupErrorScreen.tsx';
+import { isStaticShellHeld, releaseStaticShell } from './common/helpers/staticShell.ts';
 import { startAppDatabase } from './core/db/appDatabase.ts';
 import { dismissTopOverlay } from './core/routers/overlayBack.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     await _Initializer.load();
   } catch (error) {
     console.error(error);
+    releaseStaticShell();
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
@@ -42,11 +44,14 @@ async function main(): Promise<void> {
       <App />
     </InitialTheme>,
   );
-  // Once the first screen is on screen the database engine loads; a tab opened in the background gets no
-  // frames, so a timer stands in for them.
-  const startDatabase = () => startAppDatabase(platform.sqlite);
-  requestAnimationFrame(() => setTimeout(startDatabase));
-  setTimeout(startDatabase, 1000);
+  // Once the first page is on screen the static shell below it goes (unless the splash page holds it) and
+  // the database engine loads; a tab opened in the background gets no frames, so a timer stands in.
+  const afterFirstPaint = () => {
+    if (!isStaticShellHeld()) releaseStaticShell();
+    startAppDatabase(platform.sqlite);
+  };
+  requestAnimationFrame(() => setTimeout(afterFirstPaint));
+  setTimeout(afterFirstPaint, 1000);
 }
 
 void main();

@@ -12,7 +12,8 @@ test('a first visit paints the consent text before the app runs', async ({ page 
   await withoutAppScripts(page);
   await page.goto('/');
   const shell = page.locator('.shell-consent-page');
-  await expect(shell.getByRole('heading', { name: t('page.privacy.title') })).toBeVisible();
+  // The shell is a picture of the page for the eyes only, hidden from assistive technology.
+  await expect(shell.locator('h1', { hasText: t('page.privacy.title') })).toBeVisible();
   await expect(shell).toContainText('《隐私政策》');
   await expect(page.locator('.shell-home-page')).toBeHidden();
 });
@@ -46,7 +47,7 @@ test('after consent the home frame paints in the kept theme of the brightness du
     await withoutAppScripts(page);
     await page.goto('/');
     const shell = page.locator('.shell-home-page');
-    await expect(shell.getByRole('heading', { name: 'Morvani' })).toBeVisible();
+    await expect(shell.locator('h1', { hasText: 'Morvani' })).toBeVisible();
     await expect(shell.locator('.bottom-bar')).toContainText('首页');
     await expect(page.locator('.shell-consent-page')).toBeHidden();
     expect(await primary(page)).toBe(expected);
@@ -54,7 +55,13 @@ test('after consent the home frame paints in the kept theme of the brightness du
   }
 });
 
-test('the app replaces the shell with its own page', async ({ page }) => {
+test('the app removes the shell once its own page shows, on a first visit and after the splash', async ({
+  page,
+}) => {
   await agree(page);
-  await expect(page.locator('.shell-home-page, .shell-consent-page')).toHaveCount(0);
+  await expect(page.locator('#shell')).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('.page-frame[data-route="/"]')).toBeVisible();
+  await expect(page.locator('#shell')).toHaveCount(0);
+  expect(await page.evaluate(() => document.documentElement.classList.contains('shell-hold'))).toBe(false);
 });

@@ -1,9 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
+import { releaseStaticShell } from '../../common/helpers/staticShell.ts';
 import { Application } from '../../core/routers/Application.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../core/routers/PageContext.ts';
 import { platform } from '../../platform/index.ts';
 import { startSplashFlow } from './splashFlow.ts';
+
+/** How long the splash may wait behind the first screen's shell before it shows itself. */
+const SPLASH_SHOWS_AFTER_MS = 300;
 
 /** The first page of every start after consent: the splash image, with the splash ad drawn over it. */
 export default function SplashAds(): ReactNode {
@@ -11,7 +15,8 @@ export default function SplashAds(): ReactNode {
   useEffect(() => {
     // The main page's code loads while the splash shows, so the splash gives way straight to it.
     const mainPageReady = Application.router.preload('/');
-    return startSplashFlow({
+    const shows = setTimeout(releaseStaticShell, SPLASH_SHOWS_AFTER_MS);
+    const stop = startSplashFlow({
       ads: platform.ads,
       leave: () =>
         void mainPageReady.finally(
@@ -19,6 +24,12 @@ export default function SplashAds(): ReactNode {
         ),
       onLog: () => {},
     });
+    return () => {
+      stop();
+      clearTimeout(shows);
+      // The main page has replaced the splash: it is what the shell stood for.
+      releaseStaticShell();
+    };
   }, [context]);
   return (
     <div className="page splash-page">
