@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../common/AppLocalization.ts';
 
 /** What a browser tab shows once the app has ended itself (a tab cannot close on its own). */
 export function ClosedScreen(): ReactNode {

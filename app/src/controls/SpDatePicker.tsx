@@ -1,8 +1,8 @@
 import { DATE_PICKER_LOCALE_NAMES, datePickerLocale } from '@morvani/ledger';
-import i18next from 'i18next';
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { currentLocale } from '../common/AppLocalization.ts';
 import type { PageContext } from '../core/routers/PageContext.ts';
-import { showModalBottomSheet } from './dialogs/bottomSheet.tsx';
+import { showModalBottomSheet } from './dialogs/showModalBottomSheet.ts';
 import './SpDatePicker.css';
 
 /** Heights of the picker's parts, in CSS pixels. */
@@ -12,9 +12,6 @@ export const ITEM_HEIGHT = 36;
 
 /** The values of the seconds column, top to bottom. */
 export const SECONDS = Array.from({ length: 60 }, (_, second) => second);
-
-/** The locale the app speaks when the translation service has not said otherwise. */
-const APP_LOCALE = 'zh-CN';
 
 /** A locale tag split into its language and (upper-case) country; "jp" has no country. */
 function tagParts(tag: string): { language: string; country: string | undefined } {
@@ -94,7 +91,7 @@ export function indexAfterKey(key: string, index: number, count: number): number
 export class SpDatePicker {
   /** Shows the picker on `initial` (its seconds column); gives the chosen date and time, or undefined when cancelled. */
   static async showPicker(context: PageContext, initial: Date): Promise<Date | undefined> {
-    const locale = pickerLocaleFor(i18next.resolvedLanguage ?? i18next.language ?? APP_LOCALE);
+    const locale = pickerLocaleFor(currentLocale());
     let chosen: Date | undefined;
     await showModalBottomSheet(
       context,

@@ -1,4 +1,8 @@
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type SAHPoolUtil,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlParams } from '../platform/sqlite/types.ts';
 import type {
   SqliteWorkerOp,
@@ -66,16 +70,94 @@ function openDb(): Database {
   return db;
 }
 
+// The app issues the same few statements again and again (BEGIN, an insert, COMMIT, the month's
+// query); each is compiled once and reused. The oldest unused one goes when the cache is full, so a
+// statement with its values written into the text cannot grow it without bound.
+const CACHED_STATEMENTS = 64;
+const statements = new Map<string, PreparedStatement>();
+
+// Text without a semicolon before its end holds at most one statement, which a prepared statement runs
+// whole; anything else (a script of several, or a semicolon in a literal) runs through exec instead.
+const isSingleStatement = (sql: string) => !sql.replace(/[\s;]+$/, '').includes(';');
+
+function prepared(current: Database, sql: string): PreparedStatement | undefined {
+  if (!isSingleStatement(sql)) return undefined;
+  try {
+    return current.prepare(sql);
+  } catch {
+    // Text without a statement (blank, or only a comment) cannot be prepared but runs as nothing; a
+    // faulty statement fails the same way through exec, which reports it.
+    return undefined;
+  }
+}
+
+function cachedStatement(current: Database, sql: string): PreparedStatement | undefined {
+  let statement = statements.get(sql);
+  if (statement !== undefined) {
+    // Moved to the back: the map's order is the order of last use.
+    statements.delete(sql);
+  } else {
+    statement = prepared(current, sql);
+    if (statement === undefined) return undefined;
+    if (statements.size >= CACHED_STATEMENTS) {
+      const [oldestSql, oldest] = statements.entries().next().value!;
+      statements.delete(oldestSql);
+      oldest.finalize();
+    }
+  }
+  statements.set(sql, statement);
+  return statement;
+}
+
+function finalizeStatements(): void {
+  for (const statement of statements.values()) statement.finalize();
+  statements.clear();
+}
+
+// Runs `sql` with `params` through its cached statement. The statement is reset and its bindings
+// cleared afterwards, whatever happened, so that it holds no read lock and leaks no value into its
+// next use.
+function withStatement<T>(
+  sql: string,
+  params: SqlParams,
+  use: (statement: PreparedStatement) => T,
+  uncached: (current: Database) => T,
+): T {
+  const current = openDb();
+  const statement = cachedStatement(current, sql);
+  if (statement === undefined) return uncached(current);
+  try {
+    if (params.length > 0) statement.bind(params);
+    return use(statement);
+  } finally {
+    statement.resetNoThrow(true);
+  }
+}
+
 const handlers: {
   [K in SqliteWorkerOp]: (args: SqliteWorkerOps[K]['args']) => Promise<SqliteWorkerOps[K]['result']>;
 } = {
   async open({ filename }) {
     if (db === undefined) {
       const opened = await openPool();
-      db = new opened.OpfsSAHPoolDb(filename);
-      // The pool cannot hold a WAL; truncating the rollback journal instead of deleting it halves the
-      // cost of each small write (a saved record) and is just as safe after a crash.
-      db.exec('PRAGMA journal_mode = TRUNCATE');
+      const fresh = new opened.OpfsSAHPoolDb(filename);
+      try {
+        // The pool cannot hold a WAL; truncating the rollback journal instead of deleting it halves the
+        // cost of each small write (a saved record) and is just as safe after a crash.
+        fresh.exec('PRAGMA journal_mode = TRUNCATE');
+        // Every commit is flushed to the file before it is reported done, journal first (SQLite's
+        // default, set here so that nothing weakens it by accident).
+        fresh.exec('PRAGMA synchronous = FULL');
+        // Only the tab holding the database lock opens the file, so SQLite need not take and drop its
+        // file lock around every transaction, nor look again at the file's header and journal before
+        // each one, which roughly halves a one-row write. The lock goes with the connection, which
+        // closes before the pool lets go of its files for another tab.
+        fresh.exec('PRAGMA locking_mode = EXCLUSIVE');
+      } catch (error) {
+        fresh.close();
+        throw error;
+      }
+      db = fresh;
       dbFilename = filename;
     } else if (filename !== dbFilename) {
       throw new Error(`this worker serves ${dbFilename}, not ${filename}`);
@@ -83,22 +165,48 @@ const handlers: {
     return { path: `${pool?.vfsName ?? 'opfs-sahpool'}:${filename}` };
   },
   async run({ sql, params }) {
-    const current = openDb();
-    current.exec({ sql, bind: bindingOf(params) });
     const sqlite3 = await engine;
+    const current = openDb();
+    withStatement(
+      sql,
+      params,
+      (statement) => {
+        while (statement.step()) {
+          // Rows of a statement run for its effect (a PRAGMA, RETURNING) are not wanted.
+        }
+      },
+      () => {
+        current.exec({ sql, bind: bindingOf(params) });
+      },
+    );
     return {
       changes: current.changes(),
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(current.pointer!)),
     };
   },
   async all({ sql, params }) {
-    return openDb().selectObjects(sql, bindingOf(params));
+    return withStatement(
+      sql,
+      params,
+      (statement) => {
+        const rows: Record<string, unknown>[] = [];
+        while (statement.step()) rows.push(statement.get({}));
+        return rows;
+      },
+      (current) => current.selectObjects(sql, bindingOf(params)),
+    );
   },
   async text({ sql, params }) {
-    const value = openDb().selectValue(sql, bindingOf(params));
+    const value = withStatement(
+      sql,
+      params,
+      (statement) => (statement.step() ? statement.get(0) : undefined),
+      (current) => current.selectValue(sql, bindingOf(params)),
+    );
     return typeof value === 'string' ? value : null;
   },
   async close() {
+    finalizeStatements();
     db?.close();
     db = undefined;
     pool?.pauseVfs();
