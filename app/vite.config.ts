@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleBudget } from './scripts/bundle-budget.ts';
+import { deferredStart } from './scripts/deferredStart.ts';
 import { navigateFallbackDenylist } from './scripts/navigate-fallback.ts';
 import { staticShell } from './scripts/staticShell.ts';
 import { yamlModules } from './scripts/yaml-modules.ts';
@@ -13,6 +14,9 @@ const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta
 
 // Ionic's component modules register custom elements as a side effect; marking them side-effect free lets
 // Rollup drop the ones that no page imports, so each chunk only carries the controls it shows.
+/** The app's start, which the entry imports once the first paint is on screen. */
+const START_MODULE = 'src/init/startApp.tsx';
+
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig({
@@ -22,7 +26,8 @@ export default defineConfig({
     staticShell(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: registering the service worker must not hold back the first paint.
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Morvani',
         short_name: 'Morvani',
@@ -44,8 +49,10 @@ export default defineConfig({
         navigateFallbackDenylist,
       },
     }),
+    deferredStart(START_MODULE),
     bundleBudget({
       firstScreenGzipKb: 150,
+      start: START_MODULE,
       screens: ['src/pages/main/PrivacyAgreementPage.tsx', 'src/pages/main/MainPage.tsx'],
     }),
   ],

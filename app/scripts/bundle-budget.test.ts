@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BudgetChunk, firstScreenChunks } from './bundle-budget.ts';
+import { type BudgetChunk, chunksLoadedBy, firstScreenChunks } from './bundle-budget.ts';
 
 const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetChunk> = {}): BudgetChunk => ({
   fileName,
@@ -15,19 +15,36 @@ const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetCh
 const chunks = [
   chunk('index.js', ['runtime.js'], { isEntry: true }),
   chunk('runtime.js'),
-  chunk('MainPage.js', ['HomePage.js', 'runtime.js'], { facadeModuleId: '/repo/app/src/pages/main/MainPage.tsx' }),
+  chunk('startApp.js', ['runtime.js', 'react.js'], { facadeModuleId: '/repo/app/src/init/startApp.tsx' }),
+  chunk('react.js'),
+  chunk('MainPage.js', ['HomePage.js', 'runtime.js'], {
+    facadeModuleId: '/repo/app/src/pages/main/MainPage.tsx',
+  }),
   chunk('HomePage.js', ['format.js']),
   chunk('format.js'),
   chunk('BillPage.js', ['format.js'], { facadeModuleId: '/repo/app/src/pages/bill/BillPage.tsx' }),
 ];
 
 describe('firstScreenChunks', () => {
-  it('counts the entry, the screen and everything they import at once, each once', () => {
-    const names = firstScreenChunks(chunks, 'src/pages/main/MainPage.tsx').map((c) => c.fileName);
-    expect(names.sort()).toEqual(['HomePage.js', 'MainPage.js', 'format.js', 'index.js', 'runtime.js']);
+  it('counts the entry, the start, the screen and everything they import at once, each once', () => {
+    const names = firstScreenChunks(chunks, ['src/init/startApp.tsx', 'src/pages/main/MainPage.tsx']);
+    expect(names.map((c) => c.fileName).sort()).toEqual([
+      'HomePage.js',
+      'MainPage.js',
+      'format.js',
+      'index.js',
+      'react.js',
+      'runtime.js',
+      'startApp.js',
+    ]);
   });
 
   it('refuses a screen that no chunk is built from, rather than counting the entry alone', () => {
-    expect(() => firstScreenChunks(chunks, 'src/pages/main/Gone.tsx')).toThrow(/no chunk/);
+    expect(() => firstScreenChunks(chunks, ['src/pages/main/Gone.tsx'])).toThrow(/no chunk/);
+  });
+
+  it('lists what the start loads at once, for the page to preload', () => {
+    const names = chunksLoadedBy(chunks, 'src/init/startApp.tsx').map((c) => c.fileName);
+    expect(names.sort()).toEqual(['react.js', 'runtime.js', 'startApp.js']);
   });
 });

@@ -13,16 +13,33 @@ export interface BudgetChunk {
 /** Gzip size at level 9, in kB of 1,000 bytes. */
 export const gzipKb = (code: string): number => gzipSync(code, { level: 9 }).length / 1000;
 
+const builtFrom = (chunk: BudgetChunk, module: string): boolean =>
+  chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(module) ?? false;
+
+/** The chunk built from `module` and every chunk it imports statically, each once. */
+export function chunksLoadedBy(chunks: readonly BudgetChunk[], module: string): BudgetChunk[] {
+  const root = chunks.find((chunk) => builtFrom(chunk, module));
+  if (!root) throw new Error(`no chunk is built from ${module}`);
+  return withStaticImports(chunks, [root]);
+}
+
 /**
- * The scripts a first screen loads before it shows: the entry, the chunk of the screen's own module (a
- * page loaded by route), and every chunk either of them imports statically, each counted once.
+ * The scripts a first screen loads before it shows: the entry, the chunks of the given modules (the
+ * app's start, the screen's page loaded by route), and every chunk any of them imports statically, each
+ * counted once.
  */
-export function firstScreenChunks(chunks: readonly BudgetChunk[], screenModule: string): BudgetChunk[] {
+export function firstScreenChunks(chunks: readonly BudgetChunk[], modules: readonly string[]): BudgetChunk[] {
+  const roots = chunks.filter((chunk) => chunk.isEntry);
+  for (const module of modules) {
+    const chunk = chunks.find((candidate) => builtFrom(candidate, module));
+    if (!chunk) throw new Error(`no chunk is built from ${module}`);
+    roots.push(chunk);
+  }
+  return withStaticImports(chunks, roots);
+}
+
+function withStaticImports(chunks: readonly BudgetChunk[], roots: readonly BudgetChunk[]): BudgetChunk[] {
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const roots = chunks.filter(
-    (chunk) => chunk.isEntry || chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(screenModule),
-  );
-  if (!roots.some((chunk) => !chunk.isEntry)) throw new Error(`no chunk is built from ${screenModule}`);
   const seen = new Map<string, BudgetChunk>();
   const visit = (chunk: BudgetChunk) => {
     if (seen.has(chunk.fileName)) return;
@@ -37,17 +54,23 @@ export function firstScreenChunks(chunks: readonly BudgetChunk[], screenModule: 
 }
 
 /**
- * Fails the build when a first screen's scripts grow past their gzip budget. `screens` names the module
- * of each first screen (the consent page on a first visit, the main page with its home tab afterwards).
+ * Fails the build when a first screen's scripts grow past their gzip budget. `screens` names the page of
+ * each first screen (the consent page on a first visit, the main page with its home tab afterwards);
+ * `start` is the app's start, which every first screen loads.
  */
-export function bundleBudget(options: { firstScreenGzipKb: number; screens: readonly string[] }): Plugin {
+export function bundleBudget(options: {
+  firstScreenGzipKb: number;
+  start: string;
+  screens: readonly string[];
+}): Plugin {
   return {
     name: 'morvani-bundle-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
       for (const screen of options.screens) {
-        const kb = firstScreenChunks(chunks, screen).reduce((sum, chunk) => sum + gzipKb(chunk.code), 0);
+        const loaded = firstScreenChunks(chunks, [options.start, screen]);
+        const kb = loaded.reduce((sum, chunk) => sum + gzipKb(chunk.code), 0);
         const line = `first screen ${screen}: ${kb.toFixed(1)} kB gzip of script (budget ${options.firstScreenGzipKb} kB)`;
         if (kb > options.firstScreenGzipKb) this.error(`${line}: over budget`);
         this.info(line);

@@ -5,6 +5,7 @@ import { parse } from 'yaml';
 import { bundledFont, fontFileName } from '../src/fonts/fontCatalog.ts';
 import { privacyNotice } from '../src/pages/main/privacyNotice.ts';
 import { schemeVariables } from '../src/theme/applyScheme.ts';
+import type { FontWeight } from '../src/theme/FontWeight.ts';
 import { monochromeDarkScheme, monochromeLightScheme } from '../src/theme/monochromeSchemes.ts';
 import { DEFAULT_FONT_FAMILY } from '../src/theme/ThemeModel.ts';
 
@@ -23,7 +24,11 @@ const translations = parse(readFileSync(new URL('../translations/zh-CN.yaml', im
   button: { agree: string; disagree: string };
 };
 
-/** The consent page as the app draws it, its buttons inert until the app has started. */
+/**
+ * The consent page as the app draws it, its buttons inert until the app has started. Its links are spans
+ * laid out as the page's link buttons are (a button is never split across lines), so that the text wraps
+ * in the same places.
+ */
 export function consentShell(): string {
   const { title, welcome } = translations.page.privacy;
   const link = (text: string) => `<span class="text-link">${escapeHtml(text)}</span>`;
@@ -71,17 +76,38 @@ const declarations = (variables: Record<string, string>): string =>
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
 
-/** The start family's faces, so that the shell sets its text as the app will. */
+/** The weights the first screens set their text in, fetched with the page rather than found by its style. */
+const FIRST_SCREEN_WEIGHTS = [400, 600] as const;
+
+const startFontUrl = (id: string, weight: FontWeight) => `/fonts/${id}/${fontFileName(id, weight)}`;
+
+/**
+ * The start family's faces, so that the shell sets its text as the app will. They block rather than
+ * swap: text laid out first in a fallback face and then again in this one would wrap differently, and the
+ * page the app draws over the shell would then count as a new, larger paint.
+ */
 function startFontFaces(): string {
   const font = bundledFont(DEFAULT_FONT_FAMILY);
   if (!font) return '';
   return font.weights
     .map(
       (weight) =>
-        `@font-face{font-family:"${font.family}";font-weight:${weight};font-display:swap;` +
-        `src:url("/fonts/${font.id}/${fontFileName(font.id, weight)}") format("woff2")}`,
+        `@font-face{font-family:"${font.family}";font-weight:${weight};font-display:block;` +
+        `src:url("${startFontUrl(font.id, weight)}") format("woff2")}`,
     )
     .join('');
+}
+
+/** Preloads of the faces the first screens use, so that the blocked text waits as little as it can. */
+export function startFontPreloads(): string {
+  const font = bundledFont(DEFAULT_FONT_FAMILY);
+  if (!font) return '';
+  return FIRST_SCREEN_WEIGHTS.filter((weight) => font.weights.includes(weight))
+    .map(
+      (weight) =>
+        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${startFontUrl(font.id, weight)}">`,
+    )
+    .join('\n    ');
 }
 
 /** The start look's colours, light and dark, for a first visit, when no theme has been kept yet. */
@@ -92,6 +118,7 @@ export function shellStyle(): string {
 .shell-consent-page,.shell-home-page{display:none}
 html.shell-consent .shell-consent-page,html.shell-home .shell-home-page{display:flex}
 .shell-button{display:inline-flex;align-items:center;justify-content:center}
+#shell .text-link{display:inline-block}
 #shell{position:fixed;inset:0}
 html.shell-hold #root{visibility:hidden}`;
 }
@@ -106,7 +133,7 @@ export function staticShell(): Plugin {
           '<div id="root"></div>',
           `<div id="shell" aria-hidden="true"><div class="app-column">${consentShell()}${homeShell()}</div></div>\n    <div id="root"></div>`,
         )
-        .replace('</head>', `<style>${shellStyle()}</style>\n  </head>`);
+        .replace('</head>', `${startFontPreloads()}\n    <style>${shellStyle()}</style>\n  </head>`);
     },
   };
 }

@@ -1,0 +1,48 @@
+import { createRoot } from 'react-dom/client';
+import { App } from '../app/App.tsx';
+import { openFirstPage } from '../app/firstPage.tsx';
+import { StartupErrorScreen } from '../app/StartupErrorScreen.tsx';
+import { isStaticShellHeld, releaseStaticShell } from '../common/helpers/staticShell.ts';
+import { startAppDatabase } from '../core/db/appDatabase.ts';
+import { dismissTopOverlay } from '../core/routers/overlayBack.ts';
+import { appNavigator } from '../core/routers/PageNavigator.ts';
+import { startScreenScaling } from '../core/scaling/screenScale.ts';
+import { platform } from '../platform/index.ts';
+import { _Initializer } from './Initializer.ts';
+import { InitialTheme } from './InitialTheme.tsx';
+
+/** Starts the app over the static shell: the start-up steps, then the first page. */
+export async function startApp(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  startScreenScaling();
+  try {
+    await _Initializer.load();
+  } catch (error) {
+    console.error(error);
+    releaseStaticShell();
+    root.render(<StartupErrorScreen error={error} />);
+    return;
+  }
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    const { installTestHooks } = await import('../testHooks.ts');
+    installTestHooks();
+  }
+  appNavigator.onExit(platform.exitApp);
+  platform.listenBackButton(async () => {
+    if (!(await dismissTopOverlay())) await appNavigator.backPress();
+  });
+  openFirstPage();
+  root.render(
+    <InitialTheme>
+      <App />
+    </InitialTheme>,
+  );
+  // Once the first page is on screen the static shell below it goes (unless the splash page holds it) and
+  // the database engine loads; a tab opened in the background gets no frames, so a timer stands in.
+  const afterFirstPaint = () => {
+    if (!isStaticShellHeld()) releaseStaticShell();
+    startAppDatabase(platform.sqlite);
+  };
+  requestAnimationFrame(() => setTimeout(afterFirstPaint));
+  setTimeout(afterFirstPaint, 1000);
+}
