@@ -1,5 +1,7 @@
+import { API_BASE_PATH } from '@morvani/ledger';
+
 /** Everything under this prefix is the JSON API; the rest of the URL space belongs to the app. */
-export const API_PREFIX = '/api';
+export const API_PREFIX = API_BASE_PATH;
 
 /** The path part of a request URL, without the query. */
 export function pathOf(url: string): string {

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../test/helper.ts';
 
@@ -20,6 +21,10 @@ beforeAll(async () => {
       },
       async (request) => request.query,
     );
+    // A list of `n` rows of about 50 bytes each: 10 stay below the compression threshold, 100 go over it.
+    fastify.get<{ Querystring: { n: string } }>('/api/test/rows', async (request) =>
+      Array.from({ length: Number(request.query.n) }, (_, i) => ({ id: i, note: `第 ${i} 笔 午餐 lunch` })),
+    );
     fastify.get('/api/test/boom', async () => {
       throw new Error('connection to /var/lib/secret refused');
     });
@@ -36,7 +41,8 @@ describe('API replies', () => {
 
   it.each([
     ['GET', '/api/nothing/here?x=1', '接口不存在: GET /api/nothing/here'],
-    ['POST', '/api/book/saveRecord', '接口不存在: POST /api/book/saveRecord'],
+    ['POST', '/api/book/saveRecords', '接口不存在: POST /api/book/saveRecords'],
+    ['GET', '/api/book/saveRecord', '接口不存在: GET /api/book/saveRecord'],
     ['POST', '/api/app/ping', '接口不存在: POST /api/app/ping'],
     ['DELETE', '/api', '接口不存在: DELETE /api'],
     ['GET', '/api', '接口不存在: GET /api'],
@@ -76,5 +82,37 @@ describe('API replies', () => {
       data: null,
     });
     expect(reply.body).not.toMatch(/secret|at .*\.ts/);
+  });
+});
+
+describe('API reply compression', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, note: `第 ${i} 笔 午餐 lunch` }));
+
+  it.each([
+    [100, 'br, gzip', 'br'],
+    [100, 'gzip, deflate', 'gzip'],
+    [100, 'br;q=0, gzip', 'gzip'],
+    [100, 'identity', undefined],
+    [100, undefined, undefined],
+    [10, 'br, gzip', undefined],
+  ])('sends %i rows to Accept-Encoding %j as %s', async (n, acceptEncoding, encoding) => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: `/api/test/rows?n=${n}`,
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(reply.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(reply.rawPayload)
+          : reply.rawPayload;
+    expect(JSON.parse(body.toString())).toEqual(rows(n));
+    if (encoding) {
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.rawPayload.length).toBeLessThan(body.length);
+    }
   });
 });

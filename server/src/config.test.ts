@@ -12,6 +12,15 @@ describe('loadConfig', () => {
       tls: null,
       logLevel: 'warn',
       fontOrigins: [],
+      aesKeyText: 'qzvmartelnxwo482',
+      passwordHashCost: 17,
+      sessionIdleMs: 30 * 86_400_000,
+      sessionMaxMs: 365 * 86_400_000,
+      smtpUrl: null,
+      mailFrom: 'Morvani <no-reply@localhost>',
+      feedbackEmail: null,
+      latestVersionCode: 0,
+      trustProxyHops: 0,
     });
   });
 
@@ -35,6 +44,15 @@ describe('loadConfig', () => {
         TLS_KEY_FILE: '/etc/key.pem',
         LOG_LEVEL: 'INFO',
         MORVANI_FONT_ORIGIN: 'https://fonts.example.com/, https://cdn.example.org',
+        MORVANI_AES_KEY: 'another-key-16b!',
+        MORVANI_PASSWORD_HASH_COST: '14',
+        MORVANI_SESSION_IDLE_DAYS: '7',
+        MORVANI_SESSION_MAX_DAYS: '90',
+        SMTP_URL: 'smtps://mailer:pw@smtp.example.com:465',
+        MAIL_FROM: 'Morvani <codes@example.com>',
+        MORVANI_FEEDBACK_EMAIL: 'feedback@example.com',
+        MORVANI_LATEST_VERSION: '110',
+        MORVANI_TRUST_PROXY: '1',
       },
       '/repo',
     );
@@ -47,6 +65,15 @@ describe('loadConfig', () => {
       tls: { certFile: '/repo/certs/cert.pem', keyFile: '/etc/key.pem' },
       logLevel: 'info',
       fontOrigins: ['https://fonts.example.com', 'https://cdn.example.org'],
+      aesKeyText: 'another-key-16b!',
+      passwordHashCost: 14,
+      sessionIdleMs: 7 * 86_400_000,
+      sessionMaxMs: 90 * 86_400_000,
+      smtpUrl: 'smtps://mailer:pw@smtp.example.com:465',
+      mailFrom: 'Morvani <codes@example.com>',
+      feedbackEmail: 'feedback@example.com',
+      latestVersionCode: 110,
+      trustProxyHops: 1,
     });
   });
 
@@ -63,6 +90,16 @@ describe('loadConfig', () => {
     [{ MORVANI_FONT_ORIGIN: 'ftp://fonts.example.com' }, /MORVANI_FONT_ORIGIN/],
     // A value that would smuggle a directive into the security header.
     [{ MORVANI_FONT_ORIGIN: "https://a.example;script-src 'unsafe-eval'" }, /MORVANI_FONT_ORIGIN/],
+    // The app encrypts with 16 bytes; a key of another length would make every password unreadable.
+    [{ MORVANI_AES_KEY: 'short' }, /MORVANI_AES_KEY must be 16 bytes/],
+    [{ MORVANI_AES_KEY: 'sixteen-chars-€€' }, /MORVANI_AES_KEY must be 16 bytes/],
+    [{ MORVANI_PASSWORD_HASH_COST: '0' }, /MORVANI_PASSWORD_HASH_COST must be a whole number from 1 to 20/],
+    [{ MORVANI_PASSWORD_HASH_COST: '24' }, /MORVANI_PASSWORD_HASH_COST/],
+    [{ MORVANI_SESSION_IDLE_DAYS: '0' }, /MORVANI_SESSION_IDLE_DAYS/],
+    [{ MORVANI_SESSION_MAX_DAYS: 'forever' }, /MORVANI_SESSION_MAX_DAYS/],
+    [{ SMTP_URL: 'mail.example.com:25' }, /SMTP_URL must look like/],
+    [{ SMTP_URL: 'http://mail.example.com' }, /SMTP_URL/],
+    [{ MORVANI_LATEST_VERSION: '1.2.3' }, /MORVANI_LATEST_VERSION must be a whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env, '/repo')).toThrow(message);
   });

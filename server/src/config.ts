@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aesKeyBytes, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
 
 /** The repository root; relative paths in settings are taken from here, whatever directory npm runs in. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -21,7 +22,26 @@ export interface Config {
   logLevel: LogLevel;
   /** Origins of the web-font service that the content security policy lets in. */
   fontOrigins: string[];
+  /** The key text of the password cipher; the app must use the same. */
+  aesKeyText: string;
+  /** log2 of scrypt's cost N for new password hashes (17 is OWASP's N = 2^17). */
+  passwordHashCost: number;
+  /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** An SMTP address (smtp:// or smtps://, with user and password in it when needed); null writes mail to the outbox. */
+  smtpUrl: string | null;
+  /** The sender of every e-mail. */
+  mailFrom: string;
+  /** Where feedback is mailed when SMTP is set; null keeps it in the database only. */
+  feedbackEmail: string | null;
+  /** The newest app version the update check offers (the version name without its points, as an integer). */
+  latestVersionCode: number;
+  /** Proxy hops in front of the server whose X-Forwarded-For is believed (0: the socket's address is the client). */
+  trustProxyHops: number;
 }
+
+const DAY_MS = 86_400_000;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -49,7 +69,57 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     tls: certFile && keyFile ? { certFile: path(certFile), keyFile: path(keyFile) } : null,
     logLevel: parseLogLevel(read('LOG_LEVEL')),
     fontOrigins: parseOrigins(read('MORVANI_FONT_ORIGIN')),
+    aesKeyText: parseAesKey(read('MORVANI_AES_KEY')),
+    passwordHashCost: parseWhole('MORVANI_PASSWORD_HASH_COST', read('MORVANI_PASSWORD_HASH_COST'), 17, 1, 20),
+    sessionIdleMs:
+      DAY_MS * parseWhole('MORVANI_SESSION_IDLE_DAYS', read('MORVANI_SESSION_IDLE_DAYS'), 30, 1, 3650),
+    sessionMaxMs:
+      DAY_MS * parseWhole('MORVANI_SESSION_MAX_DAYS', read('MORVANI_SESSION_MAX_DAYS'), 365, 1, 3650),
+    smtpUrl: parseSmtpUrl(read('SMTP_URL')),
+    mailFrom: read('MAIL_FROM') ?? 'Morvani <no-reply@localhost>',
+    feedbackEmail: read('MORVANI_FEEDBACK_EMAIL') ?? null,
+    latestVersionCode: parseWhole(
+      'MORVANI_LATEST_VERSION',
+      read('MORVANI_LATEST_VERSION'),
+      0,
+      0,
+      2 ** 31 - 1,
+    ),
+    trustProxyHops: parseWhole('MORVANI_TRUST_PROXY', read('MORVANI_TRUST_PROXY'), 0, 0, 10),
   };
+}
+
+function parseWhole(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d{1,10}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(number >= min && number <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return number;
+}
+
+function parseAesKey(value: string | undefined): string {
+  const keyText = value ?? DEFAULT_AES_KEY_TEXT;
+  try {
+    aesKeyBytes(keyText);
+  } catch {
+    throw new Error("MORVANI_AES_KEY must be 16 bytes in UTF-8 (16 ASCII characters), the same as the app's");
+  }
+  return keyText;
+}
+
+function parseSmtpUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  if (!/^smtps?:\/\/[^/]/.test(value) || !URL.canParse(value)) {
+    throw new Error('SMTP_URL must look like smtp://user:password@host:587 or smtps://host:465');
+  }
+  return value;
 }
 
 function parsePort(value: string | undefined): number {

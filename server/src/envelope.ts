@@ -1,14 +1,11 @@
-/** The body of every API reply: the app reads "success", "msg" and "data"; "code" mirrors the HTTP status. */
-export interface Envelope<T> {
-  code: number;
-  msg: string;
-  success: boolean;
-  data: T | null;
-}
+import { ApiCode, type ApiEnvelope, ApiText } from '@morvani/ledger';
+
+/** The body of every API reply (the type is shared with the app through the ledger). */
+export type Envelope<T> = ApiEnvelope<T>;
 
 /** A successful reply carrying `data`. */
-export function ok<T>(data: T, msg = '成功'): Envelope<T> {
-  return { code: 200, msg, success: true, data };
+export function ok<T>(data: T, msg: string = ApiText.ok): Envelope<T> {
+  return { code: ApiCode.OK, msg, success: true, data };
 }
 
 /** A failed reply; `msg` is shown to the user as it stands, so it is plain Chinese. */
@@ -16,7 +13,11 @@ export function failure(code: number, msg: string): Envelope<null> {
   return { code, msg, success: false, data: null };
 }
 
-/** The response schema of an envelope whose "data" follows `data`; Fastify serialises replies from it. */
+/**
+ * The response schema of an envelope whose "data" follows `data`; Fastify serialises replies from it, so
+ * keys the schema does not name never leave the server. "data" may always be null: refusals answer with the
+ * same status and so through the same schema.
+ */
 export function envelopeSchema(data: object) {
   return {
     type: 'object',
@@ -25,7 +26,7 @@ export function envelopeSchema(data: object) {
       code: { type: 'integer' },
       msg: { type: 'string' },
       success: { type: 'boolean' },
-      data,
+      data: { ...data, nullable: true },
     },
   } as const;
 }

@@ -1,3 +1,4 @@
+export * from './api/index.ts';
 export { DateUtil, type TimeRange } from './date/DateUtil.ts';
 export {
   DATE_PICKER_LOCALE_NAMES,

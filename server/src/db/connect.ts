@@ -26,8 +26,27 @@ function openSqlite(dataDir: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
+// PostgreSQL type ids whose text pg would hand over as a string: int8 (times, counts) and numeric.
+const INT8 = 20;
+const NUMERIC = 1700;
+
 async function openPostgres(connectionString: string): Promise<Kysely<Database>> {
   // Loaded only when used, so the SQLite default never pulls in the pg driver.
   const { default: pg } = await import('pg');
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString }) }) });
+  const pool = new pg.Pool({
+    connectionString,
+    // Times are milliseconds and counts are small: both fit a double exactly, so they are read as numbers,
+    // as SQLite gives them.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+    // A database that does not answer fails the request instead of holding it forever.
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+    idle_in_transaction_session_timeout: 30_000,
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

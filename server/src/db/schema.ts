@@ -1,9 +1,105 @@
-/** Row types of the store, one interface per table; domain types live in @morvani/ledger. */
+import type { Generated } from 'kysely';
+
+// Row types of the store, one interface per table, in the store's own names (snake_case). Domain types
+// live in @morvani/ledger; the repositories translate between the two. Times are milliseconds since
+// 1970-01-01 (bigint in PostgreSQL, read back as numbers).
+
+/** Free-form key/value facts about the store itself. */
 export interface MetaTable {
   key: string;
   value: string;
 }
 
+export interface UsersTable {
+  id: Generated<number>;
+  /** A mainland mobile number, or an e-mail address in lower case. */
+  account: string;
+  nick_name: string;
+  /** The slow hash of the password (see auth/password-hash.ts); never leaves the server. */
+  password_hash: string;
+  is_vip: Generated<number>;
+  vip_expire_date: Generated<number>;
+  register_date: number;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is known only to the app. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+/** The one live code per account and purpose; a new request replaces it. */
+export interface VerificationCodesTable {
+  account: string;
+  purpose: string;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  failed_attempts: Generated<number>;
+  used_at: number | null;
+}
+
+/** One counter per limited thing (a key such as "login:account:..."), counted in a window from its first hit. */
+export interface RateLimitsTable {
+  key: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface RecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  money: number;
+  remark: string;
+  category_name: string;
+  image: string;
+  type: number;
+  create_time: string;
+  create_timestamp: number;
+  update_time: string;
+  update_timestamp: number;
+  /** "yyyy-MM" of update_time: the month the record is shown in, by the phone's own date text. */
+  year_month: string;
+  group_id: number;
+}
+
+export interface BudgetsTable {
+  user_id: number;
+  /** Always "yyyy-MM", whichever form the month arrived in. */
+  year_month: string;
+  budget: number;
+  is_open: number;
+}
+
+/** The first answer to a write sent with an Idempotency-Key, replayed when the same write comes again. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the route and the request, to tell a repeat from another write under the same key. */
+  request_hash: string;
+  /** The envelope that was answered, as JSON. */
+  reply: string;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  account: string;
+  text: string;
+  created_at: number;
+}
+
 export interface Database {
   meta: MetaTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  verification_codes: VerificationCodesTable;
+  rate_limits: RateLimitsTable;
+  records: RecordsTable;
+  budgets: BudgetsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  feedback: FeedbackTable;
 }

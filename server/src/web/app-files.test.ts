@@ -1,5 +1,6 @@
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_FILES, buildTestApp, type TestApp } from '../../test/helper.ts';
 
@@ -78,6 +79,93 @@ describe('the built app', () => {
     });
     expect(reply.headers).not.toHaveProperty('cross-origin-embedder-policy');
     expect(reply.headers).not.toHaveProperty('x-powered-by');
+  });
+});
+
+describe('compressed copies of the built files', () => {
+  // Big enough to be worth compressing, and different per file so that a mixed-up copy shows.
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}];`;
+  const style = `.a{color:red}\n`.repeat(200);
+  const page = `<!doctype html><title>Terms</title>${'<p>条款</p>'.repeat(300)}`;
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await buildTestApp();
+    const put = async (name: string, bytes: string | Buffer) => {
+      const file = join(t.root, 'app', name);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, bytes);
+    };
+    await put('assets/rows-Q1w2E3r4.js', script);
+    await put('assets/rows-Q1w2E3r4.js.br', brotliCompressSync(script));
+    await put('assets/rows-Q1w2E3r4.js.gz', gzipSync(script));
+    // A file the build left only a gzip copy of.
+    await put('assets/style-Z9x8C7v6.css', style);
+    await put('assets/style-Z9x8C7v6.css.gz', gzipSync(style));
+    await put('index.html.br', brotliCompressSync(APP_FILES['index.html']!));
+    // Over the API's compression threshold but with no copy: it must go out as it is.
+    await put('legal/terms.html', page);
+  });
+  afterAll(() => t.close());
+
+  const decoded = (encoding: string | undefined, body: Buffer): string => {
+    if (encoding === 'br') return brotliDecompressSync(body).toString();
+    if (encoding === 'gzip') return gunzipSync(body).toString();
+    return body.toString();
+  };
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['GZIP, BR', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'gzip'],
+    ['deflate', undefined],
+    ['zstd', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %j with encoding %s', async (acceptEncoding, encoding) => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/assets/rows-Q1w2E3r4.js',
+      headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decoded(encoding, reply.rawPayload)).toBe(script);
+  });
+
+  it.each([
+    ['/assets/style-Z9x8C7v6.css', 'br, gzip', 'gzip', style, 'text/css'],
+    ['/', 'br, gzip', 'br', APP_FILES['index.html'], 'text/html'],
+    ['/bill/bookkeeping', 'br, gzip', 'br', APP_FILES['index.html'], 'text/html'],
+    ['/index.html', 'gzip', undefined, APP_FILES['index.html'], 'text/html'],
+    ['/legal/terms.html', 'br, gzip', undefined, page, 'text/html'],
+    ['/assets/app-abc123.js', 'br, gzip', undefined, APP_FILES['assets/app-abc123.js'], 'javascript'],
+  ])(
+    'serves %s to %j as %s, falling back to the next copy or the file',
+    async (url, accept, encoding, text, type) => {
+      const reply = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-type']).toContain(type);
+      expect(decoded(encoding, reply.rawPayload)).toBe(text);
+    },
+  );
+
+  it('keeps the caching and security headers of the file on its compressed copy', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

@@ -5,6 +5,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isApiPath } from '../api-path.ts';
 import { cacheControlFor } from './cache-control.ts';
 
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 const NOT_BUILT =
   'Morvani 的网页应用还没有构建 (the app is not built).\n请在仓库根目录运行 npm run build，然后刷新本页。\n';
 
@@ -21,9 +23,14 @@ const appFiles: FastifyPluginAsync<{ appDir: string }> = async (fastify, { appDi
     serve: false,
     index: false,
     cacheControl: false,
+    // The build leaves .br and .gz copies beside the text files; the copy the client accepts is sent
+    // (br before gzip), else the file itself, always with Vary: Accept-Encoding.
+    preCompressed: true,
     suppressWarning: true, // a missing folder is answered with NOT_BUILT instead
     setHeaders(reply, path) {
-      reply.header('cache-control', cacheControlFor(relative(appDir, path).split(sep).join('/')));
+      // `path` is the file actually sent, which may be a compressed copy: its caching is the original's.
+      const served = relative(appDir, path).split(sep).join('/');
+      reply.header('cache-control', cacheControlFor(served.replace(COMPRESSED_COPY, '')));
     },
   });
 

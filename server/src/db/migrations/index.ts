@@ -1,7 +1,11 @@
 import type { Migration } from 'kysely/migration';
 import * as meta from './0001-meta.ts';
+import * as accounts from './0002-accounts.ts';
+import * as ledger from './0003-ledger.ts';
 
 /** Every migration, keyed by name; names sort in the order they run, and a shipped one never changes. */
 export const migrations: Record<string, Migration> = {
   '0001-meta': meta,
+  '0002-accounts': accounts,
+  '0003-ledger': ledger,
 };

@@ -1,0 +1,84 @@
+/** HTTP method of a server call. */
+export type ApiMethod = 'GET' | 'POST';
+
+/** What a call carries as its JSON body. */
+export type ApiBody = 'none' | 'record' | 'records' | 'budgets';
+
+/** One server call as both sides see it: where it goes, what it sends and what it needs. */
+export interface ApiCall {
+  readonly method: ApiMethod;
+  /** Path below the API base ("/api"), starting with "/". */
+  readonly path: string;
+  /** Query parameter names in the order they are sent; the account ("email" or "phone") is not among them. */
+  readonly query: readonly string[];
+  /** Whether the account follows the other parameters, under "email" or "phone" (see `accountKey`). */
+  readonly account: boolean;
+  readonly body: ApiBody;
+  /** Whether the call needs `Authorization: Bearer <token>` of a live session. */
+  readonly session: boolean;
+  /** Whether a repeat under the same Idempotency-Key header replays the first answer instead of storing again. */
+  readonly idempotent: boolean;
+}
+
+function call(
+  method: ApiMethod,
+  path: string,
+  query: readonly string[],
+  options: Partial<Pick<ApiCall, 'account' | 'body' | 'session' | 'idempotent'>> = {},
+): ApiCall {
+  return {
+    method,
+    path,
+    query,
+    account: options.account ?? false,
+    body: options.body ?? 'none',
+    session: options.session ?? true,
+    idempotent: options.idempotent ?? false,
+  };
+}
+
+/**
+ * Every server call, keyed by the name of its `Api` method. The server registers its routes from these
+ * paths and the app builds its requests from them, so the two cannot drift apart.
+ */
+export const ApiCalls = {
+  login: call('POST', '/app/login', ['password'], { account: true, session: false }),
+  register: call('POST', '/app/register', ['code', 'nickName', 'password'], {
+    account: true,
+    session: false,
+  }),
+  getEmailCode: call('GET', '/app/getEmailCode', ['from'], { account: true, session: false }),
+  updatePassword: call('POST', '/user/updatePassword', ['code', 'password'], {
+    account: true,
+    session: false,
+  }),
+  getUserInfo: call('GET', '/user/getUserInfo', ['userId']),
+  updateNickname: call('POST', '/user/updateNickname', ['userId', 'nickName']),
+  unregister: call('POST', '/app/unregister', ['userId']),
+  feedback: call('POST', '/mine/feedback', ['userId', 'account', 'feedback']),
+  checkUpdate: call('GET', '/app/checkUpdate', [], { session: false }),
+  getRecordMonth: call('GET', '/book/getRecordMonth', ['userId', 'year', 'month']),
+  getRecordsByType: call('GET', '/book/getRecords', ['userId', 'type', 'year', 'month']),
+  updateRecord: call('POST', '/book/saveRecord', [], { body: 'record', idempotent: true }),
+  updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget']),
+  syncRecords: call('POST', '/book/syncRecords', [], { body: 'records', idempotent: true }),
+  syncBudgets: call('POST', '/book/syncBudget', [], { body: 'budgets', idempotent: true }),
+  logout: call('POST', '/app/logout', []),
+} as const satisfies Record<string, ApiCall>;
+
+/** The name of a server call, as its `Api` method is called. */
+export type ApiCallName = keyof typeof ApiCalls;
+
+/** The path prefix of the API on the server; the app's base URL ends with it. */
+export const API_BASE_PATH = '/api';
+
+/** Header carrying the session token, as "Bearer <token>". */
+export const AUTHORIZATION_HEADER = 'Authorization';
+
+/** Header naming one attempt at a write, so that the server can tell a repeat from a new write. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** Values of the "from" parameter of the code request. */
+export const CODE_PURPOSES = ['register', 'reset_password'] as const;
+/** Why a verification code is asked for. */
+export type CodePurpose = (typeof CODE_PURPOSES)[number];

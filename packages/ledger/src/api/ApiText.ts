@@ -1,0 +1,57 @@
+/**
+ * Every "msg" the server sends, in one place. The app shows them as they stand, so they are plain Chinese
+ * and say what the person can do next.
+ */
+export const ApiText = {
+  ok: '成功',
+  loggedIn: '登录成功',
+  registered: '注册成功',
+  codeSent: '验证码已发送',
+  passwordUpdated: '密码修改成功，请重新登录',
+  nicknameUpdated: '昵称修改成功',
+  unregistered: '账号已注销',
+  loggedOut: '已退出登录',
+  feedbackThanks: '感谢您的反馈！',
+  recordSaved: '保存成功',
+  recordDeleted: '删除成功',
+  budgetSaved: '预算设置成功',
+  synced: '同步成功',
+
+  /** Prefix of a schema failure; the field and the problem follow. */
+  invalidInput: '参数错误',
+  invalidJson: '请求内容不是有效的 JSON',
+  emptyBody: '请求内容不能为空',
+  unsupportedMediaType: '请求内容须为 JSON',
+  bodyTooLarge: '请求内容过大',
+  badUrl: '请求地址无效',
+  badRequest: '请求格式无效',
+  nulCharacter: '参数错误: 文本中不能含有空字符',
+  /** Prefix of an unknown path; the method and the path follow. */
+  unknownPath: '接口不存在',
+  serverError: '服务器内部错误，请稍后重试',
+
+  sessionRequired: '登录已失效，请重新登录',
+  otherUser: '无权操作其他用户的数据',
+  recordNotFound: '记录不存在或已删除',
+  accountMissing: '请输入手机号或邮箱',
+  accountInvalid: '输入的手机号或邮箱不合法',
+  accountTaken: '该账号已注册，请直接登录',
+  accountUnknown: '该账号尚未注册',
+  wrongPassword: '账号或密码错误',
+  passwordUnreadable: '密码格式不正确，请更新应用后重试',
+  passwordTooShort: '密码至少需要6位',
+  passwordTooLong: '密码过长',
+  nicknameEmpty: '请设置昵称',
+  wrongCode: '验证码错误',
+  codeExpired: '验证码已失效，请重新获取',
+  codeSendFailed: '验证码发送失败，请稍后重试',
+  tooManyLogins: '登录失败次数过多，请稍后再试',
+  codeTooSoon: '验证码发送过于频繁，请稍后再试',
+  codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',
+  idempotencyKeyInvalid: '请求标识格式不正确',
+  idempotencyKeyReused: '请求标识已用于其他内容，请刷新后重试',
+  /** Said of a batch with more entries than one call takes; the limit follows in the text. */
+  batchTooLarge: (limit: number) => `单次最多上传${limit}条，请分批上传`,
+  /** Said of a record that fails a range check; the field name follows in the text. */
+  recordFieldInvalid: (field: string) => `记录的 ${field} 无效`,
+} as const;

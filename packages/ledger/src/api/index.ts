@@ -1,0 +1,50 @@
+export {
+  API_BASE_PATH,
+  type ApiBody,
+  type ApiCall,
+  type ApiCallName,
+  ApiCalls,
+  type ApiMethod,
+  AUTHORIZATION_HEADER,
+  CODE_PURPOSES,
+  type CodePurpose,
+  IDEMPOTENCY_KEY_HEADER,
+} from './ApiCalls.ts';
+export { ApiCode, type ApiCodeValue, type ApiEnvelope } from './ApiEnvelope.ts';
+export {
+  CODE_PATTERN,
+  IDEMPOTENCY_KEY_PATTERN,
+  IMAGE_NAME_PATTERN,
+  MAX_BATCH_SIZE,
+  MAX_MONEY,
+  MIN_PASSWORD_LENGTH,
+  TextLimits,
+} from './ApiLimits.ts';
+export { ApiText } from './ApiText.ts';
+export {
+  AES_KEY_BYTES,
+  aesKeyBytes,
+  base64Encode,
+  DEFAULT_AES_KEY_TEXT,
+  encryptPassword,
+  utf8Bytes,
+} from './passwordCipher.ts';
+export {
+  type AppUpdateConfigJson,
+  type SessionUserJson,
+  USER_BEAN_KEYS,
+  type UserBeanJson,
+} from './UserBeanJson.ts';
+export {
+  accountKey,
+  amountParam,
+  apiQuery,
+  localYearMonth,
+  parseYearMonth,
+  type ServerMonthJson,
+  type ServerRecordJson,
+  toServerMonthJson,
+  toServerRecordJson,
+  wireYearMonth,
+  type YearMonth,
+} from './wireForms.ts';

@@ -1,0 +1,41 @@
+// The server's fixed limits, in one place.
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** Verification codes: how long one works, how often it may be guessed wrong, how often one is sent. */
+export const CodeLimits = {
+  ttlMs: 10 * MINUTE,
+  maxWrongGuesses: 5,
+  resendAfterMs: 60 * SECOND,
+  dayMs: DAY,
+  perAccountPerDay: 10,
+  perClientPerDay: 30,
+} as const;
+
+/** Failed log-ins counted per account and per client address. */
+export const LoginLimits = {
+  maxFailures: 10,
+  windowMs: 15 * MINUTE,
+} as const;
+
+/** A session's last use is written at most this often, so that reads do not each cost a write. */
+export const SESSION_TOUCH_MS = MINUTE;
+
+/** How long a first answer is kept for a repeat under the same Idempotency-Key. */
+export const IDEMPOTENCY_KEY_TTL_MS = 30 * DAY;
+
+/** How often expired sessions, codes, counters and keys are cleared away. */
+export const HOUSEKEEPING_INTERVAL_MS = HOUR;
+
+/** Body limits: a batch of 1,000 records is about 400 KiB, a single record well under 1 KiB. */
+export const BodyLimits = {
+  batch: 2 * 1024 * 1024,
+  record: 64 * 1024,
+  other: 16 * 1024,
+} as const;
+
+/** The longest window of any counter: older counters can be cleared. */
+export const LONGEST_COUNTER_WINDOW_MS = DAY;

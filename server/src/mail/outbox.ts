@@ -1,0 +1,28 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MessageSender, OutgoingMessage } from './sender.ts';
+
+/** The file that takes every message while no real sender is configured. */
+export const OUTBOX_FILE_NAME = 'outbox.jsonl';
+
+/**
+ * A sender that appends each message to `<dataDir>/outbox.jsonl` as one JSON line ("to", "subject",
+ * "text"): how development, tests and a server without mail settings hand out codes.
+ */
+export function outboxSender(dataDir: string, log: (message: OutgoingMessage) => void): MessageSender {
+  const file = join(dataDir, OUTBOX_FILE_NAME);
+  return {
+    async send(message) {
+      await mkdir(dataDir, { recursive: true });
+      // One write call per line, opened for appending, so that lines of several processes do not mix.
+      await appendFile(
+        file,
+        `${JSON.stringify({ to: message.to, subject: message.subject, text: message.text })}\n`,
+        {
+          flag: 'a',
+        },
+      );
+      log(message);
+    },
+  };
+}

@@ -1,0 +1,25 @@
+import compress from '@fastify/compress';
+import { isApiPath } from '../../api-path.ts';
+import { shared } from '../../plugin.ts';
+
+/** API replies smaller than this go out as they are: below about a kilobyte compression saves less than it costs. */
+export const API_COMPRESSION_THRESHOLD = 1024;
+
+/**
+ * Compresses large API replies on the fly (br, else gzip, by the request's Accept-Encoding). Routes outside
+ * /api are left alone: the app's files are compressed once at build time and sent as those copies, and a
+ * file without a copy was skipped there because compressing it does not pay.
+ */
+export default shared('api-compression', async (fastify) => {
+  // Added before @fastify/compress's own onRoute hook, so it sees the flag on every route registered from here on.
+  fastify.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url ?? route.path)) route.compress = false;
+  });
+  await fastify.register(compress, {
+    threshold: API_COMPRESSION_THRESHOLD,
+    // Node 20 has no zstd; the same two encodings as the prebuilt files keep replies alike on every server.
+    encodings: ['br', 'gzip'],
+    // Only replies are compressed; request bodies are small JSON and are read as sent.
+    globalDecompression: false,
+  });
+});

@@ -1,0 +1,118 @@
+import { BillRecordModel } from '@morvani/ledger';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, RecordsTable } from '../db/schema.ts';
+
+/** The month a record is shown in: "yyyy-MM" of its own date text, whatever the server's time zone. */
+export function recordYearMonth(record: BillRecordModel): string {
+  return record.updateTime.slice(0, 7);
+}
+
+function toRecord(row: Selectable<RecordsTable>): BillRecordModel {
+  return new BillRecordModel({
+    id: row.id,
+    money: row.money,
+    remark: row.remark,
+    categoryName: row.category_name,
+    image: row.image,
+    type: row.type,
+    // Stored on the server means sent.
+    isSync: 1,
+    isDelete: 0,
+    createTime: row.create_time,
+    createTimestamp: row.create_timestamp,
+    updateTime: row.update_time,
+    updateTimestamp: row.update_timestamp,
+    userId: row.user_id,
+    groupId: row.group_id,
+  });
+}
+
+function columns(record: BillRecordModel) {
+  return {
+    money: record.money,
+    remark: record.remark,
+    category_name: record.categoryName,
+    image: record.image,
+    type: record.type,
+    create_time: record.createTime,
+    create_timestamp: record.createTimestamp,
+    update_time: record.updateTime,
+    update_timestamp: record.updateTimestamp,
+    year_month: recordYearMonth(record),
+    group_id: record.groupId,
+  };
+}
+
+/** Stores a new record of the user and answers it with its id. */
+export async function insertRecord(
+  db: Kysely<Database>,
+  userId: number,
+  record: BillRecordModel,
+): Promise<BillRecordModel> {
+  const row = await db
+    .insertInto('records')
+    .values({ user_id: userId, ...columns(record) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
+}
+
+/** Replaces the fields of the user's record `record.id`; null when the user has no such record. */
+export async function updateRecord(
+  db: Kysely<Database>,
+  userId: number,
+  record: BillRecordModel,
+): Promise<BillRecordModel | null> {
+  const row = await db
+    .updateTable('records')
+    .set(columns(record))
+    .where('id', '=', record.id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirst();
+  return row ? toRecord(row) : null;
+}
+
+/** Deletes the user's record; false when the user has no such record. */
+export async function deleteRecord(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('records')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
+/** The user's records of a month ("yyyy-MM"), optionally of one type, by date and then id. */
+export async function monthRecords(
+  db: Kysely<Database>,
+  userId: number,
+  yearMonth: string,
+  type?: number,
+): Promise<BillRecordModel[]> {
+  let query = db
+    .selectFrom('records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('year_month', '=', yearMonth);
+  if (type !== undefined) query = query.where('type', '=', type);
+  const rows = await query.orderBy('update_timestamp').orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+export async function deleteUserRecords(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('records').where('user_id', '=', userId).execute();
+}
+
+/** Stores many new records of the user in one statement. */
+export async function insertRecords(
+  db: Kysely<Database>,
+  userId: number,
+  records: readonly BillRecordModel[],
+): Promise<void> {
+  if (records.length === 0) return;
+  await db
+    .insertInto('records')
+    .values(records.map((record) => ({ user_id: userId, ...columns(record) })))
+    .execute();
+}

@@ -1,0 +1,63 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+/** A stored session, found by the hash of its token. */
+export interface Session {
+  tokenHash: string;
+  userId: number;
+  createdAt: number;
+  lastUsedAt: number;
+}
+
+export async function insertSession(db: Kysely<Database>, session: Session): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: session.tokenHash,
+      user_id: session.userId,
+      created_at: session.createdAt,
+      last_used_at: session.lastUsedAt,
+    })
+    .execute();
+}
+
+export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<Session | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  return row
+    ? {
+        tokenHash: row.token_hash,
+        userId: row.user_id,
+        createdAt: row.created_at,
+        lastUsedAt: row.last_used_at,
+      }
+    : null;
+}
+
+export async function touchSession(db: Kysely<Database>, tokenHash: string, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteSession(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ends every session of a user (a password reset, an account deletion). */
+export async function deleteUserSessions(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** Drops sessions unused since `idleBefore` or begun before `createdBefore`. */
+export async function deleteExpiredSessions(
+  db: Kysely<Database>,
+  idleBefore: number,
+  createdBefore: number,
+): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('last_used_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
+    .execute();
+}

@@ -1,0 +1,30 @@
+import { ApiCalls, ApiText } from '@morvani/ledger';
+import type { FastifyPluginAsync } from 'fastify';
+import { type AccountQuery, readAccount } from '../../auth/account.ts';
+import { checkPassword, readPassword } from '../../auth/passwords.ts';
+import { ok } from '../../envelope.ts';
+import { findUserByAccount, toUserBean } from '../../repositories/users.ts';
+import { withLoginLimit } from '../../services/login-limit.ts';
+import { startSession } from '../../services/sessions.ts';
+import { callRoute } from '../call-route.ts';
+import { loginSchema } from './schema.ts';
+
+/** POST /api/app/login: the account and the encrypted password give the user and a new session's token. */
+const login: FastifyPluginAsync = async (fastify) => {
+  fastify.route<{ Querystring: AccountQuery & { password: string } }>({
+    ...callRoute(fastify, ApiCalls.login),
+    schema: loginSchema,
+    handler: async (request) => {
+      const { account } = readAccount(request.query);
+      const password = readPassword(fastify, request.query.password);
+      const user = await withLoginLimit(fastify, { account, clientIp: request.ip }, async () => {
+        const found = await findUserByAccount(fastify.db, account);
+        return (await checkPassword(fastify, found?.passwordHash ?? null, password)) ? found : null;
+      });
+      const token = await startSession(fastify, user.id);
+      return ok({ ...toUserBean(user), token }, ApiText.loggedIn);
+    },
+  });
+};
+
+export default login;

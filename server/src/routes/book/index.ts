@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import getRecordMonth from './get-record-month.ts';
+import getRecords from './get-records.ts';
+import saveRecord from './save-record.ts';
+import syncBudget from './sync-budget.ts';
+import syncRecords from './sync-records.ts';
+import updateBudget from './update-budget.ts';
+
+/** Routes under /api/book: the signed-in user's records and budgets. */
+const bookRoutes: FastifyPluginAsync = async (fastify) => {
+  await fastify.register(getRecordMonth);
+  await fastify.register(getRecords);
+  await fastify.register(saveRecord);
+  await fastify.register(updateBudget);
+  await fastify.register(syncRecords);
+  await fastify.register(syncBudget);
+};
+
+export default bookRoutes;

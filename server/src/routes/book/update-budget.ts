@@ -1,0 +1,26 @@
+import { ApiCalls, ApiText, BudgetModel, localYearMonth, parseYearMonth } from '@morvani/ledger';
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../../envelope.ts';
+import { ownUserId } from '../../plugins/app/sessions.ts';
+import { saveBudget } from '../../repositories/budgets.ts';
+import { callRoute } from '../call-route.ts';
+import { updateBudgetSchema } from './schema.ts';
+
+/** POST /api/book/updateBudget: sets the user's budget of a month; 0 takes the budget away. */
+const updateBudget: FastifyPluginAsync = async (fastify) => {
+  fastify.route<{ Querystring: { userId: number; yearMonth: string; budget: number } }>({
+    ...callRoute(fastify, ApiCalls.updateBudget),
+    schema: updateBudgetSchema,
+    handler: async (request) => {
+      const userId = ownUserId(request, request.query.userId);
+      // The schema admits only months parseYearMonth reads.
+      const month = parseYearMonth(request.query.yearMonth)!;
+      const { budget } = request.query;
+      const model = new BudgetModel({ yearMonth: localYearMonth(month), budget, isOpen: budget > 0 ? 1 : 0 });
+      await saveBudget(fastify.db, userId, model, false);
+      return ok(null, ApiText.budgetSaved);
+    },
+  });
+};
+
+export default updateBudget;

@@ -1,0 +1,74 @@
+import {
+  ApiText,
+  BillRecordModel,
+  type BillRecordModelJson,
+  DateUtil,
+  type ServerRecordJson,
+  toServerRecordJson,
+} from '@morvani/ledger';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { refuse } from '../refusal.ts';
+import { deleteRecord, insertRecord, updateRecord } from '../repositories/records.ts';
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
+
+/** Whether a "yyyy-MM-dd HH:mm:ss.SSS" text is a real moment: a month 1 to 12, a day its month has, and so on. */
+export function isRealDateTime(text: string): boolean {
+  const match = DATE_TIME.exec(text);
+  if (!match) return false;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return (
+    year >= 1970 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= DateUtil.daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+/** The body of a record as the schema let it through: every key of the record's form, "isSync" and owner optional. */
+export type RecordBody = Omit<BillRecordModelJson, 'isSync' | 'userId' | 'groupId'> &
+  Partial<Pick<BillRecordModelJson, 'isSync' | 'userId' | 'groupId'>>;
+
+/**
+ * A record the user sent, checked beyond its schema: it names no other owner (403) and its date texts are
+ * real dates (400). `where` names it in a batch.
+ */
+export function readRecord(body: RecordBody, userId: number, where = ''): BillRecordModel {
+  if (body.userId !== undefined && body.userId !== 0 && body.userId !== userId) throw refuse.otherUser();
+  for (const key of ['createTime', 'updateTime'] as const) {
+    if (!isRealDateTime(body[key])) throw refuse.invalid(ApiText.recordFieldInvalid(`${where}${key}`), 400);
+  }
+  return new BillRecordModel({ ...body, userId, groupId: body.groupId ?? 0, isSync: 1 });
+}
+
+/**
+ * Stores one record of the user: a new one when its id is 0, else an edit of the user's own record; a
+ * record marked deleted is deleted. A record the user does not have is refused (404), whoever it belongs to.
+ * Answers the stored record, or null for a deletion.
+ */
+export async function applyRecord(
+  db: Kysely<Database>,
+  userId: number,
+  record: BillRecordModel,
+): Promise<ServerRecordJson | null> {
+  if (record.isDelete === 1) {
+    if (record.id !== 0 && !(await deleteRecord(db, userId, record.id))) throw refuse.recordNotFound();
+    return null;
+  }
+  if (record.id === 0) return toServerRecordJson(await insertRecord(db, userId, record));
+  const updated = await updateRecord(db, userId, record);
+  if (!updated) throw refuse.recordNotFound();
+  return toServerRecordJson(updated);
+}

@@ -1,0 +1,160 @@
+import { type ApiCallName, ApiCode } from '@morvani/ledger';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
+import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
+
+describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
+  let t: TestApp;
+  let owner: SignedUp;
+  let intruder: SignedUp;
+  let ownerRecordId: number;
+
+  // Everything the store holds of the owner, to compare before and after.
+  async function ownerData() {
+    const { db } = t.app;
+    return {
+      user: await db.selectFrom('users').selectAll().where('id', '=', owner.id).execute(),
+      records: await db
+        .selectFrom('records')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .orderBy('id')
+        .execute(),
+      budgets: await db
+        .selectFrom('budgets')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .orderBy('year_month')
+        .execute(),
+      sessions: await db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', owner.id)
+        .execute(),
+      feedback: await db.selectFrom('feedback').selectAll().where('user_id', '=', owner.id).execute(),
+    };
+  }
+
+  beforeAll(async () => {
+    t = await buildTestApp({ database });
+    await t.app.ready();
+    owner = await signUp(t, 'owner@example.com');
+    intruder = await signUp(t, 'intruder@example.com');
+    const saved = await call<{ id: number }>(t.app, 'updateRecord', {
+      body: recordJson({ money: 42 }),
+      token: owner.token,
+    });
+    ownerRecordId = saved.envelope.data!.id;
+    await call(t.app, 'updateBudget', {
+      query: { userId: owner.id, yearMonth: '2024-3', budget: '1500.0' },
+      token: owner.token,
+    });
+  });
+  afterAll(() => t?.close());
+
+  // Each route that names a user or a record, sent with the intruder's session against the owner.
+  const cases: Array<[string, ApiCallName, () => CallInput, number]> = [
+    ['getUserInfo', 'getUserInfo', () => ({ query: { userId: owner.id } }), ApiCode.OTHER_USER],
+    [
+      'updateNickname',
+      'updateNickname',
+      () => ({ query: { userId: owner.id, nickName: 'pwned' } }),
+      ApiCode.OTHER_USER,
+    ],
+    ['unregister', 'unregister', () => ({ query: { userId: owner.id } }), ApiCode.OTHER_USER],
+    [
+      'feedback',
+      'feedback',
+      () => ({ query: { userId: owner.id, account: owner.account, feedback: 'x' } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'getRecordMonth',
+      'getRecordMonth',
+      () => ({ query: { userId: owner.id, year: 2024, month: 3 } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'getRecords',
+      'getRecordsByType',
+      () => ({ query: { userId: owner.id, type: 1, year: 2024, month: 3 } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'updateBudget',
+      'updateBudget',
+      () => ({ query: { userId: owner.id, yearMonth: '2024-3', budget: '1.0' } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'saveRecord naming the owner',
+      'updateRecord',
+      () => ({ body: recordJson({ userId: owner.id }) }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'saveRecord editing the owner\u2019s record',
+      'updateRecord',
+      () => ({ body: recordJson({ id: ownerRecordId, money: 1 }) }),
+      ApiCode.NOT_FOUND,
+    ],
+    [
+      'saveRecord editing it under the owner\u2019s id',
+      'updateRecord',
+      () => ({ body: recordJson({ id: ownerRecordId, userId: owner.id, money: 1 }) }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'saveRecord deleting the owner\u2019s record',
+      'updateRecord',
+      () => ({ body: recordJson({ id: ownerRecordId, isDelete: 1 }) }),
+      ApiCode.NOT_FOUND,
+    ],
+    [
+      'syncRecords naming the owner',
+      'syncRecords',
+      () => ({ body: [recordJson(), recordJson({ userId: owner.id })] }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'syncRecords editing the owner\u2019s record',
+      'syncRecords',
+      () => ({ body: [recordJson(), recordJson({ id: ownerRecordId, money: 1 })] }),
+      ApiCode.NOT_FOUND,
+    ],
+    [
+      'syncRecords deleting the owner\u2019s record',
+      'syncRecords',
+      () => ({ body: [recordJson({ id: ownerRecordId, isDelete: 1 })] }),
+      ApiCode.NOT_FOUND,
+    ],
+  ];
+
+  it.each(cases)('%s is refused, reads nothing and changes nothing', async (_label, name, input, code) => {
+    const before = await ownerData();
+    const intruderRecords = await t.app.db
+      .selectFrom('records')
+      .select('id')
+      .where('user_id', '=', intruder.id)
+      .execute();
+
+    const reply = await call(t.app, name, { ...input(), token: intruder.token });
+    expect(reply.response.statusCode).toBe(200);
+    expect(reply.envelope).toMatchObject({ code, success: false, data: null });
+    expect(reply.response.body).not.toContain(owner.account);
+
+    expect(await ownerData()).toEqual(before);
+    // Nor did the refused batch store any of its other records for the intruder.
+    expect(
+      await t.app.db.selectFrom('records').select('id').where('user_id', '=', intruder.id).execute(),
+    ).toEqual(intruderRecords);
+  });
+
+  it("leaves the owner's session and data working", async () => {
+    const month = await call<{ expendMoney: number; budget: number }>(t.app, 'getRecordMonth', {
+      query: { userId: owner.id, year: 2024, month: 3 },
+      token: owner.token,
+    });
+    expect(month.envelope.data).toMatchObject({ expendMoney: 42, budget: 1500 });
+  });
+});
