@@ -1,6 +1,6 @@
-import { SvgIcon } from './SvgIcon.tsx';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { SvgIcon } from './SvgIcon.tsx';
 
 interface SpAppBarProps {
   title?: string;

@@ -1,7 +1,7 @@
-import { SvgIcon } from '../SvgIcon.tsx';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ToastService } from '../../core/service/ToastService.ts';
+import { SvgIcon } from '../SvgIcon.tsx';
 import {
   initialPick,
   MONTH_LABELS,

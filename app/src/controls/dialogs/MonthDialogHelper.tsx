@@ -1,8 +1,8 @@
 import { viewedMonth } from '../../core/data/viewedMonth.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { showModalBottomSheet } from './showModalBottomSheet.ts';
 import { CalendarMonthDialog } from './CalendarMonthDialog.tsx';
 import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from './monthPicker.ts';
+import { showModalBottomSheet } from './showModalBottomSheet.ts';
 
 /** Opens the year and month picker and makes the picked month the one every month view shows. */
 export class MonthDialogHelper {

@@ -13,11 +13,7 @@ export type SheetBuilder = (close: () => void) => ReactNode;
  * portals the modal into the app. Dragging it down, a tap on the backdrop, Escape and the back button close
  * it like `close` does. The promise settles once the sheet has gone.
  */
-export function openBottomSheet(
-  context: PageContext,
-  build: SheetBuilder,
-  className = '',
-): Promise<void> {
+export function openBottomSheet(context: PageContext, build: SheetBuilder, className = ''): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'sheet-host';

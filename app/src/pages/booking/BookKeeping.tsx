@@ -1,8 +1,8 @@
-import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import type { BillRecordModel } from '@morvani/ledger';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
 import { MyKeyBoard } from '../../controls/keypad/MyKeyBoard.tsx';

@@ -1,7 +1,7 @@
-import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { MonthCardAmount, MonthCardFigures } from '../../controls/MonthCard.tsx';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';

@@ -1,6 +1,6 @@
-import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';

@@ -45,7 +45,11 @@ export default function PrivacyAgreementPage(): ReactNode {
           </p>
         </div>
         <div className="privacy-buttons">
-          <button type="button" className="raised-button raised-button-quiet" onClick={() => void askBeforeLeaving()}>
+          <button
+            type="button"
+            className="raised-button raised-button-quiet"
+            onClick={() => void askBeforeLeaving()}
+          >
             {t('button.disagree')}
           </button>
           <button type="button" className="raised-button" onClick={() => agreeToPrivacy(context)}>

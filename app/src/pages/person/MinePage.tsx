@@ -1,4 +1,3 @@
-import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import {
   chevronForward,
   colorPaletteOutline,
@@ -10,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { TabHeader } from '../../controls/TabHeader.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { type PageContext, usePageContext } from '../../core/routers/PageContext.ts';

@@ -1,10 +1,10 @@
-import { SvgIcon } from '../../../controls/SvgIcon.tsx';
 import { checkmarkCircle, createOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { showModalBottomSheet } from '../../../controls/dialogs/showModalBottomSheet.ts';
 import { CalendarMonthDialog } from '../../../controls/dialogs/CalendarMonthDialog.tsx';
 import { PICKER_MAX_YEAR, PICKER_MIN_YEAR } from '../../../controls/dialogs/monthPicker.ts';
+import { showModalBottomSheet } from '../../../controls/dialogs/showModalBottomSheet.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
+import { SvgIcon } from '../../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
