@@ -10,4 +10,6 @@ declare module '*.yaml' {
 
 interface ImportMetaEnv {
   readonly VITE_FONT_BASE_URL?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_AES_KEY_TEXT?: string;
 }

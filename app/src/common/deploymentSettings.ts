@@ -1,3 +1,5 @@
+import { API_BASE_PATH, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
+
 /** Deployment settings, fixed at build time from `VITE_...` variables, with our own defaults. */
 const env = import.meta.env;
 
@@ -9,4 +11,8 @@ export const deploymentSettings = {
   userAgreementUrl: () => absolute(env.VITE_AGREEMENT_URL ?? '/legal/agreement.html'),
   /** Addresses the web page viewer refuses to open (a public video site, by default). */
   webViewBlockedPrefix: env.VITE_WEBVIEW_BLOCKED_PREFIX ?? 'https://m.youku.com',
+  /** The server's API, which ends in "api/"; by default the server that serves the app itself. */
+  apiBaseUrl: () => absolute(env.VITE_API_BASE_URL ?? `${API_BASE_PATH}/`),
+  /** The password cipher's key text; the server must be given the same one. */
+  aesKeyText: env.VITE_AES_KEY_TEXT ?? DEFAULT_AES_KEY_TEXT,
 };

@@ -1,5 +1,6 @@
 import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
+import { configureRequests } from '../core/net/requestSettings.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
 import { Routes } from '../core/routers/Routes.ts';
@@ -37,6 +38,8 @@ export const startupSteps: readonly Step[] = [
     name: '安全存储',
     run: () => configureStorages({ preferences: platform.preferences, secure: platform.secureStore }),
   },
+  // The server calls say which platform they come from.
+  { name: '网络请求', run: () => configureRequests({ platformName: platform.name }) },
   { name: '应用信息', run: () => Global.instance._initiailize() },
   { name: '主题', run: () => ThemeProvider.initialize({ dynamicColor: platform.dynamicColor }) },
   {

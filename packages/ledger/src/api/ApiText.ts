@@ -31,6 +31,8 @@ export const ApiText = {
   serverError: '服务器内部错误，请稍后重试',
 
   sessionRequired: '登录已失效，请重新登录',
+  /** What the app says when a call finds its session gone: it has cleared the log-in. */
+  sessionExpired: '登录已过期，请重新登录',
   otherUser: '无权操作其他用户的数据',
   recordNotFound: '记录不存在或已删除',
   accountMissing: '请输入手机号或邮箱',

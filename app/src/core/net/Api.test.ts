@@ -1,0 +1,172 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ApiText, BillRecordModel } from '@morvani/ledger';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../../common/eventBus.ts';
+import { LogoutEvent } from '../../pages/models/events.ts';
+import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { Api } from './Api.ts';
+import { Request } from './Request.ts';
+
+// The real server runs in a process of its own (the app's code may not import the server's), started from
+// the server's test launcher: a free port, a temporary data folder, cheap password hashes.
+const REPO = fileURLToPath(new URL('../../../../', import.meta.url));
+let server: ChildProcess;
+let port = 0;
+let root = '';
+let watch: RequestWatch;
+const sent: Array<{ url: string; headers: Headers }> = [];
+
+beforeAll(async () => {
+  server = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/test/listen.ts'], {
+    cwd: REPO,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ready = await new Promise<{ port: number; root: string }>((resolve, reject) => {
+    let text = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(JSON.parse(text.slice(0, text.indexOf('\n'))));
+    });
+    server.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  });
+  ({ port, root } = ready);
+}, 30_000);
+afterAll(async () => {
+  const ended = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await ended;
+});
+
+beforeEach(async () => {
+  watch = await watchRequests();
+  sent.length = 0;
+  Request.resetForTests();
+  Request.configure({
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    platformName: 'Android',
+    log: (line) => watch.lines.push(line),
+    fetch: (url, init) => {
+      sent.push({ url, headers: new Headers(init.headers) });
+      return fetch(url, init);
+    },
+  });
+});
+afterEach(() => watch.stop());
+
+async function lastCode(to: string): Promise<string> {
+  const text = await readFile(join(root, 'data', 'outbox.jsonl'), 'utf8');
+  const mine = text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((message) => message.to === to);
+  const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
+  if (!code) throw new Error(`no code was sent to ${to}`);
+  return code;
+}
+
+let accounts = 0;
+/** A new account through the code in the outbox, logged in as the app does it. */
+async function registered(): Promise<{ id: number; account: string }> {
+  const account = `user${++accounts}@example.com`;
+  expect((await Api.getEmailCode(account, 'register')).success).toBe(true);
+  const reply = await Api.register(account, await lastCode(account), '小明', 'secret12');
+  expect(reply.success).toBe(true);
+  const id = reply.data?.id ?? 0;
+  SpUtil.setInt(SpKeys.userId, id);
+  SpUtil.setString(SpKeys.userAccount, account);
+  return { id, account };
+}
+
+describe('Api against the server', () => {
+  it('registers, logs in again and keeps the session token', async () => {
+    const { id, account } = await registered();
+    expect(id).toBeGreaterThan(0);
+    const token = await sessionTokenStorage.read();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+
+    const login = await Api.login(account, 'secret12');
+    expect(login).toMatchObject({ success: true, msg: ApiText.loggedIn, data: { id, account } });
+    sessionTokenStorage.forgetCache();
+    expect(await sessionTokenStorage.read()).toBe(login.data?.token);
+    expect(login.data?.token).not.toBe(token);
+    expect(watch.lines.join('\n')).not.toContain(login.data?.token);
+
+    const wrong = await Api.login(account, 'wrong-password');
+    expect(wrong).toMatchObject({ success: false, msg: ApiText.wrongPassword });
+    expect(watch.toasts).toEqual([ApiText.wrongPassword]);
+  });
+
+  it('sends "platform", "sign" and the bearer token as they are at each request', async () => {
+    await Api.checkUpdate();
+    const before = sent.at(-1)?.headers;
+    expect([before?.get('platform'), before?.get('sign'), before?.get('authorization')]).toEqual([
+      'Android',
+      '',
+      null,
+    ]);
+    const { id } = await registered();
+    await Api.getUserInfo(id);
+    const after = sent.at(-1)?.headers;
+    const token = await sessionTokenStorage.read();
+    expect([after?.get('sign'), after?.get('authorization')]).toEqual([String(id), `Bearer ${token}`]);
+  });
+
+  it('saves a record and reads it back by month and by type', async () => {
+    const { id } = await registered();
+    const record = new BillRecordModel({
+      remark: '午饭',
+      money: 25.5,
+      categoryName: '餐饮',
+      image: 'food',
+      type: 1,
+      createTime: '2024-03-05 12:00:00.000',
+      createTimestamp: Date.UTC(2024, 2, 5, 4),
+      updateTime: '2024-03-05 12:00:00.000',
+      updateTimestamp: Date.UTC(2024, 2, 5, 4),
+    });
+    const saved = await Api.updateRecord(record, { idempotencyKey: 'save-key-0001' });
+    expect([saved.success, saved.msg]).toEqual([true, ApiText.recordSaved]);
+    expect(sent.at(-1)?.headers.get('idempotency-key')).toBe('save-key-0001');
+    // The same key again is a repeat, not a second record.
+    expect((await Api.updateRecord(record, { idempotencyKey: 'save-key-0001' })).success).toBe(true);
+
+    const month = await Api.getRecordMonth(2024, 3);
+    expect(month.success).toBe(true);
+    expect(month.data?.expendMoney).toBe(25.5);
+    const byType = await Api.getRecordsByType(1, 2024, 3);
+    expect(byType.data?.map((r) => [r.remark, r.money, r.userId, r.isSync])).toEqual([['午饭', 25.5, id, 1]]);
+    expect((await Api.getRecordsByType(2, 2024, 3)).data).toEqual([]);
+  });
+
+  it("refuses another user's id with the server's message as one toast", async () => {
+    const { id } = await registered();
+    const reply = await Api.getUserInfo(id + 1000);
+    expect(reply).toMatchObject({ success: false, msg: ApiText.otherUser });
+    expect(watch.toasts).toEqual([ApiText.otherUser]);
+  });
+
+  it('clears the log-in when the server says the session has ended', async () => {
+    await registered();
+    const logouts: LogoutEvent[] = [];
+    const stop = eventBus.register(LogoutEvent, (event) => logouts.push(event));
+    try {
+      expect((await Api.logout()).success).toBe(true);
+      const reply = await Api.updateBudget({ year: 2024, month: 3 }, 1500);
+      expect(reply).toMatchObject({ success: false, msg: ApiText.sessionRequired });
+      expect(watch.toasts.at(-1)).toBe(ApiText.sessionExpired);
+      expect(SpUtil.getInt(SpKeys.userId)).toBe(0);
+      expect(SpUtil.getString(SpKeys.userAccount)).toBe('');
+      expect(watch.secure.values.has('_SessionTokenStorage')).toBe(false);
+      expect(await sessionTokenStorage.read()).toBeNull();
+      expect(logouts).toHaveLength(1);
+    } finally {
+      stop();
+    }
+  });
+});

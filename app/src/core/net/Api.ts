@@ -1,0 +1,218 @@
+import {
+  type ApiCallName,
+  ApiCalls,
+  accountKey,
+  amountParam,
+  BillRecordModel,
+  BillRecordMonth,
+  type BudgetModel,
+  type CodePurpose,
+  type SessionUserJson,
+  toServerRecordJson,
+  type UserBeanJson,
+  wireYearMonth,
+  type YearMonth,
+} from '@morvani/ledger';
+import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import type { ApiResponse, DataElement, FromJsonT } from './ApiResponse.ts';
+import { type QueryParams, Request } from './Request.ts';
+import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyForms.ts';
+
+/** The values of a call's query parameters, by the names the contract gives them. */
+type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number], string | number>;
+
+/** What a write that may be repeated is sent with. */
+export interface IdempotentOptions {
+  /** The Idempotency-Key; a repeat of the same write must send the same one. A fresh one when not given. */
+  idempotencyKey?: string;
+}
+
+interface CallOptions<T> {
+  account?: string;
+  fromJsonT?: FromJsonT<DataElement<T>>;
+  list?: boolean;
+  jsonData?: unknown;
+  idempotencyKey?: string;
+  showLoading?: boolean;
+}
+
+// The parameters in the contract's order, then the account under "email" or "phone".
+function orderedParams<N extends ApiCallName>(name: N, values: Values<N>, account?: string): QueryParams {
+  const params: Record<string, string | number> = {};
+  for (const key of ApiCalls[name].query as readonly (keyof Values<N>)[]) params[key as string] = values[key];
+  if (account !== undefined) params[accountKey(account)] = account;
+  return params;
+}
+
+function send<T, N extends ApiCallName = ApiCallName>(
+  name: N,
+  values: Values<N>,
+  options: CallOptions<T> = {},
+): Promise<ApiResponse<T>> {
+  const call = ApiCalls[name];
+  const params = orderedParams(name, values, call.account ? (options.account ?? '') : undefined);
+  const common = {
+    params,
+    fromJsonT: options.fromJsonT,
+    list: options.list,
+    idempotencyKey: options.idempotencyKey,
+  };
+  return call.method === 'GET'
+    ? Request.get<T>(call.path, { ...common, showLoading: options.showLoading })
+    : Request.post<T>(call.path, { ...common, jsonData: options.jsonData });
+}
+
+const userId = () => SpUtil.getInt(SpKeys.userId);
+
+// A new session's token is kept at once, so that the very next call is made in it.
+async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiResponse<SessionUserJson>> {
+  if (response.success && response.data) await sessionTokenStorage.write(response.data.token);
+  return response;
+}
+
+/** The server calls of the app. Each completes with the reply's envelope and never throws. */
+export class Api {
+  static async login(account: string, password: string): Promise<ApiResponse<SessionUserJson>> {
+    const encrypted = await EncryptUtils.encryptAES(password);
+    return keepToken(
+      await send<SessionUserJson>(
+        'login',
+        { password: encrypted },
+        { account, fromJsonT: sessionUserFromJson },
+      ),
+    );
+  }
+
+  static async register(
+    account: string,
+    code: string,
+    nickName: string,
+    password: string,
+  ): Promise<ApiResponse<SessionUserJson>> {
+    const encrypted = await EncryptUtils.encryptAES(password);
+    return keepToken(
+      await send<SessionUserJson>(
+        'register',
+        { code, nickName, password: encrypted },
+        { account, fromJsonT: sessionUserFromJson },
+      ),
+    );
+  }
+
+  static getEmailCode(account: string, from: CodePurpose): Promise<ApiResponse<unknown>> {
+    return send('getEmailCode', { from }, { account });
+  }
+
+  static async updatePassword(
+    account: string,
+    code: string,
+    password: string,
+  ): Promise<ApiResponse<unknown>> {
+    const encrypted = await EncryptUtils.encryptAES(password);
+    return send('updatePassword', { code, password: encrypted }, { account });
+  }
+
+  /** The only call without the loading indicator: pages load it in the background. */
+  static getUserInfo(id: number): Promise<ApiResponse<UserBeanJson>> {
+    return send<UserBeanJson>(
+      'getUserInfo',
+      { userId: id },
+      { fromJsonT: userBeanFromJson, showLoading: false },
+    );
+  }
+
+  static updateNickname(id: number, nickName: string): Promise<ApiResponse<unknown>> {
+    return send('updateNickname', { userId: id, nickName });
+  }
+
+  static unregister(id: number): Promise<ApiResponse<unknown>> {
+    return send('unregister', { userId: id });
+  }
+
+  static feedback(feedback: string): Promise<ApiResponse<unknown>> {
+    return send('feedback', { userId: userId(), account: SpUtil.getString(SpKeys.userAccount), feedback });
+  }
+
+  static checkUpdate(): Promise<ApiResponse<AppUpdateConfig>> {
+    return send<AppUpdateConfig>('checkUpdate', {}, { fromJsonT: AppUpdateConfig.fromJson });
+  }
+
+  static getRecordMonth(year: number, month: number): Promise<ApiResponse<BillRecordMonth>> {
+    return send<BillRecordMonth>(
+      'getRecordMonth',
+      { userId: userId(), year, month },
+      { fromJsonT: BillRecordMonth.fromJson },
+    );
+  }
+
+  /** `type` is 1 for expenses, 2 for income. */
+  static getRecordsByType(
+    type: number,
+    year: number,
+    month: number,
+  ): Promise<ApiResponse<BillRecordModel[]>> {
+    return send<BillRecordModel[]>(
+      'getRecordsByType',
+      { userId: userId(), type, year, month },
+      { fromJsonT: BillRecordModel.fromJson, list: true },
+    );
+  }
+
+  /** Saves, edits or (with "isDelete" 1) deletes one record; only a new record (id 0) needs the key. */
+  static updateRecord(
+    record: BillRecordModel,
+    options: IdempotentOptions = {},
+  ): Promise<ApiResponse<unknown>> {
+    return send(
+      'updateRecord',
+      {},
+      {
+        jsonData: toServerRecordJson(record),
+        idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
+      },
+    );
+  }
+
+  static updateBudget(yearMonth: YearMonth, budget: number): Promise<ApiResponse<unknown>> {
+    return send('updateBudget', {
+      userId: userId(),
+      yearMonth: wireYearMonth(yearMonth),
+      budget: amountParam(budget),
+    });
+  }
+
+  static syncRecords(
+    records: readonly BillRecordModel[],
+    options: IdempotentOptions = {},
+  ): Promise<ApiResponse<unknown>> {
+    return send(
+      'syncRecords',
+      {},
+      {
+        jsonData: records.map(toServerRecordJson),
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+      },
+    );
+  }
+
+  static syncBudgets(
+    budgets: readonly BudgetModel[],
+    options: IdempotentOptions = {},
+  ): Promise<ApiResponse<unknown>> {
+    return send(
+      'syncBudgets',
+      {},
+      {
+        jsonData: budgets.map((budget) => budget.toJson()),
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+      },
+    );
+  }
+
+  /** Ends the session on the server; forgetting the log-in on the phone is the caller's part. */
+  static logout(): Promise<ApiResponse<unknown>> {
+    return send('logout', {});
+  }
+}

@@ -1,0 +1,125 @@
+import { type FailureKind, RequestFailure } from './RequestFailure.ts';
+
+/** The client's time-outs, in milliseconds. */
+export interface HttpTimeouts {
+  /** Making the connection. */
+  connectTimeoutMs: number;
+  /** Sending the request. */
+  sendTimeoutMs: number;
+  /** Receiving the reply body once its headers have arrived. */
+  receiveTimeoutMs: number;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  /** JSON text. */
+  body?: string;
+  /** Aborting it cancels the request. */
+  signal?: AbortSignal;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The body of a 200 reply; the empty text for other statuses, whose bodies are not read. */
+  text: string;
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message ? cause.message : error.message;
+}
+
+// Node's fetch names the TLS fault in its cause's code; a browser says nothing more than "failed".
+function isCertificateFault(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } }).cause?.code;
+  return typeof code === 'string' && /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/.test(code);
+}
+
+/**
+ * One request over fetch, with our deadlines. fetch does not say when the connection stands or the body is
+ * sent, so connecting and sending share one deadline that ends when the reply's headers arrive (the longer
+ * of the two settings); reading the body has a deadline of its own. Every failure is a RequestFailure.
+ */
+export async function sendHttp(
+  fetchFn: FetchLike,
+  request: HttpRequest,
+  timeouts: HttpTimeouts,
+): Promise<HttpReply> {
+  const controller = new AbortController();
+  let expired: FailureKind | null = null;
+  const cancel = () => controller.abort();
+  if (request.signal?.aborted) throw new RequestFailure('cancel', '请求已被取消');
+  request.signal?.addEventListener('abort', cancel, { once: true });
+
+  const failureOf = (error: unknown): RequestFailure => {
+    if (expired === 'connectTimeout') {
+      const ms = Math.max(timeouts.connectTimeoutMs, timeouts.sendTimeoutMs);
+      return new RequestFailure(expired, `连接超时：${ms} 毫秒内没有收到服务器的响应`);
+    }
+    if (expired === 'receiveTimeout') {
+      return new RequestFailure(expired, `接收超时：${timeouts.receiveTimeoutMs} 毫秒内没有收完服务器的数据`);
+    }
+    if (request.signal?.aborted) return new RequestFailure('cancel', '请求已被取消');
+    if (error instanceof TypeError) {
+      return isCertificateFault(error)
+        ? new RequestFailure('badCertificate', `服务器证书无效：${describe(error)}`)
+        : new RequestFailure('connectionError', `无法连接服务器：${describe(error)}`);
+    }
+    return new RequestFailure('unknown', `请求出错：${describe(error)}`);
+  };
+
+  const deadline = (kind: FailureKind, ms: number) =>
+    setTimeout(() => {
+      expired = kind;
+      controller.abort();
+    }, ms);
+
+  try {
+    let response: Response;
+    const headersTimer = deadline(
+      'connectTimeout',
+      Math.max(timeouts.connectTimeoutMs, timeouts.sendTimeoutMs),
+    );
+    try {
+      response = await fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw failureOf(error);
+    } finally {
+      clearTimeout(headersTimer);
+    }
+
+    if (response.status !== 200) {
+      // The body of any other status is not used; dropping it frees the connection.
+      void response.body?.cancel().catch(() => {});
+      if (response.status < 200 || response.status > 299) {
+        throw new RequestFailure(
+          'badResponse',
+          `服务器返回了错误的状态码 ${response.status}`,
+          response.status,
+        );
+      }
+      return { status: response.status, text: '' };
+    }
+
+    const bodyTimer = deadline('receiveTimeout', timeouts.receiveTimeoutMs);
+    try {
+      return { status: 200, text: await response.text() };
+    } catch (error) {
+      throw failureOf(error);
+    } finally {
+      clearTimeout(bodyTimer);
+    }
+  } finally {
+    request.signal?.removeEventListener('abort', cancel);
+  }
+}
