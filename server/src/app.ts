@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { API_PREFIX } from './api-path.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -34,7 +35,10 @@ export const app = shared('morvani', async (fastify, { config, clock, smsSender 
   fastify.setNotFoundHandler(notFoundHandler);
 
   await fastify.register(context, { config, clock: clock ?? systemClock });
-  await fastify.register(securityHeaders, { fontOrigins: config.fontOrigins });
+  await fastify.register(securityHeaders, {
+    fontOrigins: config.fontOrigins,
+    hstsMaxAgeSeconds: config.tls ? config.hstsMaxAgeSeconds : 0,
+  });
   await fastify.register(apiHeaders);
   await fastify.register(textGuard);
   // Before any route, so that its hook sees them all.
@@ -65,16 +69,43 @@ export function buildApp(
     // Believe X-Forwarded-For for as many hops as there are proxies of our own in front.
     trustProxy:
       config.trustProxyHops > 0 ? (_address: string, hop: number) => hop < config.trustProxyHops : false,
-    // A client gets this long to send its request, and an idle connection is closed after a minute.
+    // A client gets this long to send its whole request, body included, so a body that stalls half-way
+    // frees its connection; a socket silent for a minute is closed, a kept-alive idle one too. (Fastify's
+    // keep-alive time-out, longer than a load balancer's usual 60 s idle limit, is left as it is.)
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   };
-  if (config.tls) {
-    options.https = { cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) };
-  }
+  if (config.tls) options.https = readTls(config.tls);
   const fastify = Fastify(options);
   fastify.register(app, { config, ...appOptions });
   return fastify;
+}
+
+/** The certificate and its key, checked to be readable and to belong together; throws one readable line. */
+export function readTls({ certFile, keyFile }: { certFile: string; keyFile: string }): {
+  cert: Buffer;
+  key: Buffer;
+} {
+  const read = (setting: string, file: string): Buffer => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const reason = code === 'ENOENT' ? 'no such file' : code === 'EACCES' ? 'permission denied' : code;
+      throw new Error(`${setting} cannot be read (${reason}): ${file}`);
+    }
+  };
+  const cert = read('TLS_CERT_FILE', certFile);
+  const key = read('TLS_KEY_FILE', keyFile);
+  try {
+    createSecureContext({ cert, key });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message.replace(/^error:[0-9A-F]+:/i, '') : String(error);
+    throw new Error(
+      `TLS_CERT_FILE and TLS_KEY_FILE must be a PEM certificate and its own private key (${reason}): ${certFile}, ${keyFile}`,
+    );
+  }
+  return { cert, key };
 }

@@ -10,6 +10,8 @@ describe('loadConfig', () => {
       databaseUrl: null,
       appDir: '/repo/app/dist',
       tls: null,
+      hstsMaxAgeSeconds: 15_552_000,
+      shutdownGraceMs: 10_000,
       logLevel: 'warn',
       fontOrigins: [],
       aesKeyText: 'qzvmartelnxwo482',
@@ -43,6 +45,8 @@ describe('loadConfig', () => {
         TLS_CERT_FILE: 'certs/cert.pem',
         TLS_KEY_FILE: '/etc/key.pem',
         LOG_LEVEL: 'INFO',
+        MORVANI_HSTS_MAX_AGE: '0',
+        MORVANI_SHUTDOWN_SECONDS: '3',
         MORVANI_FONT_ORIGIN: 'https://fonts.example.com/, https://cdn.example.org',
         MORVANI_AES_KEY: 'another-key-16b!',
         MORVANI_PASSWORD_HASH_COST: '14',
@@ -63,6 +67,8 @@ describe('loadConfig', () => {
       databaseUrl: 'postgresql://u:p@db:5432/morvani',
       appDir: '/srv/app',
       tls: { certFile: '/repo/certs/cert.pem', keyFile: '/etc/key.pem' },
+      hstsMaxAgeSeconds: 0,
+      shutdownGraceMs: 3000,
       logLevel: 'info',
       fontOrigins: ['https://fonts.example.com', 'https://cdn.example.org'],
       aesKeyText: 'another-key-16b!',
@@ -100,6 +106,11 @@ describe('loadConfig', () => {
     [{ SMTP_URL: 'mail.example.com:25' }, /SMTP_URL must look like/],
     [{ SMTP_URL: 'http://mail.example.com' }, /SMTP_URL/],
     [{ MORVANI_LATEST_VERSION: '1.2.3' }, /MORVANI_LATEST_VERSION must be a whole number/],
+    [{ MORVANI_HSTS_MAX_AGE: '-1' }, /MORVANI_HSTS_MAX_AGE must be a whole number from 0/],
+    [{ MORVANI_HSTS_MAX_AGE: '1y' }, /MORVANI_HSTS_MAX_AGE/],
+    // A shutdown that waits for nothing would cut every request in flight.
+    [{ MORVANI_SHUTDOWN_SECONDS: '0' }, /MORVANI_SHUTDOWN_SECONDS must be a whole number from 1 to 600/],
+    [{ MORVANI_SHUTDOWN_SECONDS: '601' }, /MORVANI_SHUTDOWN_SECONDS/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env, '/repo')).toThrow(message);
   });

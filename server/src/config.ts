@@ -19,6 +19,10 @@ export interface Config {
   appDir: string;
   /** Certificate and key files; when present the server speaks HTTPS. */
   tls: { certFile: string; keyFile: string } | null;
+  /** Strict-Transport-Security max-age in seconds, sent only when the server speaks HTTPS; 0 sends none. */
+  hstsMaxAgeSeconds: number;
+  /** How long a shutdown waits for requests in flight before it closes every connection (milliseconds). */
+  shutdownGraceMs: number;
   logLevel: LogLevel;
   /** Origins of the web-font service that the content security policy lets in. */
   fontOrigins: string[];
@@ -67,6 +71,16 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     databaseUrl: parseDatabaseUrl(read('DATABASE_URL')),
     appDir: path(read('MORVANI_APP_DIR') ?? 'app/dist'),
     tls: certFile && keyFile ? { certFile: path(certFile), keyFile: path(keyFile) } : null,
+    // 180 days, the shortest that browsers' preload lists accept.
+    hstsMaxAgeSeconds: parseWhole(
+      'MORVANI_HSTS_MAX_AGE',
+      read('MORVANI_HSTS_MAX_AGE'),
+      15_552_000,
+      0,
+      63_072_000,
+    ),
+    shutdownGraceMs:
+      1000 * parseWhole('MORVANI_SHUTDOWN_SECONDS', read('MORVANI_SHUTDOWN_SECONDS'), 10, 1, 600),
     logLevel: parseLogLevel(read('LOG_LEVEL')),
     fontOrigins: parseOrigins(read('MORVANI_FONT_ORIGIN')),
     aesKeyText: parseAesKey(read('MORVANI_AES_KEY')),

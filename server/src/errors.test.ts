@@ -37,6 +37,7 @@ describe('requests the HTTP parser refuses', () => {
     const [head = '', body = ''] = reply.split('\r\n\r\n');
     expect(head).toMatch(/^HTTP\/1\.1 400 Bad Request/);
     expect(head).toMatch(/content-type: application\/json/i);
+    expect(head).toMatch(/cache-control: no-store/i);
     expect(JSON.parse(body)).toEqual({ code: 400, msg: ApiText.badRequest, success: false, data: null });
   });
 });

@@ -2,10 +2,16 @@ import helmet from '@fastify/helmet';
 import { shared } from '../plugin.ts';
 import { contentSecurityPolicy } from './content-security-policy.ts';
 
+export interface SecurityHeaderOptions {
+  fontOrigins: readonly string[];
+  /** Strict-Transport-Security max-age in seconds; 0 sends no such header (plain HTTP always sends none). */
+  hstsMaxAgeSeconds: number;
+}
+
 /** Security headers on every reply, the API's included. */
 export default shared(
   'security-headers',
-  async (fastify, { fontOrigins }: { fontOrigins: readonly string[] }) => {
+  async (fastify, { fontOrigins, hstsMaxAgeSeconds }: SecurityHeaderOptions) => {
     await fastify.register(helmet, {
       // Exactly our directives: helmet's defaults add upgrade-insecure-requests, which breaks plain HTTP on a LAN.
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(fontOrigins) },
@@ -14,9 +20,10 @@ export default shared(
       crossOriginEmbedderPolicy: false,
       crossOriginOpenerPolicy: { policy: 'same-origin' },
       referrerPolicy: { policy: 'no-referrer' },
-      // HSTS is left to the TLS deployment: sent with a self-signed development certificate it would
-      // take away the browser's "proceed anyway" step for a year.
-      strictTransportSecurity: false,
+      // Only a server that speaks HTTPS itself sends HSTS (a development certificate can turn it off with
+      // a max-age of 0, keeping the browser's "proceed anyway" step). Subdomains are not ours to pin.
+      strictTransportSecurity:
+        hstsMaxAgeSeconds > 0 ? { maxAge: hstsMaxAgeSeconds, includeSubDomains: false } : false,
     });
   },
 );
