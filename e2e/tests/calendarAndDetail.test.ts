@@ -82,13 +82,13 @@ test.describe('the bill calendar', () => {
   test("shows each day's expense total, then the incomes in green", async ({ page }) => {
     await openCalendar(page);
     await expect(marker(day(page, '2024年3月5日'))).toHaveText('30.5');
-    await expect(marker(day(page, '2024年3月5日'))).toHaveCSS('color', 'rgb(255, 86, 0)');
+    await expect(marker(day(page, '2024年3月5日'))).toHaveCSS('color', 'rgb(179, 60, 0)');
     await expect(marker(day(page, '2024年3月6日'))).toHaveText('30.0');
     await expect(marker(day(page, '2024年3月7日'))).toHaveCount(0);
 
     await calendarPage(page).getByRole('tab', { name: '收入' }).click();
     await expect(marker(day(page, '2024年3月5日'))).toHaveText('100.0');
-    await expect(marker(day(page, '2024年3月5日'))).toHaveCSS('color', 'rgb(0, 201, 87)');
+    await expect(marker(day(page, '2024年3月5日'))).toHaveCSS('color', 'rgb(0, 117, 51)');
     await expect(marker(day(page, '2024年3月6日'))).toHaveCount(0);
 
     await calendarPage(page).getByRole('tab', { name: '支出' }).click();

@@ -73,7 +73,10 @@ test('the ranking lists each category with its amount and share, largest first',
   await expect(rows.nth(2)).toHaveText(/交通\s*¥10\.00\s*14\.29%/);
   // The pie names the largest sector until another is tapped.
   await expect(expenses.locator('.pie-chat-disc')).toHaveText(/餐饮\s*¥30/);
-  await expect(expenses.getByRole('img', { name: '餐饮 43%，购物 43%，交通 14%' })).toBeVisible();
+  // Read out, the pie is the list of its sectors with the figures it draws, the named one selected.
+  const pie = expenses.getByRole('listbox', { name: '支出分类占比' });
+  await expect(pie.getByRole('option')).toHaveText(['餐饮 ¥30 43%', '购物 ¥30 43%', '交通 ¥10 14%']);
+  await expect(pie.getByRole('option', { selected: true })).toHaveText('餐饮 ¥30 43%');
 
   // The income tab has its own month, and the pages do not follow a swipe.
   await statistics(page).getByRole('tab', { name: '收入' }).click();
@@ -89,7 +92,7 @@ test('a tap on day 5 of the trend shows that day, and a 30-day month has 30 poin
   await openWith(page, LEDGER);
   await pickMonth(page, 3);
   const expenses = listOf(page, 1);
-  const trend = expenses.locator('canvas.spline-chart');
+  const trend = expenses.getByRole('listbox', { name: '每日支出' });
   await expect(trend).toHaveAttribute('data-point-count', '31');
 
   // Day k of n lies (k − 1) / (n − 1) of the way across the area kept 10 in from each side.
@@ -104,6 +107,36 @@ test('a tap on day 5 of the trend shows that day, and a 30-day month has 30 poin
   await expect(expenses.locator('.charts-trend-date')).toHaveText('2024-04-5');
   await expect(expenses.getByText('¥ 8.00', { exact: true })).toBeVisible();
   await expect(expenses.getByRole('list', { name: '分类排行' }).getByRole('listitem')).toHaveCount(1);
+});
+
+test('the arrow keys select days of the trend and sectors of the pie, as taps do', async ({ page }) => {
+  await openWith(page, LEDGER);
+  await pickMonth(page, 3);
+  const expenses = listOf(page, 1);
+  const trend = expenses.getByRole('listbox', { name: '每日支出' });
+  await expect(trend.getByRole('option')).toHaveCount(31);
+
+  await trend.focus();
+  await page.keyboard.press('Home');
+  await expect(trend.getByRole('option', { selected: true })).toHaveText('1日 ¥0.00');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect(trend).toHaveAttribute('data-selected-day', '5');
+  await expect(expenses.locator('.charts-trend-date')).toHaveText('2024-03-5');
+  await expect(trend.getByRole('option', { selected: true })).toHaveText('5日 ¥10.00');
+  await page.keyboard.press('ArrowLeft');
+  await expect(expenses.locator('.charts-trend-date')).toHaveText('2024-03-4');
+  await page.keyboard.press('End');
+  await expect(expenses.locator('.charts-trend-date')).toHaveText('2024-03-31');
+
+  const pie = expenses.getByRole('listbox', { name: '支出分类占比' });
+  await pie.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(expenses.locator('.pie-chat-disc')).toHaveText(/购物\s*¥30/);
+  await expect(pie.getByRole('option', { selected: true })).toHaveText('购物 ¥30 43%');
+  await page.keyboard.press('End');
+  await expect(expenses.locator('.pie-chat-disc')).toHaveText(/交通\s*¥10/);
+  await page.keyboard.press('ArrowLeft');
+  await expect(pie.getByRole('option', { selected: true })).toHaveText('购物 ¥30 43%');
 });
 
 test('a month without records says so in both cards', async ({ page }) => {

@@ -23,10 +23,10 @@ test('the keypad sums an expression and offers to save again', async ({ page }) 
   await openEntry(page);
   await expect(amount(page)).toHaveText('0.0');
   await typeKeys(page, ['1', '2', '加号']);
-  await expect(key(page, '=')).toBeVisible();
+  await expect(key(page, '等于')).toHaveText('=');
   await typeKeys(page, ['3']);
   await expect(amount(page)).toHaveText('12+3');
-  await typeKeys(page, ['=']);
+  await typeKeys(page, ['等于']);
   await expect(amount(page)).toHaveText('15');
   await expect(key(page, '保存')).toBeVisible();
 });
@@ -54,7 +54,7 @@ test('an expense keeps its remark and a past date, and saving closes the page', 
   await sheet.locator('.swiper-slide-active').getByRole('button', { name: /^15,/ }).click();
   await expect(entryPage(page).locator('.date-chip')).not.toContainText('今天');
 
-  await typeKeys(page, ['2', '.', '5']);
+  await typeKeys(page, ['2', '小数点', '5']);
   await key(page, '保存').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => storedRecords(page)).toHaveLength(1);

@@ -127,7 +127,7 @@ test('records saved on two days are listed by day with their totals on the home 
   const { year, month, days } = await thisMonth(page);
   const ym = `${year}-${pad(month)}`;
   await enter(page, { income: true, category: '工资', day: 2, keys: ['1', '0', '0'] });
-  await enter(page, { category: '餐饮', day: 2, keys: ['2', '5', '.', '5'] });
+  await enter(page, { category: '餐饮', day: 2, keys: ['2', '5', '小数点', '5'] });
   await enter(page, { category: '交通', day: 1, keys: ['1', '2'] });
 
   // Newest day first, and within a day the later entry first.

@@ -42,7 +42,7 @@ function SnackBarView({ bar }: { bar: SnackBar }): ReactNode {
       }}
     >
       <span className="snack-bar-text">{bar.message}</span>
-      <button type="button" className="snack-bar-action" onClick={close}>
+      <button type="button" className="snack-bar-action hit-target" onClick={close}>
         {t('button.ok')}
       </button>
     </div>

@@ -6,7 +6,7 @@ export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () 
   return (
     <button
       type="button"
-      className="icon-button eye-toggle"
+      className="icon-button eye-toggle hit-target"
       aria-label={hidden ? '显示金额' : '隐藏金额'}
       onClick={onToggle}
     >

@@ -1,5 +1,6 @@
 import { blend, css, hex, rgbTriplet, withOpacity } from './color.ts';
 import type { ColorScheme } from './colorScheme.ts';
+import { legibleTint } from './contrast.ts';
 import { M3ReadOnlyColor } from './M3ReadOnlyColor.ts';
 import { textStyleNames } from './M3TextTheme.ts';
 import type { ThemeData } from './ThemeConfig.ts';
@@ -24,6 +25,13 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
   const onTertiary = scheme.onTertiary ?? scheme.onSecondary;
   const primaryShade = blend(withOpacity(0xff000000, 0.12), blend(scheme.primary, scheme.background));
   const primaryTint = blend(withOpacity(0xffffffff, 0.1), blend(scheme.primary, scheme.background));
+  // The pill behind a selected tab (on a bar or in a card) under its primary label, and the light chip on
+  // the primary month card under on-primary text: each as strong as the scheme allows with legible text.
+  const tabPill = legibleTint(scheme.inversePrimary ?? scheme.primaryContainer, scheme.primary, [
+    surface2,
+    surface1,
+  ]);
+  const primaryChip = legibleTint(withOpacity(scheme.background, 0.4), scheme.onPrimary, [scheme.primary]);
   return {
     '--ion-color-primary': css(scheme.primary),
     '--ion-color-primary-rgb': rgbTriplet(scheme.primary),
@@ -78,6 +86,8 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
     '--m-surface2': css(surface2),
     '--m-surface5': css(surface5),
     '--m-outline-20': css(withOpacity(outline, 0.2)),
+    '--m-tab-pill': css(tabPill),
+    '--m-primary-chip': css(primaryChip),
     '--m-theme-hex': hex(surface2),
   };
 }

@@ -30,3 +30,8 @@ export function rgbTriplet(argb: Argb): string {
 export function hex(argb: Argb): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
+
+/** The opaque colour of a `#rrggbb` text. */
+export function fromHex(text: string): Argb {
+  return (0xff000000 | Number.parseInt(text.replace('#', ''), 16)) >>> 0;
+}

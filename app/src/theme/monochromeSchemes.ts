@@ -9,7 +9,8 @@ export const monochromeLightScheme: ColorScheme = {
   brightness: 'light',
   primary: BLACK,
   onPrimary: WHITE,
-  primaryContainer: withOpacity(BLACK, 0.45),
+  // Opaque enough for its white text to keep 4.5:1 over the lightest surface it is laid on (white).
+  primaryContainer: withOpacity(BLACK, 0.54),
   onPrimaryContainer: WHITE,
   secondary: BLACK,
   onSecondary: WHITE,
@@ -37,7 +38,8 @@ export const monochromeDarkScheme: ColorScheme = {
   secondaryContainer: blend(withOpacity(WHITE, 0.14), BLACK),
   onSecondaryContainer: WHITE,
   error: 0xffef9a9a,
-  onError: WHITE,
+  // Dark text: white on this light red reads at 2.2:1.
+  onError: BLACK,
   background: BLACK,
   onBackground: WHITE,
   surface: BLACK,

@@ -69,8 +69,11 @@ function DayText({ date, types }: { date: Date; types: readonly RCalendarType[] 
       el.removeEventListener('contextmenu', menu);
     };
   }, []);
+  const look = dayCellLook(types);
   return (
-    <span ref={text} className={`rcal-day rcal-day-${dayCellLook(types)}`}>
+    // A day that cannot be picked (another month's, or outside the range) is an inactive part of the
+    // calendar: drawn faint, and said to be unavailable.
+    <span ref={text} className={`rcal-day rcal-day-${look}`} aria-disabled={look === 'disable' || undefined}>
       {date.getDate()}
       {tooltip &&
         createPortal(

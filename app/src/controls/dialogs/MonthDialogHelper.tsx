@@ -55,6 +55,7 @@ export class MonthDialogHelper {
         />
       ),
       'month-sheet',
+      '选择月份',
     );
   }
 }

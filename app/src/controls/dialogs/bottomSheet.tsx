@@ -11,9 +11,15 @@ export type SheetBuilder = (close: () => void) => ReactNode;
 /**
  * Shows a modal bottom sheet in a small React root of its own, inside the opener's page context; Ionic
  * portals the modal into the app. Dragging it down, a tap on the backdrop, Escape and the back button close
- * it like `close` does. The promise settles once the sheet has gone.
+ * it like `close` does. The promise settles once the sheet has gone. `label` names the sheet to a screen
+ * reader. Ionic's modal moves the focus into the sheet, keeps it there and gives it back to the opener.
  */
-export function openBottomSheet(context: PageContext, build: SheetBuilder, className = ''): Promise<void> {
+export function openBottomSheet(
+  context: PageContext,
+  build: SheetBuilder,
+  className = '',
+  label?: string,
+): Promise<void> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     host.className = 'sheet-host';
@@ -29,7 +35,7 @@ export function openBottomSheet(context: PageContext, build: SheetBuilder, class
     };
     root.render(
       <PageContextValue.Provider value={context}>
-        <Sheet build={build} className={className} onGone={gone} />
+        <Sheet build={build} className={className} label={label} onGone={gone} />
       </PageContextValue.Provider>,
     );
   });
@@ -38,10 +44,12 @@ export function openBottomSheet(context: PageContext, build: SheetBuilder, class
 function Sheet({
   build,
   className,
+  label,
   onGone,
 }: {
   build: SheetBuilder;
   className: string;
+  label: string | undefined;
   onGone: () => void;
 }): ReactNode {
   const [open, setOpen] = useState(true);
@@ -49,6 +57,7 @@ function Sheet({
     <SheetModal
       isOpen={open}
       className={`bottom-sheet ${className}`}
+      label={label}
       onClose={() => {
         setOpen(false);
         onGone();
@@ -62,19 +71,28 @@ function Sheet({
 interface SheetModalProps {
   isOpen: boolean;
   className: string;
+  /** The sheet's name to a screen reader. */
+  label?: string;
   /** Told once the sheet has gone, whichever way it was closed. */
   onClose: () => void;
   children: ReactNode;
 }
 
-/** An Ionic modal as a bottom sheet: it opens at its full height and closes when dragged down. */
-export function SheetModal({ isOpen, className, onClose, children }: SheetModalProps): ReactNode {
+/**
+ * An Ionic modal as a bottom sheet: it opens at its full height and closes when dragged down. Ionic's drag
+ * handle would be a tab stop with an English name that only does what dragging, Escape and the sheet's own
+ * buttons do; the sheet draws the same bar as a picture instead (dialogs.css), and the focus lands on the
+ * sheet itself, which reads out its name.
+ */
+export function SheetModal({ isOpen, className, label, onClose, children }: SheetModalProps): ReactNode {
   return (
     <IonModal
       isOpen={isOpen}
       className={className}
+      aria-label={label}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      handle={false}
       onDidDismiss={onClose}
     >
       {children}

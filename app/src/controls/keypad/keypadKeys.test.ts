@@ -39,6 +39,30 @@ describe('keypad keys', () => {
     expect(keypadKeys(true)[15]).toMatchObject({ label: '=', action: 'equal' });
   });
 
+  it('names every key as a screen reader should say it: digits, words and the symbols spelt out', () => {
+    const names = (isEqual: boolean) => keypadKeys(isEqual).map((key) => key.ariaLabel ?? key.label);
+    expect(names(false)).toEqual([
+      '1',
+      '2',
+      '3',
+      '删除',
+      '4',
+      '5',
+      '6',
+      '加号',
+      '7',
+      '8',
+      '9',
+      '继续',
+      '清零',
+      '0',
+      '小数点',
+      '保存',
+    ]);
+    expect(names(true)[15]).toBe('等于');
+    for (const key of keypadKeys(true)) expect(key.ariaLabel ?? key.label).not.toBe('');
+  });
+
   it('reports each key to its callback', () => {
     const { calls, callbacks } = recorder();
     for (const key of keypadKeys(false)) pressKeypadKey(key, callbacks, false, () => {});

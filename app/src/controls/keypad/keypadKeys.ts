@@ -10,7 +10,7 @@ export interface KeypadKey {
   readonly input?: string;
   /** The visible label; empty for the two icon keys. */
   readonly label: string;
-  /** The accessible name of an icon key. */
+  /** The accessible name where the label is an icon or a symbol: what a screen reader says for it. */
   readonly ariaLabel?: string;
   /** The icon image name under "assets/images/icons/". */
   readonly icon?: string;
@@ -46,8 +46,10 @@ export function keypadKeys(isEqual: boolean): readonly KeypadKey[] {
     { action: 'continue', label: '继续', look: 'word' },
     { action: 'clearZero', label: '清零', look: 'word' },
     digit('0'),
-    { action: 'input', input: '.', label: '.', look: 'point' },
-    { action: isEqual ? 'equal' : 'save', label: lastKeyLabel(isEqual), look: 'last' },
+    { action: 'input', input: '.', label: '.', ariaLabel: '小数点', look: 'point' },
+    isEqual
+      ? { action: 'equal', label: lastKeyLabel(true), ariaLabel: '等于', look: 'last' }
+      : { action: 'save', label: lastKeyLabel(false), look: 'last' },
   ];
 }
 

@@ -34,7 +34,7 @@ export function PillTabBar({ tabs, controller, radius, onTabTap }: PillTabBarPro
         unselectedLabelStyle={UNSELECTED_LABEL}
         labelPadding={ZERO_INSETS}
         onTabTap={onTabTap}
-        style={{ height: '100%' }}
+        style={{ height: 'auto' }}
       />
     </div>
   );

@@ -60,7 +60,8 @@ export class RectangleIndicator implements TabIndicator {
     readonly insets: EdgeInsets = ZERO_INSETS,
     readonly radius: number = 25,
     readonly padding: EdgeInsets = ZERO_INSETS,
-    readonly color: string = 'var(--m-inverse-primary, var(--m-primary-container))',
+    /** The theme's pill, faded where its label would not read on it at full strength. */
+    readonly color: string = 'var(--m-tab-pill, var(--m-inverse-primary, var(--m-primary-container)))',
   ) {}
 
   /** The rectangle inside the padding; its top is the padding's, as the bar's top is 0. */

@@ -243,7 +243,7 @@ export function TarvoTabBar({
                 aria-selected={i === controller.index}
                 aria-posinset={i + 1}
                 aria-setsize={count}
-                className="tarvo-tab"
+                className="tarvo-tab hit-target"
                 style={{ paddingBottom: indicatorThickness }}
                 onClick={() => handleTabTap(controller, i, onTabTap)}
               >

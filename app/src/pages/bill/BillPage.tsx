@@ -5,7 +5,7 @@ import 'swiper/css';
 import { MonthDialogHelper } from '../../controls/dialogs/MonthDialogHelper.tsx';
 import { MonthChip } from '../../controls/MonthChip.tsx';
 import { PillTabBar } from '../../controls/tabbar/PillTabBar.tsx';
-import { useTabController } from '../../controls/tabbar/useTabController.ts';
+import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -32,6 +32,7 @@ export default function BillPage(): ReactNode {
 function BillParentMobile({ context, model }: { context: PageContext; model: BillViewModel }): ReactNode {
   const tabs = useTabController(TABS.length);
   const swiperProps = useTabSwiper(tabs);
+  const shown = useTabIndex(tabs);
 
   const onDateSelect = () => {
     if (tabs.index === CALENDAR_TAB) void ToastService.show('日历可以左右滑动切换月份');
@@ -46,10 +47,10 @@ function BillParentMobile({ context, model }: { context: PageContext; model: Bil
         <MonthChip text={`${model.year}-${DateUtil.getMonthStr(model.month)}`} onClick={onDateSelect} />
       </header>
       <Swiper className="bill-pages" {...swiperProps}>
-        <SwiperSlide className="bill-slide">
+        <SwiperSlide className="bill-slide" inert={shown !== 0}>
           <BillFlowPage model={model} onRecordTap={(record) => showBillDetail(context, record)} />
         </SwiperSlide>
-        <SwiperSlide className="bill-slide">
+        <SwiperSlide className="bill-slide" inert={shown !== CALENDAR_TAB}>
           <BillCalendarPage />
         </SwiperSlide>
       </Swiper>

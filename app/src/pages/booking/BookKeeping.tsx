@@ -7,7 +7,7 @@ import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
 import { MyKeyBoard } from '../../controls/keypad/MyKeyBoard.tsx';
 import { TarvoTabBar } from '../../controls/tabbar/TarvoTabBar.tsx';
-import { useTabController } from '../../controls/tabbar/useTabController.ts';
+import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
@@ -58,6 +58,7 @@ function BookKeepingMobile({
 }): ReactNode {
   const tabs = useTabController(TABS.length, model.tabIndex);
   const swiperProps = useTabSwiper(tabs);
+  const shown = useTabIndex(tabs);
   const [dialog, setDialog] = useState<'remark' | 'date' | null>(null);
 
   useEffect(() => {
@@ -109,7 +110,7 @@ function BookKeepingMobile({
 
       <Swiper className="book-keeping-pages" {...swiperProps}>
         {([TAB_EXPENSE, TAB_INCOME] as const).map((tab) => (
-          <SwiperSlide key={tab} className="book-keeping-page">
+          <SwiperSlide key={tab} className="book-keeping-page" inert={shown !== tab}>
             <CategoryGrid
               label={`${TABS[tab]}分类`}
               items={model.categories[tab]}
@@ -125,7 +126,7 @@ function BookKeepingMobile({
         <span className={model.remark ? '' : 'remark-hint'}>{model.remark || '可填备注'}</span>
       </button>
       <div className="amount-row">
-        <button type="button" className="date-chip" onClick={() => setDialog('date')}>
+        <button type="button" className="date-chip hit-target" onClick={() => setDialog('date')}>
           {model.dateLabel}
         </button>
         <output className="amount-text" aria-label="金额">

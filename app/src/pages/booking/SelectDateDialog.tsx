@@ -16,7 +16,7 @@ interface SelectDateDialogProps {
 /** The date dialog: the month calendar in a bottom sheet, one day to pick. */
 export function SelectDateDialog({ isOpen, initial, onPick, onClose }: SelectDateDialogProps): ReactNode {
   return (
-    <SheetModal isOpen={isOpen} className="date-sheet" onClose={onClose}>
+    <SheetModal isOpen={isOpen} className="date-sheet" label="选择日期" onClose={onClose}>
       {isOpen && <DateSheetBody initial={initial} onPick={onPick} />}
     </SheetModal>
   );

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useDialogFocus } from '../../controls/dialogs/useDialogFocus.ts';
 
 const FOCUS_DELAY_MS = 300;
 
@@ -11,6 +12,9 @@ interface TextViewDialogProps {
 export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): ReactNode {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  const keepFocus = useDialogFocus(card);
+  // The field takes the focus once the card has faded in, so the soft keyboard rises under it in place.
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
@@ -29,12 +33,15 @@ export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): Rea
         onClick={onClose}
       />
       <div
+        ref={card}
         className="remark-dialog"
         role="dialog"
         aria-modal="true"
         aria-labelledby="remark-dialog-title"
+        tabIndex={-1}
         onKeyDown={(event) => {
           if (event.key === 'Escape') onClose();
+          else keepFocus(event);
         }}
       >
         <h2 id="remark-dialog-title">填写备注</h2>

@@ -5,7 +5,7 @@ import 'swiper/css';
 import { MonthDialogHelper } from '../../controls/dialogs/MonthDialogHelper.tsx';
 import { MonthChip } from '../../controls/MonthChip.tsx';
 import { PillTabBar } from '../../controls/tabbar/PillTabBar.tsx';
-import { useTabController } from '../../controls/tabbar/useTabController.ts';
+import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -29,6 +29,7 @@ export default function ChartsPage(): ReactNode {
 function ChartsMobile({ context, model }: { context: PageContext; model: ChartsViewModel }): ReactNode {
   const tabs = useTabController(TABS.length);
   const swiperProps = useTabSwiper(tabs);
+  const shown = useTabIndex(tabs);
 
   const onDateSelect = () => {
     void MonthDialogHelper.showMonthDialogWithCallback(context, model.year, model.month, (year, month) =>
@@ -45,8 +46,8 @@ function ChartsMobile({ context, model }: { context: PageContext; model: ChartsV
       </header>
       {/* Only the tab bar changes the tab: the pages do not follow a swipe. */}
       <Swiper className="charts-pages" {...swiperProps} allowTouchMove={false}>
-        {TAB_TYPES.map((type) => (
-          <SwiperSlide key={type} className="charts-slide">
+        {TAB_TYPES.map((type, index) => (
+          <SwiperSlide key={type} className="charts-slide" inert={shown !== index}>
             <ExpendIncomeListPage type={type} />
           </SwiperSlide>
         ))}

@@ -3,11 +3,13 @@ import { type ReactNode, useMemo, useRef } from 'react';
 import { useElementSize } from '../../controls/charts/canvas.ts';
 import { SplineChart } from '../../controls/charts/line/SplineChart.tsx';
 import { PieChatWidget } from '../../controls/charts/pie/PieChatWidget.tsx';
+import { withLegibleLabels } from '../../controls/charts/pie/pieLabelColor.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { useThemeProvider } from '../../providers/useThemeProvider.ts';
 import { css } from '../../theme/color.ts';
 import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
 import { RecordItemPercent } from './RecordItemPercent.tsx';
+import { rowAmount } from './statsMonth.ts';
 
 /** One tab of the statistics page: a month of expenses (type 1) or incomes (type 2). */
 export function ExpendIncomeListPage({ type }: { type: number }): ReactNode {
@@ -19,16 +21,20 @@ export function ExpendIncomeListPage({ type }: { type: number }): ReactNode {
   );
 }
 
-/** The trend's colours from the theme: the curve and day numbers in primary, the points secondary inside. */
-function useTrendColors(): { line: string; pointFill: string; pointOutline: string } {
-  const scheme = useThemeProvider().currentTheme.colorScheme;
+/**
+ * The charts' colours from the theme: the trend's curve and day numbers in primary, its points secondary
+ * inside, and the card the pie's labels are read on.
+ */
+function useChartColors(): { line: string; pointFill: string; pointOutline: string; card: number } {
+  const theme = useThemeProvider().currentTheme;
   return useMemo(
     () => ({
-      line: css(scheme.primary),
-      pointFill: css(scheme.secondary),
-      pointOutline: css(scheme.primary),
+      line: css(theme.colorScheme.primary),
+      pointFill: css(theme.colorScheme.secondary),
+      pointOutline: css(theme.colorScheme.primary),
+      card: theme.readOnly.surface1,
     }),
-    [scheme],
+    [theme],
   );
 }
 
@@ -60,11 +66,19 @@ function TopCard({ icon, label, value }: { icon: string; label: string; value: s
 
 function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel }): ReactNode {
   const expense = model.isExpense;
-  const colors = useTrendColors();
+  const colors = useChartColors();
   const trendHost = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(trendHost);
+  const sectors = useMemo(() => withLegibleLabels(model.pieData, colors.card), [model.pieData, colors.card]);
   return (
-    <div className="charts-list" data-type={model.type}>
+    <section
+      className="charts-list"
+      data-type={model.type}
+      // The page scrolls: focusable, so that a keyboard can scroll it however little it holds.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus to be scrolled
+      tabIndex={0}
+      aria-label={expense ? '支出统计' : '收入统计'}
+    >
       <div className="charts-list-content">
         <div className="charts-top-info">
           <TopCard
@@ -100,6 +114,8 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
                 pointOutlineColor={colors.pointOutline}
                 selectedDay={model.shownDay}
                 onDayTapped={(day) => model.onDayTapped(day)}
+                label={expense ? '每日支出' : '每日收入'}
+                amountText={rowAmount}
               />
             )}
           </div>
@@ -109,7 +125,7 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
           <CardHeader title="分类排行" />
           <div className="charts-pie-area">
             {!model.loaded ? null : model.pieData.length > 0 ? (
-              <PieChatWidget sectors={model.pieData} />
+              <PieChatWidget sectors={sectors} label={expense ? '支出分类占比' : '收入分类占比'} />
             ) : (
               <p className="charts-empty-text">快去记一笔吧~</p>
             )}
@@ -123,6 +139,6 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
           )}
         </section>
       </div>
-    </div>
+    </section>
   );
 }

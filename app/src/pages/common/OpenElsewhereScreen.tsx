@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { useDialogFocus } from '../../controls/dialogs/useDialogFocus.ts';
 import { type DatabaseOwnership, databaseOwnership } from '../../core/db/databaseOwnership.ts';
 
 const screen: CSSProperties = {
@@ -13,10 +14,12 @@ const screen: CSSProperties = {
   padding: 24,
   textAlign: 'center',
   background: 'var(--ion-background-color, #ffffff)',
+  outline: 'none',
   color: 'var(--ion-text-color, #1f2933)',
 };
 
 const button: CSSProperties = {
+  minHeight: 44,
   marginTop: 8,
   padding: '10px 28px',
   border: 0,
@@ -36,9 +39,22 @@ export function OpenElsewhereScreen({
   ownership?: DatabaseOwnership;
 }): ReactNode {
   const state = useSyncExternalStore(ownership.subscribe, ownership.getState);
+  if (state !== 'elsewhere' && state !== 'released') return null;
+  return <OpenElsewhereDialog state={state} ownership={ownership} />;
+}
+
+function OpenElsewhereDialog({
+  state,
+  ownership,
+}: {
+  state: 'elsewhere' | 'released';
+  ownership: DatabaseOwnership;
+}): ReactNode {
   const [failure, setFailure] = useState<string>();
   const [busy, setBusy] = useState(false);
-  if (state !== 'elsewhere' && state !== 'released') return null;
+  const dialog = useRef<HTMLDivElement>(null);
+  // A modal cover: the focus moves into it and stays there, so no key reaches the pages underneath.
+  const keepFocus = useDialogFocus(dialog);
 
   const takeOver = async () => {
     setBusy(true);
@@ -53,7 +69,15 @@ export function OpenElsewhereScreen({
   };
 
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby="open-elsewhere-title" style={screen}>
+    <div
+      ref={dialog}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="open-elsewhere-title"
+      tabIndex={-1}
+      style={screen}
+      onKeyDown={keepFocus}
+    >
       <h1 id="open-elsewhere-title" style={{ fontSize: 22, margin: 0 }}>
         {state === 'elsewhere' ? 'Morvani 已在其他窗口中打开' : 'Morvani 已在其他窗口中使用'}
       </h1>

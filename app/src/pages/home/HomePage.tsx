@@ -39,7 +39,9 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
         />
         <button
           type="button"
-          className="month-card-budget"
+          className="month-card-budget hit-target"
+          // Until the month has loaded the button shows no text; it is still the way to the budget.
+          aria-label={model.lastBudget === '' ? '预算' : undefined}
           onClick={() => void NavigatorUtils.push(context, '/home/budget')}
         >
           <span>{model.lastBudget}</span>

@@ -69,7 +69,7 @@ export default function MinePage(): ReactNode {
             {section.rows.map((row) => (
               <button key={row.label} type="button" className="menu-row" onClick={() => row.open(context)}>
                 <SvgIcon icon={row.icon} />
-                <span>{row.label}</span>
+                <span className="menu-row-label">{row.label}</span>
                 <SvgIcon className="menu-row-chevron" icon={chevronForward} />
               </button>
             ))}

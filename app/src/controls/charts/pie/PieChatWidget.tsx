@@ -1,9 +1,20 @@
 import { Utils } from '@morvani/ledger';
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { prepareCanvas, useElementSize } from '../canvas.ts';
+import { optionAfterKey, sectorOptionText } from '../chartOptions.ts';
 import type { EChartPieBean } from './EChartPieBean.ts';
 import { paintPie } from './paintPie.ts';
-import { labelProgress, labelText, PIE_ANIMATION_MS, type Point, pieProgress } from './pieGeometry.ts';
+import { labelProgress, PIE_ANIMATION_MS, type Point, pieProgress, sectorDirection } from './pieGeometry.ts';
+
 import './PieChatWidget.css';
 
 /** The centre disc's amount: "¥" and the value to cents without needless decimals (¥25, ¥12.5). */
@@ -15,10 +26,20 @@ export function discAmount(value: number): string {
  * The category pie: sectors with label lines, and a disc in the middle naming the selected sector. It grows
  * with a bounce the first time it comes into view, then its labels grow out; a tap selects the sector in
  * the tapped direction. The drawing is `paintPie`; this component holds the canvas and its inputs and
- * paints on animation frames. It fills the area its parent gives it.
+ * paints on animation frames. It fills the area its parent gives it. To a keyboard and a screen reader it
+ * is a list box of the sectors with their amounts and shares; the arrow keys select as a tap does.
  */
-export function PieChatWidget({ sectors }: { sectors: readonly EChartPieBean[] }): ReactNode {
+export function PieChatWidget({
+  sectors,
+  label = '分类占比',
+}: {
+  sectors: readonly EChartPieBean[];
+  /** What the chart is called to a screen reader. */
+  label?: string;
+}): ReactNode {
   const host = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const optionId = useId();
   const canvas = useRef<HTMLCanvasElement>(null);
   const size = useElementSize(host);
   const [tap, setTap] = useState<Point | null>(null);
@@ -95,30 +116,64 @@ export function PieChatWidget({ sectors }: { sectors: readonly EChartPieBean[] }
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    setTap({ x: event.clientX - box.left, y: event.clientY - box.top });
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    // The disc names the selection and keeps its taps: they select nothing.
+    const discRadius = (disc.current?.offsetWidth ?? 0) / 2;
+    if (Math.hypot(x - box.width / 2, y - box.height / 2) <= discRadius) return;
+    setTap({ x, y });
   };
 
   const total = sectors.reduce((sum, sector) => sum + sector.value, 0);
-  const centre = sectors[Math.min(discIndex, sectors.length - 1)];
+  const shown = Math.min(discIndex, sectors.length - 1);
+  const centre = sectors[shown];
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const to = optionAfterKey(event.key, shown, sectors.length);
+    if (to === undefined) return;
+    event.preventDefault();
+    if (to === shown) return;
+    const direction = sectorDirection(
+      sectors.map((sector) => sector.value),
+      to,
+    );
+    setTap({ x: size.width / 2 + direction.x, y: size.height / 2 + direction.y });
+  };
+
   return (
-    // A pointer convenience: the ranking rows below carry the same figures for keyboards and readers.
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: see above
-    <div className="pie-chat" ref={host} onClick={onTap}>
-      <canvas
-        ref={canvas}
-        className="pie-chat-canvas"
-        role="img"
-        aria-label={sectors
-          .map((sector) => labelText(sector.name, total > 0 ? sector.value / total : 0))
-          .join('，')}
-      />
+    <div
+      className="pie-chat"
+      ref={host}
+      role="listbox"
+      tabIndex={0}
+      aria-label={label}
+      aria-activedescendant={centre ? `${optionId}-${shown}` : undefined}
+      onClick={onTap}
+      onKeyDown={onKeyDown}
+    >
+      {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: a canvas takes no focus; its figures are the options */}
+      <canvas ref={canvas} className="pie-chat-canvas" aria-hidden="true" />
       {centre && (
-        // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only keeps taps
-        <div className="pie-chat-disc" onClick={(event) => event.stopPropagation()}>
+        <div className="pie-chat-disc" ref={disc} aria-hidden="true">
           <span>{centre.name}</span>
           <span>{discAmount(centre.value)}</span>
         </div>
       )}
+      {sectors.map((sector, i) => (
+        <div
+          // A sector is its place in the ranking.
+          // biome-ignore lint/suspicious/noArrayIndexKey: sectors are positional
+          key={i}
+          id={`${optionId}-${i}`}
+          role="option"
+          aria-selected={i === shown}
+          // Selected from the list box's keys (aria-activedescendant), never focused itself.
+          tabIndex={-1}
+          className="visually-hidden"
+        >
+          {sectorOptionText(sector.name, discAmount(sector.value), total > 0 ? sector.value / total : 0)}
+        </div>
+      ))}
     </div>
   );
 }

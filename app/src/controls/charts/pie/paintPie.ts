@@ -65,7 +65,7 @@ export function paintPie(context: CanvasRenderingContext2D, frame: PieFrame): nu
     context.lineTo(label.end.x, label.end.y);
     context.stroke();
     if (label.showText) {
-      context.fillStyle = bean.color;
+      context.fillStyle = bean.labelColor ?? bean.color;
       context.fillText(text, label.textX, label.textBottom);
     }
   }

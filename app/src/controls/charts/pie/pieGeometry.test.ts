@@ -11,6 +11,7 @@ import {
   SELECTED_GROWTH,
   type Sector,
   type SectorLabel,
+  sectorDirection,
   sectorLabel,
   selectedIndex,
 } from './pieGeometry.ts';
@@ -69,6 +70,18 @@ describe('sectors', () => {
     const sectors = layoutSectors([1, 1], 0.5, R, { x: -30, y: 40 });
     expect(sectors.some((sector) => sector.selected)).toBe(false);
     expect(selectedIndex(sectors)).toBe(0);
+  });
+
+  it.each([
+    [[60, 30, 10], 0],
+    [[60, 30, 10], 1],
+    [[60, 30, 10], 2],
+    [[1, 98, 1], 2],
+    [[5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5, 5], 14],
+  ])('of %j, a tap in the direction given for sector %i selects it', (values, index) => {
+    const direction = sectorDirection(values, index);
+    expect(Math.hypot(direction.x, direction.y)).toBeCloseTo(1);
+    expect(selectedIndex(layoutSectors(values, FULL, R, direction))).toBe(index);
   });
 
   it('take the shorter side of the area over 2.5 as the radius', () => {

@@ -120,6 +120,20 @@ export function layoutSectors(
   });
 }
 
+/**
+ * A point one unit from the centre, halfway along a sector of the whole pie: a tap in its direction
+ * selects that sector, which is how the keyboard selects one.
+ */
+export function sectorDirection(
+  values: readonly number[],
+  index: number,
+  startAngle: number = PIE_START_ANGLE,
+): Point {
+  const sector = layoutSectors(values, 1, 1, null, startAngle)[index];
+  const angle = sector ? sector.mid : startAngle;
+  return { x: Math.cos(angle), y: Math.sin(angle) };
+}
+
 /** The selected sector's index: the last one found selected, 0 when none is. */
 export function selectedIndex(sectors: readonly Sector[]): number {
   let found = 0;

@@ -20,9 +20,9 @@ const PAGE_TURN_MS = 300;
 const DAY_ROW_HEIGHT = 52;
 const WEEKDAYS = weekdayLabels();
 
-/** Marker colours: expenses orange, incomes green. */
-const EXPENSE_MARKER = '#ff5600';
-const INCOME_MARKER = '#00c957';
+/** Marker colours: expenses orange, incomes green, in shades that read on the day cells (BillCalendarPage.css). */
+const EXPENSE_MARKER = 'var(--bill-calendar-expense)';
+const INCOME_MARKER = 'var(--bill-calendar-income)';
 
 /**
  * The month calendar of the bill calendar tab: the weekday row over month pages turned by swiping, with

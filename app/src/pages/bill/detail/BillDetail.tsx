@@ -13,6 +13,7 @@ export function showBillDetail(context: PageContext, record: BillRecordModel): P
     context,
     (close) => <BillDetail record={record} onClose={close} />,
     'bill-detail-sheet',
+    '账单详情',
   );
 }
 
@@ -54,13 +55,13 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
       <header className="bill-detail-header">
         <button
           type="button"
-          className="bill-detail-action bill-detail-delete"
+          className="bill-detail-action bill-detail-delete hit-target"
           onClick={() => void confirmDelete()}
         >
           删除
         </button>
         <h2>账单详情</h2>
-        <button type="button" className="bill-detail-action bill-detail-edit" onClick={edit}>
+        <button type="button" className="bill-detail-action bill-detail-edit hit-target" onClick={edit}>
           编辑
         </button>
       </header>

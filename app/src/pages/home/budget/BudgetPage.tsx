@@ -41,6 +41,7 @@ function BudgetMobile({ context, model }: { context: PageContext; model: BudgetV
         />
       ),
       'month-sheet',
+      '选择月份',
     );
 
   return (

@@ -17,7 +17,7 @@ interface InputBudgetDialogProps {
 /** The budget input: a bottom sheet with one amount field, kept above the keyboard. */
 export function InputBudgetDialog({ isOpen, onSave, onClose }: InputBudgetDialogProps): ReactNode {
   return (
-    <SheetModal isOpen={isOpen} className="budget-sheet" onClose={onClose}>
+    <SheetModal isOpen={isOpen} className="budget-sheet" label="填写预算" onClose={onClose}>
       {isOpen && (
         <InputBudgetBody
           onSave={(amount) => {
