@@ -65,6 +65,33 @@ async function swipe(area: Locator, direction: 'left' | 'right'): Promise<void> 
   }
   await touch('touchEnd');
   await session.detach();
+  await pagersAtRest(area.page());
+}
+
+/**
+ * Waits until no pager on the page moves any more (the month pager and the bill page's tabs): a gesture
+ * that starts while a page is still sliding into place is not read as a new swipe.
+ */
+async function pagersAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const positions = () =>
+          [...document.querySelectorAll('.swiper-wrapper')]
+            .map((w) => getComputedStyle(w).transform)
+            .join('|');
+        let last = positions();
+        let stillFrames = 0;
+        const check = () => {
+          const now = positions();
+          stillFrames = now === last ? stillFrames + 1 : 0;
+          last = now;
+          if (stillFrames >= 5) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
 }
 
 const marker = (cell: Locator) => cell.locator('.bill-calendar-marker');
