@@ -3,6 +3,7 @@ import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState 
 import { currentLocale } from '../common/AppLocalization.ts';
 import type { PageContext } from '../core/routers/PageContext.ts';
 import { showModalBottomSheet } from './dialogs/showModalBottomSheet.ts';
+import { indexAfterKey as indexAfterListKey } from './listKeys.ts';
 import './SpDatePicker.css';
 
 /** Heights of the picker's parts, in CSS pixels. */
@@ -74,17 +75,10 @@ export function indexAtScroll(scrollTop: number, count: number, itemHeight: numb
 
 /** The index a key moves the column to from `index`, or undefined for keys the column leaves alone. */
 export function indexAfterKey(key: string, index: number, count: number): number | undefined {
-  const page = Math.floor(PICKER_HEIGHT / ITEM_HEIGHT);
-  const moves: Record<string, number> = {
-    ArrowUp: index - 1,
-    ArrowDown: index + 1,
-    PageUp: index - page,
-    PageDown: index + page,
-    Home: 0,
-    End: count - 1,
-  };
-  const to = moves[key];
-  return to === undefined ? undefined : Math.min(count - 1, Math.max(0, to));
+  return indexAfterListKey(key, index, count, {
+    page: Math.floor(PICKER_HEIGHT / ITEM_HEIGHT),
+    across: false,
+  });
 }
 
 /** The shared date-time picker: a bottom sheet of wheel columns with a title bar of cancel and "OK". */
