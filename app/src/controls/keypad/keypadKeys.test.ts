@@ -16,51 +16,31 @@ function recorder() {
 }
 
 describe('keypad keys', () => {
-  it('lays out sixteen keys in reading order with the icon keys named', () => {
-    const keys = keypadKeys(false);
-    expect(keys.map((key) => key.label || key.ariaLabel)).toEqual([
-      '1',
-      '2',
-      '3',
-      '删除',
-      '4',
-      '5',
-      '6',
-      '加号',
-      '7',
-      '8',
-      '9',
-      '继续',
-      '清零',
-      '0',
-      '.',
-      '保存',
-    ]);
-    expect(keypadKeys(true)[15]).toMatchObject({ label: '=', action: 'equal' });
-  });
+  // Each key in reading order: what it shows (empty for an icon) and what a screen reader says.
+  const layout: [shown: string, spoken: string][] = [
+    ['1', '1'],
+    ['2', '2'],
+    ['3', '3'],
+    ['', '删除'],
+    ['4', '4'],
+    ['5', '5'],
+    ['6', '6'],
+    ['', '加号'],
+    ['7', '7'],
+    ['8', '8'],
+    ['9', '9'],
+    ['继续', '继续'],
+    ['清零', '清零'],
+    ['0', '0'],
+    ['.', '小数点'],
+    ['保存', '保存'],
+  ];
 
-  it('names every key as a screen reader should say it: digits, words and the symbols spelt out', () => {
-    const names = (isEqual: boolean) => keypadKeys(isEqual).map((key) => key.ariaLabel ?? key.label);
-    expect(names(false)).toEqual([
-      '1',
-      '2',
-      '3',
-      '删除',
-      '4',
-      '5',
-      '6',
-      '加号',
-      '7',
-      '8',
-      '9',
-      '继续',
-      '清零',
-      '0',
-      '小数点',
-      '保存',
-    ]);
-    expect(names(true)[15]).toBe('等于');
-    for (const key of keypadKeys(true)) expect(key.ariaLabel ?? key.label).not.toBe('');
+  it('lays out sixteen keys in reading order, each named as a screen reader should say it', () => {
+    const keys = keypadKeys(false);
+    expect(keys.map((key) => [key.label, key.ariaLabel ?? key.label])).toEqual(layout);
+    expect(keypadKeys(true)[15]).toMatchObject({ label: '=', action: 'equal' });
+    expect(keypadKeys(true)[15]!.ariaLabel).toBe('等于');
   });
 
   it('reports each key to its callback', () => {
