@@ -1,5 +1,6 @@
 import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
+import { LoginHelper } from '../core/net/LoginHelper.ts';
 import { configureRequests } from '../core/net/requestSettings.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
@@ -38,6 +39,8 @@ export const startupSteps: readonly Step[] = [
     name: '安全存储',
     run: () => configureStorages({ preferences: platform.preferences, secure: platform.secureStore }),
   },
+  // Not waited for: only the month views wait, before they pick the ledger to read.
+  { name: '登录状态', run: () => void LoginHelper.restore() },
   // The server calls say which platform they come from.
   { name: '网络请求', run: () => configureRequests({ platformName: platform.name }) },
   { name: '应用信息', run: () => Global.instance._initiailize() },

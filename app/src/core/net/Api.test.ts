@@ -1,53 +1,29 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { LogoutEvent } from '../../pages/models/events.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { Api } from './Api.ts';
 import { Request } from './Request.ts';
 
-// The real server runs in a process of its own (the app's code may not import the server's), started from
-// the server's test launcher: a free port, a temporary data folder, cheap password hashes.
-const REPO = fileURLToPath(new URL('../../../../', import.meta.url));
-let server: ChildProcess;
-let port = 0;
-let root = '';
+let server: TestServer;
 let watch: RequestWatch;
 const sent: Array<{ url: string; headers: Headers }> = [];
 
 beforeAll(async () => {
-  server = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/test/listen.ts'], {
-    cwd: REPO,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const ready = await new Promise<{ port: number; root: string }>((resolve, reject) => {
-    let text = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(JSON.parse(text.slice(0, text.indexOf('\n'))));
-    });
-    server.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
-  ({ port, root } = ready);
+  server = await startTestServer();
 }, 30_000);
-afterAll(async () => {
-  const ended = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await ended;
-});
+afterAll(() => server.stop());
 
 beforeEach(async () => {
   watch = await watchRequests();
   sent.length = 0;
   Request.resetForTests();
   Request.configure({
-    baseUrl: `http://127.0.0.1:${port}/api/`,
+    baseUrl: server.baseUrl,
     platformName: 'Android',
     log: (line) => watch.lines.push(line),
     fetch: (url, init) => {
@@ -58,24 +34,12 @@ beforeEach(async () => {
 });
 afterEach(() => watch.stop());
 
-async function lastCode(to: string): Promise<string> {
-  const text = await readFile(join(root, 'data', 'outbox.jsonl'), 'utf8');
-  const mine = text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === to);
-  const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
-  if (!code) throw new Error(`no code was sent to ${to}`);
-  return code;
-}
-
 let accounts = 0;
 /** A new account through the code in the outbox, logged in as the app does it. */
 async function registered(): Promise<{ id: number; account: string }> {
   const account = `user${++accounts}@example.com`;
   expect((await Api.getEmailCode(account, 'register')).success).toBe(true);
-  const reply = await Api.register(account, await lastCode(account), '小明', 'secret12');
+  const reply = await Api.register(account, await server.lastCode(account), '小明', 'secret12');
   expect(reply.success).toBe(true);
   const id = reply.data?.id ?? 0;
   SpUtil.setInt(SpKeys.userId, id);

@@ -66,9 +66,17 @@ function send<T, N extends ApiCallName = ApiCallName>(
 
 const userId = () => SpUtil.getInt(SpKeys.userId);
 
-// A new session's token is kept at once, so that the very next call is made in it.
+// A new session is kept at once, with whose it is, so that the very next call is made in it.
 async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiResponse<SessionUserJson>> {
-  if (response.success && response.data) await sessionTokenStorage.write(response.data.token);
+  const user = response.data;
+  if (response.success && user) {
+    await sessionTokenStorage.write({
+      token: user.token,
+      userId: user.id,
+      account: user.account,
+      nickName: user.nick_name,
+    });
+  }
   return response;
 }
 

@@ -18,6 +18,8 @@ export class ApiResponse<T> {
     readonly msg: string,
     /** Present only when the reply's "data" was not null and the call converts it. */
     readonly data?: T,
+    /** The reply's "code"; absent when no reply was read (a failure made up on this side). */
+    readonly code?: number,
   ) {}
 
   /** A failure made up on this side: never a success, never data. */
@@ -44,6 +46,6 @@ export class ApiResponse<T> {
     if (fromJsonT && raw !== null && raw !== undefined) {
       data = Array.isArray(raw) ? raw.map((item) => fromJsonT(item)) : fromJsonT(raw);
     }
-    return new ApiResponse(json.success, json.msg, data);
+    return new ApiResponse(json.success, json.msg, data, code);
   }
 }

@@ -12,8 +12,8 @@ import { LoadingHelper } from '../service/LoadingHelper.ts';
 import { ToastService } from '../service/ToastService.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { ApiResponse, type DataElement, EnvelopeFormError, type FromJsonT } from './ApiResponse.ts';
-import { clearLogin } from './clearLogin.ts';
 import { sendHttp } from './httpClient.ts';
+import { LoginHelper } from './LoginHelper.ts';
 import {
   EXCEPTION_FAILURE_PREFIX,
   failureMessages,
@@ -208,7 +208,7 @@ export class Request {
   // A refusal's message is shown as the server wrote it; an ended session also ends the log-in here.
   private async refused(json: unknown, msg: string): Promise<void> {
     if (isJsonObject(json) && json.code === ApiCode.SESSION_REQUIRED) {
-      await clearLogin();
+      await LoginHelper.logoutClear();
       void ToastService.show(ApiText.sessionExpired);
     } else if (msg !== '') {
       void ToastService.show(msg);

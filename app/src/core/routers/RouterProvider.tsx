@@ -29,19 +29,46 @@ export class RouterProvider implements IRouterProvider {
       '/home/budget',
       page(() => import('../../pages/home/budget/BudgetPage.tsx')),
     );
-    router.define('/mine/aboutUs', pending('关于我们'));
-    router.define('/mine/backUp', pending('数据备份'));
+    router.define(
+      '/mine/aboutUs',
+      page(() => import('../../pages/person/AboutUs.tsx')),
+    );
+    router.define(
+      '/mine/backUp',
+      page(() => import('../../pages/person/BackupPage.tsx')),
+    );
     router.define('/setting/initPickColor', pending('主题色'));
     router.define('/setting/fontBook', pending('字体'));
     router.define('/setting/safetyCenter', pending('安全中心'));
     router.define('/setting/themeSetting', pending('主题设置'));
-    router.define('/mine/incentiveDeveloper', pending('激励开发者'));
-    router.define('/mine/feedback', pending('意见反馈'));
-    router.define('account/login', pending('登录'));
-    router.define('account/register', pending('注册'));
-    router.define('account/forgotPwd', pending('找回密码'));
-    router.define('account/accountManager', pending('账号管理'));
-    router.define('account/unregisterDesc', pending('注销账号'));
+    router.define(
+      '/mine/incentiveDeveloper',
+      page(() => import('../../pages/person/IncentiveDeveloper.tsx')),
+    );
+    router.define(
+      '/mine/feedback',
+      page(() => import('../../pages/person/FeedbackPage.tsx')),
+    );
+    router.define(
+      'account/login',
+      page(() => import('../../pages/login/LoginPage.tsx')),
+    );
+    router.define(
+      'account/register',
+      page(() => import('../../pages/login/RegisterPage.tsx')),
+    );
+    router.define(
+      'account/forgotPwd',
+      page(() => import('../../pages/login/ChangePasswordPage.tsx')),
+    );
+    router.define(
+      'account/accountManager',
+      page(() => import('../../pages/person/account/AccountManager.tsx')),
+    );
+    router.define(
+      'account/unregisterDesc',
+      page(() => import('../../pages/person/account/UnregisterPage.tsx')),
+    );
     router.define(
       '/mine/activeVideoAds',
       page(() => import('../../pages/splash/ActiveVideoAds.tsx')),

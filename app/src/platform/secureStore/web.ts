@@ -13,6 +13,9 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const SEALING_KEY = 'sealing-key';
 const NONCE_BYTES = 12;
+// A write has reached the disk when it completes: the log-in and the lock state must survive a crash
+// right after they are set, which Chromium's relaxed default does not promise.
+const DURABLE: IDBTransactionOptions = { durability: 'strict' };
 
 interface SealedValue {
   nonce: Uint8Array;
@@ -121,14 +124,14 @@ export function createWebSecureStore(): SecureStore {
           key,
           encoder.encode(value),
         );
-        const tx = db.transaction(VALUES, 'readwrite');
+        const tx = db.transaction(VALUES, 'readwrite', DURABLE);
         tx.objectStore(VALUES).put({ nonce, ciphertext } satisfies SealedValue, name);
         await done(tx);
       }),
     delete: (name) =>
       enqueue(async () => {
         const { db } = await open();
-        const tx = db.transaction(VALUES, 'readwrite');
+        const tx = db.transaction(VALUES, 'readwrite', DURABLE);
         tx.objectStore(VALUES).delete(name);
         await done(tx);
       }),

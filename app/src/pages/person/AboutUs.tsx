@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+
+// Being built.
+export default function AboutUs(): ReactNode {
+  return null;
+}

@@ -1,0 +1,64 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Request } from '../core/net/Request.ts';
+
+// The real server runs in a process of its own (the app's code may not import the server's), started from
+// the server's test launcher: a free port, a temporary data folder, cheap password hashes.
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+
+/** A running server for the tests of one file. */
+export interface TestServer {
+  readonly port: number;
+  /** The server's data folder; its outbox holds every message the server sent. */
+  readonly root: string;
+  /** The API's base URL, as the request layer takes it. */
+  readonly baseUrl: string;
+  /** The last six-digit code the server sent to `to` (it fails when none was sent). */
+  lastCode(to: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** Starts the server; call in `beforeAll` (it takes a few seconds) and `stop` it in `afterAll`. */
+export async function startTestServer(): Promise<TestServer> {
+  const child: ChildProcess = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/test/listen.ts'], {
+    cwd: REPO,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const { port, root } = await new Promise<{ port: number; root: string }>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(JSON.parse(text.slice(0, text.indexOf('\n'))));
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
+  });
+  return {
+    port,
+    root,
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    async lastCode(to) {
+      const text = await readFile(join(root, 'data', 'outbox.jsonl'), 'utf8');
+      const mine = text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { to: string; text: string })
+        .filter((message) => message.to === to);
+      const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
+      if (!code) throw new Error(`no code was sent to ${to}`);
+      return code;
+    },
+    async stop() {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
+/** Points the request layer at the server, logging into `log` instead of the console. */
+export function useServer(server: TestServer, log: (line: string) => void = () => {}): void {
+  Request.resetForTests();
+  Request.configure({ baseUrl: server.baseUrl, platformName: 'Android', log });
+}
