@@ -11,6 +11,15 @@ import { platform } from '../platform/index.ts';
 import { _Initializer } from './Initializer.ts';
 import { InitialTheme } from './InitialTheme.tsx';
 
+let uploadStarted = false;
+// What a signed-in user kept on this device while signed out goes up now, and after every log-in or return
+// online, until the server has it.
+function startLocalDataUpload(): void {
+  if (uploadStarted) return;
+  uploadStarted = true;
+  void import('../core/sync/localDataUpload.ts').then(({ localDataUpload }) => localDataUpload.start());
+}
+
 /** Starts the app over the static shell: the start-up steps, then the first page. */
 export async function startApp(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -42,6 +51,7 @@ export async function startApp(): Promise<void> {
   const afterFirstPaint = () => {
     if (!isStaticShellHeld()) releaseStaticShell();
     startAppDatabase(platform.sqlite);
+    startLocalDataUpload();
   };
   requestAnimationFrame(() => setTimeout(afterFirstPaint));
   setTimeout(afterFirstPaint, 1000);

@@ -17,6 +17,8 @@ export interface TestServer {
   readonly baseUrl: string;
   /** The last six-digit code the server sent to `to` (it fails when none was sent). */
   lastCode(to: string): Promise<string>;
+  /** Moves the server's clock on by `ms` (its own clock only: the test's timers are untouched). */
+  advanceClock(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -24,7 +26,7 @@ export interface TestServer {
 export async function startTestServer(): Promise<TestServer> {
   const child: ChildProcess = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/test/listen.ts'], {
     cwd: REPO,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const { port, root } = await new Promise<{ port: number; root: string }>((resolve, reject) => {
     let text = '';
@@ -48,6 +50,17 @@ export async function startTestServer(): Promise<TestServer> {
       const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
       if (!code) throw new Error(`no code was sent to ${to}`);
       return code;
+    },
+    advanceClock(ms) {
+      return new Promise((resolve) => {
+        const answered = (chunk: Buffer) => {
+          if (!chunk.toString().includes('advanced')) return;
+          child.stdout?.off('data', answered);
+          resolve();
+        };
+        child.stdout?.on('data', answered);
+        child.stdin?.write(`advance ${Math.round(ms)}\n`);
+      });
     },
     async stop() {
       const ended = new Promise((resolve) => child.once('exit', resolve));

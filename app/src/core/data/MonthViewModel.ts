@@ -1,11 +1,16 @@
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../pages/models/events.ts';
+import {
+  BookKeepingEvent,
+  ExchangeYearMonthEvent,
+  LoginEvent,
+  LogoutEvent,
+} from '../../pages/models/events.ts';
 import { BaseViewModel } from '../base/BaseViewModel.ts';
 import { viewedMonth } from './viewedMonth.ts';
 import { type MonthViewDeps, monthViewDeps } from './viewModelDeps.ts';
 
 /**
  * A view model of one month of the ledger: it starts on the month last picked (or the current one),
- * reloads when a record or budget changes, and follows a month picked or swiped to elsewhere.
+ * reloads when a record or budget changes or the user signs in or out, and follows a month picked or swiped to elsewhere.
  */
 export abstract class MonthViewModel extends BaseViewModel {
   year: number;
@@ -24,6 +29,9 @@ export abstract class MonthViewModel extends BaseViewModel {
     this.onMonthChanged();
     void this.reload();
     this.listen(BookKeepingEvent, () => void this.reload());
+    // Signing in or out changes the ledger shown (the server's or this device's), on every view at once.
+    this.listen(LoginEvent, () => void this.reload());
+    this.listen(LogoutEvent, () => void this.reload());
     this.listen(ExchangeYearMonthEvent, (event) => {
       this.year = event.year;
       this.month = event.month;

@@ -1,12 +1,14 @@
 import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { type ChartRecord, dbHelp } from '../db/Dbhelper.ts';
-import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../net/LoginHelper.ts';
 
 // The server's answer, or null when the call failed (the request layer has told the user).
 function served<T>(reply: { success: boolean; data?: T }): T | null {
   return reply.success && reply.data !== undefined ? reply.data : null;
 }
+
+// The server calls load only when they are first needed, so a signed-out first screen does without them.
+const serverApi = async () => (await import('../net/Api.ts')).Api;
 
 // Signed in, the server's ledger; signed out, this device's. The two are never merged.
 async function signedIn(): Promise<boolean> {
@@ -22,14 +24,14 @@ async function signedIn(): Promise<boolean> {
 export const ledgerSource = {
   /** A month of live records grouped by day, with its totals and budget. */
   async recordMonth(year: number, month: number): Promise<BillRecordMonth | null> {
-    if (await signedIn()) return served(await Api.getRecordMonth(year, month));
+    if (await signedIn()) return served(await (await serverApi()).getRecordMonth(year, month));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getBillRecordMonth(start, end);
   },
 
   /** The month's live records of one type (1 expense, 2 income). */
   async recordsByType(type: number, year: number, month: number): Promise<BillRecordModel[] | null> {
-    if (await signedIn()) return served(await Api.getRecordsByType(type, year, month));
+    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getBillListByType(type, start, end);
   },
@@ -37,7 +39,7 @@ export const ledgerSource = {
   /** What the statistics read of the month's live records of one type; the server's whole records serve
    * the same. */
   async chartRecords(type: number, year: number, month: number): Promise<ChartRecord[] | null> {
-    if (await signedIn()) return served(await Api.getRecordsByType(type, year, month));
+    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getChartRecordsByType(type, start, end);
   },

@@ -8,6 +8,7 @@ import {
   JsonFormError,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
+import { CREATE_UPLOAD_BATCHES, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
 export type SeedLoader = (assetPath: string) => Promise<string>;
@@ -242,6 +243,7 @@ export class Dbhelper {
       },
       async onOpen(db) {
         await db.run(CREATE_TIMESTAMP_INDEX);
+        await db.run(CREATE_UPLOAD_BATCHES);
       },
     });
     log(`Dbhelper: database path ${connection.path}`);
@@ -351,16 +353,22 @@ export class Dbhelper {
     }
   }
 
-  /** Deletes every record row, live or soft-deleted; gives the rows deleted. */
+  /** Deletes every record row, live or soft-deleted, and the upload batches that carried any; gives the rows deleted. */
   async deleteAllRecords(): Promise<number> {
     const db = await this.db;
-    return (await db.run('DELETE FROM bookingRecords')).changes;
+    return db.transaction(async (tx) => {
+      await dropBatches(tx, 'records');
+      return (await tx.run('DELETE FROM bookingRecords')).changes;
+    });
   }
 
-  /** Deletes every budget row; gives the rows deleted. */
+  /** Deletes every budget row and the upload batches that carried any; gives the rows deleted. */
   async deleteAllBudgets(): Promise<number> {
     const db = await this.db;
-    return (await db.run('DELETE FROM budget')).changes;
+    return db.transaction(async (tx) => {
+      await dropBatches(tx, 'budgets');
+      return (await tx.run('DELETE FROM budget')).changes;
+    });
   }
 
   private logError(operation: string, error: unknown): void {

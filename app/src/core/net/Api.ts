@@ -191,29 +191,31 @@ export class Api {
     });
   }
 
+  /** `records` may also be the body as first encoded, for a repeat that must send the very same request. */
   static syncRecords(
-    records: readonly BillRecordModel[],
+    records: readonly BillRecordModel[] | string,
     options: IdempotentOptions = {},
   ): Promise<ApiResponse<unknown>> {
     return send(
       'syncRecords',
       {},
       {
-        jsonData: records.map(toServerRecordJson),
+        jsonData: typeof records === 'string' ? records : records.map(toServerRecordJson),
         idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
       },
     );
   }
 
+  /** `budgets` may also be the body as first encoded, like the records' upload. */
   static syncBudgets(
-    budgets: readonly BudgetModel[],
+    budgets: readonly BudgetModel[] | string,
     options: IdempotentOptions = {},
   ): Promise<ApiResponse<unknown>> {
     return send(
       'syncBudgets',
       {},
       {
-        jsonData: budgets.map((budget) => budget.toJson()),
+        jsonData: typeof budgets === 'string' ? budgets : budgets.map((budget) => budget.toJson()),
         idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
       },
     );

@@ -1,5 +1,81 @@
-/** Moves the ledger kept on this device to the server after a log-in (being built). */
+import { MAX_BATCH_SIZE } from '@morvani/ledger';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { completeUploadBatch, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
+import type { UploadKind } from '../db/uploadBatchTable.ts';
+import { Api } from '../net/Api.ts';
+import { LoginHelper } from '../net/LoginHelper.ts';
+import { Request } from '../net/Request.ts';
+
+function send(batch: UploadBatch) {
+  const options = { idempotencyKey: batch.idempotencyKey };
+  return batch.kind === 'records'
+    ? Api.syncRecords(batch.body, options)
+    : Api.syncBudgets(batch.body, options);
+}
+
+/**
+ * Sends the batches of `kind` one after the other until none is left or one fails. A batch that fails
+ * stays as it is, key and rows, and is sent again as it stands next time; so a lost answer never makes
+ * the server store it twice. Gives whether any batch was taken.
+ */
+async function uploadKind(kind: UploadKind, userId: number): Promise<boolean> {
+  let taken = false;
+  // Whoever signs out meanwhile keeps the rest on this device.
+  while (LoginHelper.userId() === userId) {
+    const db = await dbHelp.db;
+    const batch = await nextUploadBatch(db, kind, userId, Request.newIdempotencyKey, MAX_BATCH_SIZE);
+    if (batch === null) break;
+    if (!(await send(batch)).success) break;
+    await completeUploadBatch(db, batch);
+    taken = true;
+  }
+  return taken;
+}
+
+async function uploadAll(): Promise<void> {
+  await LoginHelper.ready();
+  const userId = LoginHelper.userId();
+  if (userId === 0) return;
+  try {
+    const records = await uploadKind('records', userId);
+    // The budgets go whatever became of the records.
+    const budgets = await uploadKind('budgets', userId);
+    if (records || budgets) eventBus.post(new BookKeepingEvent());
+  } catch (error) {
+    // The database failed; every row stays where it is and the next run tries again.
+    console.log(`the upload of local data failed: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Moves the ledger kept on this device to the server once a user is signed in: records and budgets go up
+ * in batches, and leave the device only once the server has taken them.
+ */
 export const localDataUpload = {
   /** Uploads what is left on this device; a run already going is joined, not doubled. */
-  async run(): Promise<void> {},
+  run(): Promise<void> {
+    running ??= uploadAll().finally(() => {
+      running = null;
+    });
+    return running;
+  },
+
+  /**
+   * Tries again whenever it may succeed: now (at start), after each log-in and whenever the device is back
+   * online. Gives the function that stops it.
+   */
+  start(): () => void {
+    const run = () => void localDataUpload.run();
+    const stopLogin = eventBus.register(LoginEvent, run);
+    globalThis.addEventListener?.('online', run);
+    run();
+    return () => {
+      stopLogin();
+      globalThis.removeEventListener?.('online', run);
+    };
+  },
 };

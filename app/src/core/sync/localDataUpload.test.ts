@@ -1,0 +1,222 @@
+import { MAX_MONEY } from '@morvani/ledger';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { insertRecord } from '../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../testing/nodeLedger.ts';
+import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { Api } from '../net/Api.ts';
+import { LoginHelper } from '../net/LoginHelper.ts';
+import { Request } from '../net/Request.ts';
+import { localDataUpload } from './localDataUpload.ts';
+
+let server: TestServer;
+let watch: RequestWatch;
+/** Every request the app sent, by path. */
+let sent: string[];
+/** Runs before each request goes out; it may throw to stand for a request that never arrived. */
+let beforeSend: (path: string) => Promise<void>;
+/** Runs once the server has answered; it may throw to stand for an answer lost on the way back. */
+let afterAnswer: (path: string) => Promise<void>;
+
+const MARCH = new Date(2024, 2, 5, 12).getTime();
+const pathOf = (url: string) => new URL(url).pathname.replace('/api/', '');
+
+beforeAll(async () => {
+  server = await startTestServer();
+  useNodeLedger();
+}, 30_000);
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  watch = await watchRequests();
+  await dbHelp.deleteAllRecords();
+  await dbHelp.deleteAllBudgets();
+  sent = [];
+  beforeSend = async () => {};
+  afterAnswer = async () => {};
+  Request.resetForTests();
+  Request.configure({
+    baseUrl: server.baseUrl,
+    log: () => {},
+    fetch: async (url, init) => {
+      const path = pathOf(url);
+      sent.push(path);
+      await beforeSend(path);
+      const response = await fetch(url, init);
+      const text = await response.text();
+      await afterAnswer(path);
+      return new Response(text, { status: response.status, headers: response.headers });
+    },
+  });
+});
+afterEach(() => watch.stop());
+
+let accounts = 0;
+/** Registers a new account through its code and signs in with it, as the app does. */
+async function signIn(): Promise<number> {
+  const account = `upload${++accounts}@example.com`;
+  await Api.getEmailCode(account, 'register');
+  const reply = await Api.register(account, await server.lastCode(account), '小明', 'secret12');
+  const user = reply.data;
+  if (!user) throw new Error(`registration failed: ${reply.msg}`);
+  LoginHelper.rememberUser({ id: user.id, account, nickName: user.nick_name });
+  return user.id;
+}
+
+/** The remarks of the server's March 2024 expenses, sorted. */
+async function serverRemarks(): Promise<string[]> {
+  const reply = await Api.getRecordsByType(1, 2024, 3);
+  return (reply.data ?? []).map((record) => record.remark).sort();
+}
+
+async function localRows(): Promise<Array<{ remark: string; isDelete: number }>> {
+  return (await dbHelp.db).all('SELECT remark, isDelete FROM bookingRecords ORDER BY id');
+}
+
+const pendingBatches = async () =>
+  (await (await dbHelp.db).all<{ n: number }>('SELECT count(*) AS n FROM uploadBatches'))[0]?.n;
+
+describe('the upload of local data after a log-in', () => {
+  it('sends the live records as new records of the user and removes exactly those', async () => {
+    await insertRecord(MARCH, { remark: 'a' });
+    await insertRecord(MARCH + 1, { remark: 'b' });
+    const gone = await insertRecord(MARCH + 2, { remark: 'deleted' });
+    await dbHelp.deleteBillRecord(gone);
+    const userId = await signIn();
+    let reloads = 0;
+    const stop = eventBus.register(BookKeepingEvent, () => reloads++);
+    try {
+      await localDataUpload.run();
+    } finally {
+      stop();
+    }
+    const records = (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+    expect(records.map((r) => [r.remark, r.userId, r.isDelete])).toEqual([
+      ['a', userId, 0],
+      ['b', userId, 0],
+    ]);
+    // No budgets: no budget call.
+    expect(sent.filter((path) => path.startsWith('book/sync'))).toEqual(['book/syncRecords']);
+    // The deleted row was never sent, so it is not taken away with the others.
+    expect(await localRows()).toEqual([{ remark: 'deleted', isDelete: 1 }]);
+    expect([reloads, await pendingBatches()]).toEqual([1, 0]);
+  });
+
+  it.each([
+    { lost: 'the request', where: 'before' },
+    { lost: 'the answer', where: 'after' },
+  ])(
+    'sends the batch again under its key when $lost is lost, and the server keeps it once',
+    async ({ where }) => {
+      await insertRecord(MARCH, { remark: 'a' });
+      await insertRecord(MARCH + 1, { remark: 'b' });
+      await signIn();
+      const cut = async (path: string) => {
+        if (path === 'book/syncRecords') throw new TypeError('network connection lost');
+      };
+      if (where === 'before') beforeSend = cut;
+      else afterAnswer = cut;
+      await localDataUpload.run();
+      expect((await localRows()).length).toBe(2);
+      expect(await pendingBatches()).toBe(1);
+
+      beforeSend = afterAnswer = async () => {};
+      await localDataUpload.run();
+      expect(await serverRemarks()).toEqual(['a', 'b']);
+      expect([await localRows(), await pendingBatches()]).toEqual([[], 0]);
+    },
+  );
+
+  it('leaves a record added while its batch was on the way, and sends it next time', async () => {
+    await insertRecord(MARCH, { remark: 'a' });
+    await signIn();
+    beforeSend = async (path) => {
+      if (path === 'book/syncRecords' && sent.length < 10) await insertRecord(MARCH + 5, { remark: 'late' });
+    };
+    afterAnswer = async (path) => {
+      if (path === 'book/syncRecords' && (await serverRemarks()).length === 1) throw new TypeError('lost');
+    };
+    await localDataUpload.run();
+    expect((await localRows()).map((row) => row.remark)).toEqual(['a', 'late']);
+    afterAnswer = async () => {};
+    beforeSend = async () => {};
+    await localDataUpload.run();
+    expect(await serverRemarks()).toEqual(['a', 'late']);
+    expect(await localRows()).toEqual([]);
+  });
+
+  it('goes in batches of at most 1,000 records, each under its own key', async () => {
+    const db = await dbHelp.db;
+    await db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
+       INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime, createTimestamp,
+         updateTime, updateTimestamp)
+       SELECT 1, 'r' || i, '餐饮', 'canyin', 1, '2024-03-05 12:00:00.000', ${MARCH},
+         '2024-03-05 12:00:00.000', ${MARCH} FROM n`,
+    );
+    await signIn();
+    const keys: string[] = [];
+    Request.configure({
+      fetch: (url, init) => {
+        if (pathOf(url) === 'book/syncRecords') keys.push(new Headers(init.headers).get('idempotency-key')!);
+        return fetch(url, init);
+      },
+    });
+    await localDataUpload.run();
+    expect(new Set(keys).size).toBe(3);
+    expect((await serverRemarks()).length).toBe(2500);
+    expect(await localRows()).toEqual([]);
+  }, 60_000);
+
+  it('still sends the budgets when the server refuses the records, which stay', async () => {
+    await insertRecord(MARCH, { remark: 'too much', money: MAX_MONEY * 10 });
+    await dbHelp.insertBudget('2024-03', 1500);
+    await signIn();
+    await localDataUpload.run();
+    expect((await Api.getRecordMonth(2024, 3)).data?.budget).toBe(1500);
+    expect((await localRows()).map((row) => row.remark)).toEqual(['too much']);
+    expect(await dbHelp.getBudgets()).toEqual([]);
+  });
+
+  it('keeps a budget set again on this device while its batch was unanswered', async () => {
+    await dbHelp.insertBudget('2024-03', 1500);
+    await signIn();
+    afterAnswer = async (path) => {
+      if (path === 'book/syncBudget') throw new TypeError('lost');
+    };
+    await localDataUpload.run();
+    await dbHelp.insertBudget('2024-03', 900);
+    afterAnswer = async () => {};
+    await localDataUpload.run();
+    // The first batch went again as first sent; the newer value was not taken away with it, and went up
+    // in a batch of its own (where the server keeps the month it already has).
+    expect(sent.filter((path) => path === 'book/syncBudget')).toHaveLength(3);
+    expect([await dbHelp.getBudgets(), await pendingBatches()]).toEqual([[], 0]);
+  });
+
+  it("never sends one user's batch for another", async () => {
+    await insertRecord(MARCH, { remark: 'mine' });
+    await signIn();
+    afterAnswer = async (path) => {
+      if (path === 'book/syncRecords') throw new TypeError('lost');
+    };
+    await localDataUpload.run();
+    afterAnswer = async () => {};
+    await LoginHelper.logoutClear();
+    await signIn();
+    await localDataUpload.run();
+    expect(await serverRemarks()).toEqual([]);
+    expect((await localRows()).map((row) => row.remark)).toEqual(['mine']);
+  });
+
+  it('joins a run already going instead of starting a second', async () => {
+    await insertRecord(MARCH, { remark: 'a' });
+    await signIn();
+    await Promise.all([localDataUpload.run(), localDataUpload.run()]);
+    expect(sent.filter((path) => path === 'book/syncRecords')).toHaveLength(1);
+    expect(await serverRemarks()).toEqual(['a']);
+  });
+});
