@@ -2,6 +2,7 @@ import { MAX_MONEY } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { signedIn } from '../../testing/accountKit.ts';
 import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
@@ -54,17 +55,7 @@ beforeEach(async () => {
 });
 afterEach(() => watch.stop());
 
-let accounts = 0;
-/** Registers a new account through its code and signs in with it, as the app does. */
-async function signIn(): Promise<number> {
-  const account = `upload${++accounts}@example.com`;
-  await Api.getEmailCode(account, 'register');
-  const reply = await Api.register(account, await server.lastCode(account), '小明', 'secret12');
-  const user = reply.data;
-  if (!user) throw new Error(`registration failed: ${reply.msg}`);
-  LoginHelper.rememberUser({ id: user.id, account, nickName: user.nick_name });
-  return user.id;
-}
+const signIn = async () => (await signedIn(server)).id;
 
 /** The remarks of the server's March 2024 expenses, sorted. */
 async function serverRemarks(): Promise<string[]> {

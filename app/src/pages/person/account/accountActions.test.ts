@@ -1,0 +1,234 @@
+import { ApiText } from '@morvani/ledger';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../../common/eventBus.ts';
+import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { Api } from '../../../core/net/Api.ts';
+import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { Request } from '../../../core/net/Request.ts';
+import { sessionTokenStorage } from '../../../core/storages/SessionTokenStorage.ts';
+import { fakeNavigation, fakePrompts, PASSWORD, signedIn } from '../../../testing/accountKit.ts';
+import { insertRecord } from '../../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../../testing/nodeLedger.ts';
+import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
+import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
+import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
+import { BookKeepingEvent, LogoutEvent } from '../../models/events.ts';
+import {
+  accountUnregister,
+  CONFIRM_MESSAGE,
+  confirmCodeMatches,
+  logout,
+  showConfirmDialog,
+} from './accountActions.ts';
+
+let server: TestServer;
+let watch: RequestWatch;
+let logouts = 0;
+
+// Whether each local deletion had finished when the month views were told to reload.
+const deleted = { records: false, budgets: false };
+const bookKeeping: Array<typeof deleted> = [];
+const stops = [
+  eventBus.register(LogoutEvent, () => logouts++),
+  eventBus.register(BookKeepingEvent, () => bookKeeping.push({ ...deleted })),
+];
+for (const [method, flag] of [
+  ['deleteAllRecords', 'records'],
+  ['deleteAllBudgets', 'budgets'],
+] as const) {
+  const real = dbHelp[method].bind(dbHelp);
+  vi.spyOn(dbHelp, method).mockImplementation(async () => {
+    const count = await real();
+    deleted[flag] = true;
+    return count;
+  });
+}
+
+const rows = async (table: string) =>
+  (await (await dbHelp.db).all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? -1;
+
+beforeAll(async () => {
+  useNodeLedger();
+  server = await startTestServer();
+}, 30_000);
+afterAll(async () => {
+  for (const stop of stops) stop();
+  await server.stop();
+});
+beforeEach(async () => {
+  watch = await watchRequests();
+  useServer(server);
+  await dbHelp.deleteAllRecords();
+  await dbHelp.deleteAllBudgets();
+  logouts = 0;
+  bookKeeping.length = 0;
+  deleted.records = false;
+  deleted.budgets = false;
+});
+afterEach(() => watch.stop());
+
+/** Two records and a budget kept on the phone. */
+async function localLedger(): Promise<void> {
+  await insertRecord(new Date(2024, 2, 5, 12), { money: 25 });
+  await insertRecord(new Date(2024, 2, 6, 9), { money: 8 });
+  await dbHelp.insertBudget('2024-03', 1500);
+}
+
+const ledgerRows = async () => ({ records: await rows('bookingRecords'), budgets: await rows('budget') });
+
+/** The code a confirmation dialog shows at the end of its message. */
+const codeIn = (message = '') =>
+  message.startsWith(CONFIRM_MESSAGE) ? message.slice(CONFIRM_MESSAGE.length) : '';
+
+describe('logging out', () => {
+  it('ends the session on the server, forgets the log-in, keeps the local ledger and goes back', async () => {
+    const { id, account } = await signedIn(server);
+    await localLedger();
+    const oldToken = await sessionTokenStorage.read();
+    const prompts = fakePrompts(() => 'confirm');
+    const navigation = fakeNavigation();
+
+    await logout(prompts, navigation);
+
+    expect(prompts.shown).toMatchObject([
+      { kind: 'alert', header: '退出登录', message: '退出后您将无法同步数据，确定要退出登录吗？' },
+    ]);
+    expect(prompts.shown[0]?.kind === 'alert' && prompts.shown[0].buttons.map((b) => b.text)).toEqual([
+      '取消',
+      '确定',
+    ]);
+    expect([LoginHelper.isLogin(), await sessionTokenStorage.read(), logouts]).toEqual([false, null, 1]);
+    expect(navigation.went).toEqual(['back']);
+    expect(await ledgerRows()).toEqual({ records: 2, budgets: 1 });
+
+    // The old token no longer opens anything on the server.
+    await sessionTokenStorage.write({ token: oldToken ?? '', userId: id, account, nickName: '小明' });
+    LoginHelper.rememberUser({ id, account, nickName: '小明' });
+    expect(await Api.getUserInfo(id)).toMatchObject({ success: false, msg: ApiText.sessionRequired });
+  });
+
+  it('still logs out on the phone when the server cannot be reached', async () => {
+    await signedIn(server);
+    Request.configure({ baseUrl: 'http://127.0.0.1:9/api/' });
+    const navigation = fakeNavigation();
+    await logout(
+      fakePrompts(() => 'confirm'),
+      navigation,
+    );
+    expect([LoginHelper.isLogin(), await sessionTokenStorage.read(), logouts]).toEqual([false, null, 1]);
+    expect(navigation.went).toEqual(['back']);
+  });
+
+  it.each(['cancel', 'backdrop', undefined])('stays signed in when the alert closes by %s', async (role) => {
+    await signedIn(server);
+    const navigation = fakeNavigation();
+    await logout(
+      fakePrompts(() => role),
+      navigation,
+    );
+    expect([LoginHelper.isLogin(), logouts, navigation.went]).toEqual([true, 0, []]);
+    expect((await Api.getUserInfo(LoginHelper.userId())).success).toBe(true);
+  });
+});
+
+describe('starting the account deletion', () => {
+  it.each([
+    ['confirm', ['push account/unregisterDesc']],
+    ['cancel', []],
+    ['backdrop', []],
+  ])('on %s goes to %j', async (role, went) => {
+    const prompts = fakePrompts(() => role);
+    const navigation = fakeNavigation();
+    await accountUnregister(prompts, navigation);
+    expect(prompts.shown).toMatchObject([
+      { kind: 'alert', header: '注销账号', message: '注销账号会清除您的所有记账记录，请谨慎操作' },
+    ]);
+    expect(navigation.went).toEqual(went);
+  });
+});
+
+describe('the confirmation code', () => {
+  it('is four digits from 1000 to 9999, shown after the warning and new at each opening', async () => {
+    const prompts = fakePrompts(() => null);
+    for (let i = 0; i < 30; i++) await showConfirmDialog(prompts, fakeNavigation());
+    const codes = prompts.shown.map((shown) => codeIn(shown.message));
+    for (const code of codes) {
+      expect(code).toMatch(/^\d{4}$/);
+      expect(Number(code)).toBeGreaterThanOrEqual(1000);
+    }
+    expect(new Set(codes).size).toBeGreaterThan(1);
+    expect(prompts.shown[0]).toMatchObject({ kind: 'input', header: '提示', inputmode: 'numeric' });
+  });
+
+  it.each([
+    ['1234', true],
+    [' 1234', false],
+    ['1234 ', false],
+    ['01234', false],
+    ['123', false],
+    ['', false],
+    [null, false],
+  ])('typed %j against 1234 matches: %s', (typed, matches) => {
+    expect(confirmCodeMatches(typed, '1234')).toBe(matches);
+  });
+});
+
+describe('deleting the account', () => {
+  it('on the exact code deletes the account, the log-in and the local ledger, then shows the main page', async () => {
+    const { account } = await signedIn(server);
+    await localLedger();
+    const navigation = fakeNavigation();
+
+    await showConfirmDialog(
+      fakePrompts((shown) => codeIn(shown.message)),
+      navigation,
+    );
+
+    expect(watch.toasts).toEqual([ApiText.unregistered]);
+    expect([LoginHelper.isLogin(), await sessionTokenStorage.read(), logouts]).toEqual([false, null, 1]);
+    expect(await ledgerRows()).toEqual({ records: 0, budgets: 0 });
+    expect(bookKeeping).toEqual([{ records: true, budgets: true }]);
+    expect(navigation.went).toEqual(['main']);
+    // The right password no longer opens it: the account is gone.
+    expect(await Api.login(account, PASSWORD)).toMatchObject({ success: false, msg: ApiText.wrongPassword });
+  });
+
+  it.each([
+    ['a code with a space before it', (code: string) => ` ${code}`],
+    ['another code', (code: string) => (code === '1000' ? '1001' : '1000')],
+    ['a cancel', () => null],
+  ])('on %s changes nothing, silently', async (_, typed) => {
+    const { id } = await signedIn(server);
+    await localLedger();
+    const navigation = fakeNavigation();
+    await showConfirmDialog(
+      fakePrompts((shown) => typed(codeIn(shown.message))),
+      navigation,
+    );
+    expect([watch.toasts, navigation.went, bookKeeping, logouts]).toEqual([[], [], [], 0]);
+    expect((await Api.getUserInfo(id)).success).toBe(true);
+    expect(await ledgerRows()).toEqual({ records: 2, budgets: 1 });
+  });
+
+  it.each([
+    // The session is another user's: the server refuses with its message.
+    ['the server refuses', (id: number) => SpUtil.setInt(SpKeys.userId, id + 1000), ApiText.otherUser],
+    ['the server is out of reach', () => Request.configure({ baseUrl: 'http://127.0.0.1:9/api/' }), null],
+  ])('when %s keeps the log-in and the ledger', async (_, spoil, message) => {
+    const { id, account } = await signedIn(server);
+    await localLedger();
+    spoil(id);
+    const navigation = fakeNavigation();
+    await showConfirmDialog(
+      fakePrompts((shown) => codeIn(shown.message)),
+      navigation,
+    );
+    expect(watch.toasts).toHaveLength(1);
+    if (message) expect(watch.toasts[0]).toBe(message);
+    expect([LoginHelper.isLogin(), logouts, navigation.went, bookKeeping]).toEqual([true, 0, [], []]);
+    expect(await sessionTokenStorage.read()).not.toBeNull();
+    expect(await ledgerRows()).toEqual({ records: 2, budgets: 1 });
+    useServer(server);
+    expect((await Api.login(account, PASSWORD)).success).toBe(true);
+  });
+});

@@ -1,0 +1,131 @@
+import { Utils } from '@morvani/ledger';
+import { eventBus } from '../../../common/eventBus.ts';
+import type { AlertOptions } from '../../../controls/dialogs/showAlert.ts';
+import type { InputAlertOptions } from '../../../controls/dialogs/showInputAlert.ts';
+import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { Api } from '../../../core/net/Api.ts';
+import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { ToastService } from '../../../core/service/ToastService.ts';
+import { BookKeepingEvent } from '../../models/events.ts';
+import type { AccountViewModel } from './AccountViewModel.ts';
+
+/** The dialogs the account actions ask through: an alert settling with the role it closed by, a text input. */
+export interface AccountPrompts {
+  alert(options: AlertOptions): Promise<string | undefined>;
+  input(options: InputAlertOptions): Promise<string | null>;
+}
+
+/** Where the account actions lead. */
+export interface AccountNavigation {
+  push(path: string): void;
+  goBack(): void;
+  /** Closes pages until the main page is on top. */
+  popUntilMain(): void;
+}
+
+/** The page's navigation, through the app's navigator. */
+export function accountNavigation(context: PageContext): AccountNavigation {
+  return {
+    push: (path) => void NavigatorUtils.push(context, path),
+    goBack: () => NavigatorUtils.goBack(context),
+    popUntilMain: () => NavigatorUtils.popUntil(context),
+  };
+}
+
+export const NICKNAME_MAX_LENGTH = 10;
+export const CONFIRM_MESSAGE = '这是个危险操作，请在下方输入此确认码：';
+
+const cancelConfirm = (confirmText: string): AlertOptions['buttons'] => [
+  { text: '取消', role: 'cancel' },
+  { text: confirmText, role: 'confirm' },
+];
+
+/** Asks for a new nickname (the current one filled in) and sends what was confirmed, even if empty. */
+export async function resetNickname(model: AccountViewModel, prompts: AccountPrompts): Promise<void> {
+  const text = await prompts.input({
+    header: '修改昵称',
+    value: model.getUserInfo().nickName,
+    maxlength: NICKNAME_MAX_LENGTH,
+    label: '昵称',
+  });
+  if (text === null) return;
+  await model.changeNickname(text);
+}
+
+/**
+ * After a confirmation: ends the session on the server, forgets the log-in on the phone and leaves the
+ * page. The phone's ledger stays. The server's answer does not matter: the user asked to leave, and a
+ * session the server could not end runs out there on its own.
+ */
+export async function logout(prompts: AccountPrompts, navigation: AccountNavigation): Promise<void> {
+  const role = await prompts.alert({
+    header: '退出登录',
+    message: '退出后您将无法同步数据，确定要退出登录吗？',
+    buttons: cancelConfirm('确定'),
+  });
+  if (role !== 'confirm') return;
+  await Api.logout();
+  // A session the server says has already ended was cleared (and told) by the request layer.
+  if (LoginHelper.isLogin()) await LoginHelper.logoutClear();
+  navigation.goBack();
+}
+
+/** The first step of deleting the account: a warning that leads to the risk page. */
+export async function accountUnregister(
+  prompts: AccountPrompts,
+  navigation: AccountNavigation,
+): Promise<void> {
+  const role = await prompts.alert({
+    header: '注销账号',
+    message: '注销账号会清除您的所有记账记录，请谨慎操作',
+    buttons: cancelConfirm('查看风险'),
+  });
+  if (role === 'confirm') navigation.push('account/unregisterDesc');
+}
+
+/** Whether the typed text is the code shown: exactly, with no space around it. */
+export function confirmCodeMatches(typed: string | null, code: string): boolean {
+  return typed === code;
+}
+
+/**
+ * The last step: a new code to type back. Only the exact code deletes the account; anything else, or a
+ * cancel, leaves everything as it was without a word.
+ */
+export async function showConfirmDialog(
+  prompts: AccountPrompts,
+  navigation: AccountNavigation,
+  makeCode: () => string = () => Utils.getRandomNumber(),
+): Promise<void> {
+  const code = makeCode();
+  const typed = await prompts.input({
+    header: '提示',
+    message: `${CONFIRM_MESSAGE}${code}`,
+    inputmode: 'numeric',
+    label: '确认码',
+  });
+  if (!confirmCodeMatches(typed, code)) return;
+  await deleteAccount(navigation);
+}
+
+/**
+ * Deletes the account on the server, then the log-in and the whole ledger on the phone, and goes back to
+ * the main page. The month views are told only once both tables are empty, so that none reloads records
+ * on their way out. A refusal changes nothing here (the request layer has said why).
+ */
+export async function deleteAccount(navigation: AccountNavigation): Promise<boolean> {
+  const reply = await Api.unregister(LoginHelper.userId());
+  if (!reply.success) return false;
+  void ToastService.show(reply.msg);
+  await LoginHelper.logoutClear();
+  const cleared = await Promise.allSettled([dbHelp.deleteAllRecords(), dbHelp.deleteAllBudgets()]);
+  for (const result of cleared) {
+    if (result.status === 'rejected')
+      console.log(`the local ledger was not cleared: ${String(result.reason)}`);
+  }
+  eventBus.post(new BookKeepingEvent());
+  navigation.popUntilMain();
+  return true;
+}
