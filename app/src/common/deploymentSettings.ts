@@ -1,7 +1,8 @@
 import { API_BASE_PATH, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
 
 /** Deployment settings, fixed at build time from `VITE_...` variables, with our own defaults. */
-const env = import.meta.env;
+// Outside a Vite build (a test process under plain Node) there are no build variables.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 const absolute = (address: string) => new URL(address, location.origin).href;
 
@@ -9,6 +10,8 @@ export const deploymentSettings = {
   /** Our own legal pages ship with the app. */
   privacyPolicyUrl: () => absolute(env.VITE_PRIVACY_URL ?? '/legal/privacy.html'),
   userAgreementUrl: () => absolute(env.VITE_AGREEMENT_URL ?? '/legal/agreement.html'),
+  /** Where users write to us; the About page shows it for copying. */
+  feedbackEmail: env.VITE_FEEDBACK_EMAIL ?? 'feedback@morvani.app',
   /** Addresses the web page viewer refuses to open (a public video site, by default). */
   webViewBlockedPrefix: env.VITE_WEBVIEW_BLOCKED_PREFIX ?? 'https://m.youku.com',
   /** The server's API, which ends in "api/"; by default the server that serves the app itself. */

@@ -6,6 +6,9 @@ import type { AnalyticsService } from './analytics/types.ts';
 import * as nativeBack from './backButton/native.ts';
 import type { ListenBackButton } from './backButton/types.ts';
 import * as webBack from './backButton/web.ts';
+import { nativeClipboard } from './clipboard/native.ts';
+import type { ClipboardService } from './clipboard/types.ts';
+import { webClipboard } from './clipboard/web.ts';
 import { nativeDynamicColor } from './dynamicColor/native.ts';
 import type { DynamicColorService } from './dynamicColor/types.ts';
 import { webDynamicColor } from './dynamicColor/web.ts';
@@ -33,6 +36,7 @@ export interface Platform {
   secureStore: SecureStore;
   sqlite: SqliteProvider;
   dynamicColor: DynamicColorService;
+  clipboard: ClipboardService;
   ads: AdService;
   analytics: AnalyticsService;
   exitApp: ExitApp;
@@ -51,6 +55,7 @@ function pick(): Platform {
     secureStore: isNative ? nativeSecureStore : webSecureStore,
     sqlite: isNative ? nativeSqlite : webSqlite,
     dynamicColor: isNative ? nativeDynamicColor : webDynamicColor,
+    clipboard: isNative ? nativeClipboard : webClipboard,
     ads: noAdService,
     analytics: noAnalyticsService,
     exitApp: isNative ? nativeExit.exitApp : webExit.exitApp,

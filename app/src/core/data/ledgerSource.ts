@@ -1,14 +1,12 @@
 import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { type ChartRecord, dbHelp } from '../db/Dbhelper.ts';
 import { LoginHelper } from '../net/LoginHelper.ts';
+import { serverApi } from '../net/serverApi.ts';
 
 // The server's answer, or null when the call failed (the request layer has told the user).
 function served<T>(reply: { success: boolean; data?: T }): T | null {
   return reply.success && reply.data !== undefined ? reply.data : null;
 }
-
-// The server calls load only when they are first needed, so a signed-out first screen does without them.
-const serverApi = async () => (await import('../net/Api.ts')).Api;
 
 // Signed in, the server's ledger; signed out, this device's. The two are never merged.
 async function signedIn(): Promise<boolean> {

@@ -54,7 +54,7 @@ function lines(month: BillRecordMonth): string[] {
 const march2024 = DateUtil.getMonthTimeRange(2024, 3);
 
 describe('opening', () => {
-  it('creates the four tables and the index, and seeds both category lists in sort order', async () => {
+  it('creates the ledger tables and the index, and seeds both category lists in sort order', async () => {
     const { db } = helper();
     const connection = await db.db;
     const objects = await connection.all<{ type: string; name: string }>(
@@ -66,6 +66,7 @@ describe('opening', () => {
       { type: 'table', name: 'budget' },
       { type: 'table', name: 'expendCategory' },
       { type: 'table', name: 'incomeCategory' },
+      { type: 'table', name: 'uploadBatches' },
     ]);
 
     for (const [rows, seed] of [

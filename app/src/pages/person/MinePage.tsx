@@ -1,82 +1,100 @@
 import {
+  chatbubbleEllipsesOutline,
   chevronForward,
+  cloudDownloadOutline,
   colorPaletteOutline,
-  documentTextOutline,
   informationCircleOutline,
-  shieldCheckmarkOutline,
-  shieldOutline,
-  textOutline,
+  lockClosedOutline,
+  pulseOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { deploymentSettings } from '../../common/deploymentSettings.ts';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
-import { TabHeader } from '../../controls/TabHeader.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
-import { type PageContext, usePageContext } from '../../core/routers/PageContext.ts';
-import { Global } from '../../init/Global.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { MineViewModel } from './MineViewModel.ts';
+import './MinePage.css';
 
-interface Row {
-  label: string;
-  icon: string;
-  open: (context: PageContext) => void;
+/** The mine tab; the main page keeps it mounted, so its model lives while the app runs. */
+export default function MinePage(): ReactNode {
+  return (
+    <ViewModelProvider
+      create={() => new MineViewModel()}
+      builder={(context, model) => <MineMobile context={context} model={model} />}
+    />
+  );
 }
 
-const push = (path: string) => (context: PageContext) => void NavigatorUtils.push(context, path);
-const web = (url: () => string) => (context: PageContext) =>
-  void NavigatorUtils.goWebViewPage(context, url());
-
-const sections: { title: string; rows: Row[] }[] = [
-  {
-    title: '设置',
-    rows: [
-      { label: '主题设置', icon: colorPaletteOutline, open: push('/setting/themeSetting') },
-      { label: '字体', icon: textOutline, open: push('/setting/fontBook') },
-      { label: '安全中心', icon: shieldOutline, open: push('/setting/safetyCenter') },
-    ],
-  },
-  {
-    title: '关于',
-    rows: [
-      { label: '用户协议', icon: documentTextOutline, open: web(deploymentSettings.userAgreementUrl) },
-      { label: '隐私政策', icon: shieldCheckmarkOutline, open: web(deploymentSettings.privacyPolicyUrl) },
-      { label: '关于我们', icon: informationCircleOutline, open: push('/mine/aboutUs') },
-    ],
-  },
-];
-
-/** The mine tab: the account and the app's settings. */
-export default function MinePage(): ReactNode {
-  const context = usePageContext();
-  const version = Global.instance.packageInfo?.version ?? '';
+function MineMobile({ context, model }: { context: PageContext; model: MineViewModel }): ReactNode {
   return (
-    <div className="tab-page">
-      <TabHeader title="我的" />
-      <main className="tab-body">
-        <button type="button" className="mine-account" onClick={push('account/login').bind(null, context)}>
-          <span
-            className="tinted-image mine-avatar"
-            style={{ maskImage: 'url(/assets/images/icons/ic_avatar.png)' }}
-            aria-hidden="true"
-          />
-          <span className="mine-account-text">
-            <strong>未登录</strong>
-            <small>登录后账本保存在服务器上</small>
+    <div className="tab-page mine-page">
+      <h1 className="visually-hidden">我的</h1>
+      <main className="mine-body">
+        <button type="button" className="mine-header" onClick={() => model.tabNickName(context)}>
+          <span className="mine-header-avatar">
+            <span
+              className="tinted-image mine-header-avatar-image"
+              style={{ maskImage: 'url(/assets/images/icons/ic_avatar.png)' }}
+              aria-hidden="true"
+            />
           </span>
-          <SvgIcon icon={chevronForward} />
+          <span className="mine-header-text">
+            <span className="mine-header-name">{model.nickName}</span>
+            <span className="mine-header-days">陪伴您记账{model.daysUsed}天</span>
+          </span>
         </button>
-        {sections.map((section) => (
-          <section key={section.title} className="card menu-card" aria-label={section.title}>
-            {section.rows.map((row) => (
-              <button key={row.label} type="button" className="menu-row" onClick={() => row.open(context)}>
-                <SvgIcon icon={row.icon} />
-                <span className="menu-row-label">{row.label}</span>
-                <SvgIcon className="menu-row-chevron" icon={chevronForward} />
-              </button>
-            ))}
-          </section>
-        ))}
-        <p className="mine-version">Morvani {version && `v${version}`}</p>
+
+        <section className="mine-card" aria-label="设置">
+          {/* The app lock will be asked to let the user in first, once a lock can be set. */}
+          <LinkRow
+            icon={lockClosedOutline}
+            label="安全中心"
+            onClick={() => void NavigatorUtils.push(context, '/setting/safetyCenter')}
+          />
+          <LinkRow
+            icon={colorPaletteOutline}
+            label="主题风格"
+            onClick={() => void NavigatorUtils.push(context, '/setting/themeSetting')}
+          />
+          {/* A label around the switch: a tap anywhere on the row flips it. */}
+          <label className="mine-row">
+            <SvgIcon className="mine-row-icon" icon={pulseOutline} />
+            <span className="mine-row-label">按键震动</span>
+            <input
+              type="checkbox"
+              role="switch"
+              className="mine-switch"
+              checked={model.isVibrate}
+              aria-checked={model.isVibrate}
+              onChange={(event) => model.setVibrate(event.target.checked)}
+            />
+          </label>
+        </section>
+
+        <section className="mine-card mine-card-second" aria-label="关于">
+          <LinkRow icon={cloudDownloadOutline} label="检查更新" onClick={() => void model.checkUpdate()} />
+          <LinkRow
+            icon={chatbubbleEllipsesOutline}
+            label="意见反馈"
+            onClick={() => model.openFeedback(context)}
+          />
+          <LinkRow
+            icon={informationCircleOutline}
+            label="关于Morvani"
+            onClick={() => void NavigatorUtils.push(context, '/mine/aboutUs')}
+          />
+        </section>
       </main>
     </div>
+  );
+}
+
+function LinkRow({ icon, label, onClick }: { icon: string; label: string; onClick: () => void }): ReactNode {
+  return (
+    <button type="button" className="mine-row" onClick={onClick}>
+      <SvgIcon className="mine-row-icon" icon={icon} />
+      <span className="mine-row-label">{label}</span>
+      <SvgIcon className="mine-row-chevron" icon={chevronForward} />
+    </button>
   );
 }

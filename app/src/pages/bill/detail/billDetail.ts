@@ -2,8 +2,8 @@ import { BillRecordModel, Utils } from '@morvani/ledger';
 import { format } from 'date-fns';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { Api } from '../../../core/net/Api.ts';
 import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { serverApi } from '../../../core/net/serverApi.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 
 /** What the detail sheet writes in its rows; `remark` is null when the record has none (no row then). */
@@ -27,7 +27,7 @@ export function billDetailTexts(record: BillRecordModel): BillDetailTexts {
 // Signed in, the record is the server's: it is deleted there (the server's copy is the one shown).
 async function deleteOnServer(record: BillRecordModel): Promise<boolean> {
   const deleted = new BillRecordModel({ ...record.toJson(), isDelete: 1, userId: LoginHelper.userId() });
-  return (await Api.updateRecord(deleted)).success;
+  return (await (await serverApi()).updateRecord(deleted)).success;
 }
 
 async function deleteOnDevice(record: BillRecordModel): Promise<boolean> {
