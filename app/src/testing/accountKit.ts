@@ -4,7 +4,8 @@ import type { AlertOptions } from '../controls/dialogs/showAlert.ts';
 import type { InputAlertOptions } from '../controls/dialogs/showInputAlert.ts';
 import { Api } from '../core/net/Api.ts';
 import { LoginHelper } from '../core/net/LoginHelper.ts';
-import type { AccountNavigation, AccountPrompts } from '../pages/person/account/accountActions.ts';
+import type { PageMoves } from '../core/routers/PageMoves.ts';
+import type { AccountPrompts } from '../pages/person/account/accountActions.ts';
 
 export const PASSWORD = 'secret12';
 
@@ -49,7 +50,7 @@ export function fakePrompts(
 }
 
 /** A navigation that only notes where it was asked to go. */
-export function fakeNavigation(): AccountNavigation & { went: string[] } {
+export function fakeNavigation(): PageMoves & { went: string[] } {
   const went: string[] = [];
   return {
     went,

@@ -3,12 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { eventBus } from '../../common/eventBus.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import { Request } from '../../core/net/Request.ts';
+import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../models/events.ts';
 import { CheckText } from './accountChecks.ts';
-import type { AccountNavigation } from './accountNavigation.ts';
 import { LOGIN_PATH, LoginRegisterViewModel } from './LoginRegisterViewModel.ts';
 
 let server: TestServer;
@@ -20,7 +20,7 @@ let stopEvents: () => void;
 /** The page moves the model made. */
 let moves: string[];
 
-const navigation: AccountNavigation = {
+const navigation: PageMoves = {
   goBack: () => moves.push('back'),
   popUntilMain: () => moves.push('popUntilMain'),
   push: (path) => moves.push(`push ${path}`),

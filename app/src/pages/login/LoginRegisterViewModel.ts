@@ -3,10 +3,10 @@ import { eventBus } from '../../common/eventBus.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { Api } from '../../core/net/Api.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
+import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { BookKeepingEvent, LoginEvent } from '../models/events.ts';
 import { accountProblem, loginProblem, registerProblem, resetProblem } from './accountChecks.ts';
-import type { AccountNavigation } from './accountNavigation.ts';
 
 export const LOGIN_PATH = 'account/login';
 export const REGISTER_PATH = 'account/register';
@@ -32,7 +32,7 @@ function signIn(user: SessionUserJson): void {
 export class LoginRegisterViewModel extends BaseViewModel {
   private submitting = false;
 
-  constructor(private readonly navigation: AccountNavigation) {
+  constructor(private readonly navigation: PageMoves) {
     super();
   }
 

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { SpAppBar } from '../../controls/SpAppBar.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../core/routers/PageContext.ts';
+import { isOnTop } from '../../core/routers/PageMoves.ts';
 import { FEEDBACK_MAX_LENGTH, submitFeedback } from './feedback.ts';
 import './FeedbackPage.css';
 
@@ -27,7 +28,7 @@ export default function FeedbackPage(): ReactNode {
     try {
       const sent = await submitFeedback(text);
       // Closed only if it is still on top: a back press while the call ran has closed it already.
-      if (sent && context.navigator.top?.id === context.entryId) NavigatorUtils.goBack(context);
+      if (sent && isOnTop(context)) NavigatorUtils.goBack(context);
     } finally {
       sending.current = false;
     }

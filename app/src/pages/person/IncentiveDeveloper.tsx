@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { SpAppBar } from '../../controls/SpAppBar.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../core/routers/PageContext.ts';
+import { hasPageBelow } from '../../core/routers/PageMoves.ts';
 import './IncentiveDeveloper.css';
 
 const THANKS =
@@ -13,7 +14,7 @@ const CLOSING = '您的支持将是我们不断前进的动力，感谢您的善
 export default function IncentiveDeveloper(): ReactNode {
   const context = usePageContext();
   // Opened as the first page (by its address) there is nothing to go back to.
-  const canClose = context.navigator.stack.findIndex((entry) => entry.id === context.entryId) > 0;
+  const canClose = hasPageBelow(context);
   return (
     <div className="page incentive-page">
       <SpAppBar title="打赏开发者" onBack={canClose ? () => NavigatorUtils.goBack(context) : undefined} />

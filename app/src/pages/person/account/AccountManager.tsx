@@ -5,9 +5,10 @@ import { SvgIcon } from '../../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { hasPageBelow, pageMoves } from '../../../core/routers/PageMoves.ts';
 import { AccountViewModel } from './AccountViewModel.ts';
-import { accountNavigation, accountUnregister, logout, resetNickname } from './accountActions.ts';
-import { accountPrompts, hasPageBelow, useOneAtATime } from './pageHelpers.ts';
+import { accountUnregister, logout, resetNickname } from './accountActions.ts';
+import { accountPrompts, useOneAtATime } from './pageHelpers.ts';
 import './AccountPage.css';
 
 /** The signed-in user's account: nickname, password, log-out and the way to delete the account. */
@@ -23,7 +24,7 @@ export default function AccountManager(): ReactNode {
 function AccountMobile({ context, model }: { context: PageContext; model: AccountViewModel }): ReactNode {
   // One dialog at a time: a second tap while one is open does nothing.
   const run = useOneAtATime();
-  const navigation = accountNavigation(context);
+  const navigation = pageMoves(context);
   const user = model.getUserInfo();
 
   return (

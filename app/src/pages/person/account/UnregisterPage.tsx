@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import { usePageContext } from '../../../core/routers/PageContext.ts';
-import { accountNavigation, showConfirmDialog } from './accountActions.ts';
-import { accountPrompts, hasPageBelow, useOneAtATime } from './pageHelpers.ts';
+import { hasPageBelow, pageMoves } from '../../../core/routers/PageMoves.ts';
+import { showConfirmDialog } from './accountActions.ts';
+import { accountPrompts, useOneAtATime } from './pageHelpers.ts';
 import './AccountPage.css';
 
 const RISKS: readonly { title: string; subtitle: string }[] = [
@@ -40,7 +41,7 @@ export default function UnregisterPage(): ReactNode {
         <button
           type="button"
           className="unregister-button"
-          onClick={run(() => showConfirmDialog(accountPrompts, accountNavigation(context)))}
+          onClick={run(() => showConfirmDialog(accountPrompts, pageMoves(context)))}
         >
           已知晓风险，执意注销
         </button>

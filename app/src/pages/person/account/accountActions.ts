@@ -5,8 +5,7 @@ import type { InputAlertOptions } from '../../../controls/dialogs/showInputAlert
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
 import { LoginHelper } from '../../../core/net/LoginHelper.ts';
-import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
-import type { PageContext } from '../../../core/routers/PageContext.ts';
+import type { PageMoves } from '../../../core/routers/PageMoves.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import type { AccountViewModel } from './AccountViewModel.ts';
@@ -15,23 +14,6 @@ import type { AccountViewModel } from './AccountViewModel.ts';
 export interface AccountPrompts {
   alert(options: AlertOptions): Promise<string | undefined>;
   input(options: InputAlertOptions): Promise<string | null>;
-}
-
-/** Where the account actions lead. */
-export interface AccountNavigation {
-  push(path: string): void;
-  goBack(): void;
-  /** Closes pages until the main page is on top. */
-  popUntilMain(): void;
-}
-
-/** The page's navigation, through the app's navigator. */
-export function accountNavigation(context: PageContext): AccountNavigation {
-  return {
-    push: (path) => void NavigatorUtils.push(context, path),
-    goBack: () => NavigatorUtils.goBack(context),
-    popUntilMain: () => NavigatorUtils.popUntil(context),
-  };
 }
 
 export const NICKNAME_MAX_LENGTH = 10;
@@ -59,7 +41,7 @@ export async function resetNickname(model: AccountViewModel, prompts: AccountPro
  * page. The phone's ledger stays. The server's answer does not matter: the user asked to leave, and a
  * session the server could not end runs out there on its own.
  */
-export async function logout(prompts: AccountPrompts, navigation: AccountNavigation): Promise<void> {
+export async function logout(prompts: AccountPrompts, navigation: PageMoves): Promise<void> {
   const role = await prompts.alert({
     header: '退出登录',
     message: '退出后您将无法同步数据，确定要退出登录吗？',
@@ -73,10 +55,7 @@ export async function logout(prompts: AccountPrompts, navigation: AccountNavigat
 }
 
 /** The first step of deleting the account: a warning that leads to the risk page. */
-export async function accountUnregister(
-  prompts: AccountPrompts,
-  navigation: AccountNavigation,
-): Promise<void> {
+export async function accountUnregister(prompts: AccountPrompts, navigation: PageMoves): Promise<void> {
   const role = await prompts.alert({
     header: '注销账号',
     message: '注销账号会清除您的所有记账记录，请谨慎操作',
@@ -96,7 +75,7 @@ export function confirmCodeMatches(typed: string | null, code: string): boolean 
  */
 export async function showConfirmDialog(
   prompts: AccountPrompts,
-  navigation: AccountNavigation,
+  navigation: PageMoves,
   makeCode: () => string = () => Utils.getRandomNumber(),
 ): Promise<void> {
   const code = makeCode();
@@ -115,7 +94,7 @@ export async function showConfirmDialog(
  * the main page. The month views are told only once both tables are empty, so that none reloads records
  * on their way out. A refusal changes nothing here (the request layer has said why).
  */
-export async function deleteAccount(navigation: AccountNavigation): Promise<boolean> {
+export async function deleteAccount(navigation: PageMoves): Promise<boolean> {
   const reply = await Api.unregister(LoginHelper.userId());
   if (!reply.success) return false;
   void ToastService.show(reply.msg);

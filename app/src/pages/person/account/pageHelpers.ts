@@ -1,16 +1,10 @@
 import { useRef } from 'react';
 import { showAlert } from '../../../controls/dialogs/showAlert.ts';
 import { showInputAlert } from '../../../controls/dialogs/showInputAlert.ts';
-import type { PageContext } from '../../../core/routers/PageContext.ts';
 import type { AccountPrompts } from './accountActions.ts';
 
 /** The account pages' dialogs: Ionic's alerts. */
 export const accountPrompts: AccountPrompts = { alert: showAlert, input: showInputAlert };
-
-/** Whether a page lies under this one, for its back button. */
-export function hasPageBelow(context: PageContext): boolean {
-  return context.navigator.stack.findIndex((entry) => entry.id === context.entryId) > 0;
-}
 
 /**
  * Wraps a page's actions so that only one runs at a time: a second tap while a dialog or a request of the

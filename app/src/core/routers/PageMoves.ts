@@ -1,8 +1,8 @@
-import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
-import type { PageContext } from '../../core/routers/PageContext.ts';
+import { NavigatorUtils } from './NavigatorUtils.ts';
+import type { PageContext } from './PageContext.ts';
 
-/** The page moves the account pages make once a call has succeeded. */
-export interface AccountNavigation {
+/** The page moves a page's actions make once a call has succeeded; tests stand in for them. */
+export interface PageMoves {
   /** Closes the page that made the call. */
   goBack(): void;
   /** Closes pages until the main page is on top. */
@@ -10,17 +10,22 @@ export interface AccountNavigation {
   push(path: string): void;
 }
 
-/** Whether a page lies below this one, so that its top bar offers a way back. */
+/** Whether a page lies below the page of `context`, so that its top bar offers a way back. */
 export function hasPageBelow(context: PageContext): boolean {
   return context.navigator.stack.findIndex((entry) => entry.id === context.entryId) > 0;
 }
 
+/** Whether the page of `context` is the one on top. */
+export function isOnTop(context: PageContext): boolean {
+  return context.navigator.top?.id === context.entryId;
+}
+
 /** The moves of the page of `context`, through the app's navigator. */
-export function pageNavigation(context: PageContext): AccountNavigation {
+export function pageMoves(context: PageContext): PageMoves {
   return {
     goBack() {
       // A reply that comes after the page was left by hand must not close whatever page is on top now.
-      if (context.navigator.top?.id === context.entryId) NavigatorUtils.goBack(context);
+      if (isOnTop(context)) NavigatorUtils.goBack(context);
     },
     popUntilMain() {
       NavigatorUtils.popUntil(context);
