@@ -83,6 +83,11 @@ export function CodeInput({
   );
 }
 
+/** A password being set, shown in clear so that it can be checked as it is typed. */
+export function NewPasswordInput(props: InputProps & { label: string }): ReactNode {
+  return <AccountField hint="密码至少需要6位" inputMode="text" autoComplete="new-password" {...props} />;
+}
+
 /** The page's one main button. */
 export function SubmitButton({ label, onClick }: { label: string; onClick: () => void }): ReactNode {
   return (

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { AccountField } from './AccountField.tsx';
 import {
   AccountFormPage,
   type AccountFormProps,
   AccountInput,
   CodeInput,
+  NewPasswordInput,
   SubmitButton,
 } from './AccountForm.tsx';
 
@@ -34,15 +34,7 @@ function ChangePasswordForm({ model }: AccountFormProps): ReactNode {
         account={account}
         purpose="reset_password"
       />
-      <AccountField
-        id="reset-password"
-        label="请输入新密码"
-        hint="密码至少需要6位"
-        inputMode="text"
-        autoComplete="new-password"
-        value={password}
-        onChange={setPassword}
-      />
+      <NewPasswordInput id="reset-password" label="请输入新密码" value={password} onChange={setPassword} />
       <SubmitButton label="提交" onClick={() => void model.submitReset(account, code, password)} />
     </>
   );

@@ -5,6 +5,7 @@ import {
   type AccountFormProps,
   AccountInput,
   CodeInput,
+  NewPasswordInput,
   SubmitButton,
 } from './AccountForm.tsx';
 import { limitNickname } from './accountChecks.ts';
@@ -42,12 +43,9 @@ function RegisterForm({ model }: AccountFormProps): ReactNode {
         onChange={setNickName}
         limit={limitNickname}
       />
-      <AccountField
+      <NewPasswordInput
         id="register-password"
         label="请设置登录密码"
-        hint="密码至少需要6位"
-        inputMode="text"
-        autoComplete="new-password"
         value={password}
         onChange={setPassword}
       />
