@@ -32,8 +32,8 @@ test.describe('tabs', () => {
     await page.setViewportSize({ width: 390, height: 460 });
     await agree(page);
     await tab(page, '我的').click();
-    const body = shownTab(page).locator('.tab-body');
-    await expect(body.getByRole('button', { name: '关于我们' })).toBeAttached();
+    const body = shownTab(page).locator('.mine-body');
+    await expect(body.getByRole('button', { name: '关于Morvani' })).toBeAttached();
     const room = await body.evaluate((element) => element.scrollHeight - element.clientHeight);
     expect(room).toBeGreaterThan(40);
     const box = (await body.boundingBox())!;

@@ -71,14 +71,15 @@ for (const [way, back] of backWays) {
   });
 }
 
-test('the mine tab opens the user agreement and the viewer closes back to that tab', async ({ page }) => {
+test('the About page opens the user agreement and the viewer closes back to it', async ({ page }) => {
   await agree(page);
   await tab(page, '我的').click();
-  await page.getByRole('button', { name: '用户协议' }).click();
+  await page.getByRole('button', { name: '关于Morvani' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/mine/aboutUs');
+  await topPage(page).getByRole('button', { name: '用户协议' }).click();
   await expect(framed(page).getByRole('heading', { name: 'Morvani 服务协议' })).toBeVisible();
   await viewer(page).getByRole('button', { name: '返回' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/');
-  await expect(tab(page, '我的')).toHaveAttribute('aria-current', 'page');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/mine/aboutUs');
 });
 
 test.describe('opened by address', () => {

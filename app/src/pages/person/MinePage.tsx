@@ -56,19 +56,18 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
             label="主题风格"
             onClick={() => void NavigatorUtils.push(context, '/setting/themeSetting')}
           />
-          {/* A label around the switch: a tap anywhere on the row flips it. */}
-          <label className="mine-row">
+          {/* The whole row is the switch: a tap anywhere on it flips the state, and it is one stop for a keyboard. */}
+          <button
+            type="button"
+            role="switch"
+            aria-checked={model.isVibrate}
+            className="mine-row"
+            onClick={() => model.setVibrate(!model.isVibrate)}
+          >
             <SvgIcon className="mine-row-icon" icon={pulseOutline} />
             <span className="mine-row-label">按键震动</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className="mine-switch"
-              checked={model.isVibrate}
-              aria-checked={model.isVibrate}
-              onChange={(event) => model.setVibrate(event.target.checked)}
-            />
-          </label>
+            <span className="mine-switch" aria-hidden="true" />
+          </button>
         </section>
 
         <section className="mine-card mine-card-second" aria-label="关于">
