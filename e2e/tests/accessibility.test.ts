@@ -14,7 +14,9 @@ import {
   tab,
   topPage,
 } from '../support/app.ts';
+import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from '../support/account.ts';
 import { insertRecords, type NewRecord } from '../support/ledger.ts';
+import { createAccount } from '../support/server.ts';
 import { t } from '../support/translations.ts';
 
 type Mode = 'light' | 'dark';
@@ -114,8 +116,21 @@ async function openMineRow(page: Page, label: string, route: string | RegExp): P
 }
 
 async function openWebPage(page: Page, label: string): Promise<void> {
-  await openMineRow(page, label, /^\/webView\?/);
+  await openMineRow(page, '关于Morvani', '/mine/aboutUs');
+  await topPage(page).getByRole('button', { name: label }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', /^\/webView\?/);
   await expect(page.frameLocator('iframe.web-view').locator('h1')).toBeVisible();
+}
+
+async function openLogInPage(page: Page): Promise<void> {
+  await openMineRow(page, LOGIN_PROMPT, 'account/login');
+}
+
+/** The main page with a new account logged in, made on the server beforehand. */
+async function openSignedIn(page: Page): Promise<void> {
+  const user = await createAccount({ label: 'a11y' });
+  await openMain(page, { empty: true });
+  await logInThroughApp(page, user);
 }
 
 async function openRecordDetail(page: Page): Promise<void> {
@@ -269,21 +284,87 @@ const screens: Screen[] = [
   },
   {
     name: 'theme settings (from mine)',
-    open: (page) => openMineRow(page, '主题设置', '/setting/themeSetting'),
+    open: (page) => openMineRow(page, '主题风格', '/setting/themeSetting'),
   },
-  { name: 'font settings (from mine)', open: (page) => openMineRow(page, '字体', '/setting/fontBook') },
+  {
+    name: 'font settings',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openRoute(page, '/setting/fontBook');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/setting/fontBook');
+    },
+  },
   {
     name: 'safety centre (from mine)',
     open: (page) => openMineRow(page, '安全中心', '/setting/safetyCenter'),
   },
-  { name: 'log-in (from mine)', open: (page) => openMineRow(page, '未登录', 'account/login') },
-  { name: 'about us (from mine)', open: (page) => openMineRow(page, '关于我们', '/mine/aboutUs') },
+  { name: 'log-in (from mine)', open: openLogInPage },
   {
-    name: 'user agreement in the web page viewer (from mine)',
+    name: 'registration (from log-in)',
+    open: async (page) => {
+      await openLogInPage(page);
+      await topPage(page).getByRole('button', { name: '创建新账号' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/register');
+    },
+  },
+  {
+    name: 'password reset (from log-in)',
+    open: async (page) => {
+      await openLogInPage(page);
+      await topPage(page).getByRole('button', { name: '忘记密码?' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/forgotPwd');
+    },
+  },
+  {
+    name: 'mine tab, signed in',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openMine(page);
+    },
+  },
+  {
+    name: 'account page (from mine, signed in)',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openAccountPage(page);
+    },
+  },
+  {
+    name: 'account deletion risk page',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openAccountPage(page);
+      await presenting(page, 'ionAlertDidPresent', () =>
+        topPage(page).getByRole('button', { name: '注销' }).click(),
+      );
+      await page.locator('ion-alert').getByRole('button', { name: '查看风险' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/unregisterDesc');
+    },
+  },
+  {
+    name: 'feedback (from mine, signed in)',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openMine(page);
+      await mainPage(page).getByRole('button', { name: '意见反馈' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/feedback');
+    },
+  },
+  { name: 'about us (from mine)', open: (page) => openMineRow(page, '关于Morvani', '/mine/aboutUs') },
+  {
+    name: 'support-the-developer page',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openRoute(page, '/mine/incentiveDeveloper');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/incentiveDeveloper');
+    },
+  },
+  {
+    name: 'user agreement in the web page viewer (from about us)',
     open: (page) => openWebPage(page, '用户协议'),
   },
   {
-    name: 'privacy policy in the web page viewer (from mine)',
+    name: 'privacy policy in the web page viewer (from about us)',
     open: (page) => openWebPage(page, '隐私政策'),
   },
   {
@@ -378,18 +459,24 @@ function unusableParts(page: Page): Promise<string[]> {
         [x, y - reach],
         [x, y + reach],
       ];
-      if (probes.some(([px, py]) => !el.contains(at(px, py)))) {
+      // A tap on a control's label works the control: the label is part of what takes its taps.
+      const takes = (target: Element | null) =>
+        el.contains(target) || [...((el as HTMLInputElement).labels ?? [])].some((l) => l.contains(target));
+      if (probes.some(([px, py]) => !takes(at(px, py)))) {
         problems.push(
           `${describe(el)} takes taps in less than ${need} x ${need} (drawn ${Math.round(box.width)} x ${Math.round(box.height)})`,
         );
       }
     }
     for (const icon of scope.querySelectorAll('.tinted-image, .sp-icon, canvas, svg')) {
-      if (!icon.closest('[aria-hidden="true"]'))
+      // An image that says something is named as one (its parts are presentational); the rest is hidden.
+      if (!icon.closest('[aria-hidden="true"], [role="img"][aria-label]'))
         problems.push(`${describe(icon)} is not hidden from assistive technology`);
     }
     for (const el of scope.querySelectorAll('*')) {
       if (!reachable(el) || getComputedStyle(el).cursor !== 'pointer' || el.closest(CONTROLS)) continue;
+      const labelled = el.closest('label')?.control;
+      if (labelled && reachable(labelled)) continue;
       problems.push(`${describe(el)} looks clickable but is no control a keyboard reaches`);
     }
     return problems;

@@ -60,6 +60,13 @@ describe('LoginHelper.restore after a crash', () => {
       userId: 7,
     },
     { what: 'nothing kept', session: null, prefs: {}, login: false, userId: 0 },
+    {
+      what: 'the user id written, the account not',
+      session: ALICE,
+      prefs: { userId: '7' },
+      login: true,
+      userId: 7,
+    },
   ] as Array<{
     what: string;
     session: KeptSession | null;

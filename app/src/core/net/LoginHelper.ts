@@ -69,7 +69,10 @@ export class LoginHelper {
       const session = await sessionTokenStorage.readSession();
       if (session === null) {
         if (LoginHelper.isLogin()) removeUserPreferences();
-      } else if (SpUtil.getInt(SpKeys.userId) !== session.userId) {
+      } else if (
+        SpUtil.getInt(SpKeys.userId) !== session.userId ||
+        SpUtil.getString(SpKeys.userAccount) !== session.account
+      ) {
         writeUserPreferences({ id: session.userId, account: session.account, nickName: session.nickName });
       }
     })();
