@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from '../support/account.ts';
 import {
   agree,
   closedScreen,
@@ -14,7 +15,6 @@ import {
   tab,
   topPage,
 } from '../support/app.ts';
-import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from '../support/account.ts';
 import { insertRecords, type NewRecord } from '../support/ledger.ts';
 import { createAccount } from '../support/server.ts';
 import { t } from '../support/translations.ts';

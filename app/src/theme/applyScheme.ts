@@ -1,6 +1,6 @@
 import { blend, css, hex, rgbTriplet, withOpacity } from './color.ts';
 import type { ColorScheme } from './colorScheme.ts';
-import { legibleTint } from './contrast.ts';
+import { legibleShade, legibleTint } from './contrast.ts';
 import { M3ReadOnlyColor } from './M3ReadOnlyColor.ts';
 import { textStyleNames } from './M3TextTheme.ts';
 import type { ThemeData } from './ThemeConfig.ts';
@@ -31,6 +31,8 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
     surface2,
     surface1,
   ]);
+  // Error-coloured text (a destructive action on a bar, in a card or on the page) kept legible on each.
+  const errorText = legibleShade(scheme.error, [scheme.background, surface1, surface2, surface5]);
   const primaryChip = legibleTint(withOpacity(scheme.background, 0.4), scheme.onPrimary, [scheme.primary]);
   return {
     '--ion-color-primary': css(scheme.primary),
@@ -75,6 +77,7 @@ export function schemeVariables(scheme: ColorScheme): Record<string, string> {
     '--m-on-tertiary': css(onTertiary),
     '--m-error': css(scheme.error),
     '--m-on-error': css(scheme.onError),
+    '--m-error-text': css(errorText),
     '--m-background': css(scheme.background),
     '--m-on-background': css(scheme.onBackground),
     '--m-surface': css(scheme.surface),
