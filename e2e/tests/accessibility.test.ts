@@ -16,6 +16,7 @@ import {
   topPage,
 } from '../support/app.ts';
 import { insertRecords, type NewRecord } from '../support/ledger.ts';
+import { addPinLock, lockScreen, openSecurityCentre, securityPage } from '../support/lock.ts';
 import { createAccount } from '../support/server.ts';
 import { t } from '../support/translations.ts';
 
@@ -63,7 +64,7 @@ async function openMain(page: Page, { empty = false } = {}): Promise<void> {
 /** Runs `open` and waits until the Ionic overlay it opens has finished presenting. */
 async function presenting(
   page: Page,
-  event: 'ionModalDidPresent' | 'ionAlertDidPresent',
+  event: 'ionModalDidPresent' | 'ionAlertDidPresent' | 'ionActionSheetDidPresent',
   open: () => Promise<void>,
 ): Promise<void> {
   await page.evaluate((name) => {
@@ -131,6 +132,13 @@ async function openSignedIn(page: Page): Promise<void> {
   const user = await createAccount({ label: 'a11y' });
   await openMain(page, { empty: true });
   await logInThroughApp(page, user);
+}
+
+/** The safety centre with a PIN lock just set through it. */
+async function openWithPinLock(page: Page): Promise<void> {
+  await openMain(page, { empty: true });
+  await openSecurityCentre(page);
+  await addPinLock(page, '2468');
 }
 
 async function openRecordDetail(page: Page): Promise<void> {
@@ -297,6 +305,45 @@ const screens: Screen[] = [
   {
     name: 'safety centre (from mine)',
     open: (page) => openMineRow(page, '安全中心', '/setting/safetyCenter'),
+  },
+  { name: 'safety centre with a PIN lock', open: openWithPinLock },
+  {
+    name: 'lock method sheet',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await presenting(page, 'ionActionSheetDidPresent', () =>
+        securityPage(page)
+          .getByRole('button', { name: new RegExp(t('tile.pin_code.title')) })
+          .click(),
+      );
+    },
+  },
+  {
+    name: 'security questions drawer',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await securityPage(page)
+        .getByRole('button', { name: new RegExp(t('tile.security_question.title')) })
+        .click();
+      await expect(securityPage(page).getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen before the safety centre',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await mainPage(page).getByRole('button', { name: '安全中心' }).click();
+      await expect(lockScreen(page).getByRole('heading', { name: '请输入密码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen at start',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await page.reload();
+      await expect(lockScreen(page).getByRole('heading', { name: '请输入密码' })).toBeVisible();
+    },
   },
   { name: 'log-in (from mine)', open: openLogInPage },
   {

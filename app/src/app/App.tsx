@@ -4,6 +4,7 @@ import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
 import { OpenElsewhereScreen } from '../pages/common/OpenElsewhereScreen.tsx';
 import { platform } from '../platform/index.ts';
 import { AppBuilder } from './AppBuilder.tsx';
+import { AppLocalAuth } from './AppLocalAuth.tsx';
 import { ClosedScreen } from './ClosedScreen.tsx';
 
 /** The app frame: the themed shell with the navigator and its pages, or the closed screen once ended. */
@@ -15,7 +16,9 @@ export function App(): ReactNode {
         <ClosedScreen />
       ) : (
         <AppBuilder>
-          <PageNavigatorView navigator={appNavigator} />
+          <AppLocalAuth>
+            <PageNavigatorView navigator={appNavigator} />
+          </AppLocalAuth>
         </AppBuilder>
       )}
       <OpenElsewhereScreen />

@@ -10,6 +10,7 @@ import { configureStorages } from '../core/storages/stores.ts';
 import { platform } from '../platform/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { configureAppLock } from './appLock.ts';
 import { initDateFormatting } from './dateFormatting.ts';
 import { Global } from './Global.ts';
 
@@ -39,12 +40,18 @@ export const startupSteps: readonly Step[] = [
     name: '安全存储',
     run: () => configureStorages({ preferences: platform.preferences, secure: platform.secureStore }),
   },
+  // After the preferences: whether a lock is set is read from them.
+  { name: '应用锁', run: configureAppLock },
   // Not waited for: only the month views wait, before they pick the ledger to read.
   { name: '登录状态', run: () => void LoginHelper.restore() },
   // The server calls say which platform they come from.
   { name: '网络请求', run: () => configureRequests({ platformName: platform.name }) },
   { name: '应用信息', run: () => Global.instance._initiailize() },
-  { name: '主题', run: () => ThemeProvider.initialize({ dynamicColor: platform.dynamicColor }) },
+  {
+    name: '主题',
+    run: () =>
+      ThemeProvider.initialize({ dynamicColor: platform.dynamicColor, lifecycle: platform.listenLifecycle }),
+  },
   {
     name: '路由表',
     run: () => {

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { App } from '../app/App.tsx';
+import { lockBackPress } from '../app/AppLocalAuth.tsx';
 import { openFirstPage } from '../app/firstPage.tsx';
 import { StartupErrorScreen } from '../app/StartupErrorScreen.tsx';
 import { isStaticShellHeld, releaseStaticShell } from '../common/helpers/staticShell.ts';
@@ -38,7 +39,8 @@ export async function startApp(): Promise<void> {
   }
   appNavigator.onExit(platform.exitApp);
   platform.listenBackButton(async () => {
-    if (!(await dismissTopOverlay())) await appNavigator.backPress();
+    // The lock screen of the start or of a return keeps a back press from reaching the pages below it.
+    if (!(await dismissTopOverlay()) && !(await lockBackPress())) await appNavigator.backPress();
   });
   openFirstPage();
   root.render(

@@ -6,6 +6,9 @@ import type { AnalyticsService } from './analytics/types.ts';
 import * as nativeBack from './backButton/native.ts';
 import type { ListenBackButton } from './backButton/types.ts';
 import * as webBack from './backButton/web.ts';
+import { lazyBiometric } from './biometric/lazyBiometric.ts';
+import { nativeBiometric } from './biometric/native.ts';
+import type { BiometricService } from './biometric/types.ts';
 import { nativeClipboard } from './clipboard/native.ts';
 import type { ClipboardService } from './clipboard/types.ts';
 import { webClipboard } from './clipboard/web.ts';
@@ -15,6 +18,9 @@ import { webDynamicColor } from './dynamicColor/web.ts';
 import * as nativeExit from './exit/native.ts';
 import type { AppClosedState, ExitApp } from './exit/types.ts';
 import * as webExit from './exit/web.ts';
+import * as nativeLifecycle from './lifecycle/native.ts';
+import type { ListenLifecycle } from './lifecycle/types.ts';
+import * as webLifecycle from './lifecycle/web.ts';
 import * as nativePackage from './packageInfo/native.ts';
 import type { LoadPackageInfo } from './packageInfo/types.ts';
 import * as webPackage from './packageInfo/web.ts';
@@ -23,6 +29,9 @@ import type { PreferenceStore } from './preferences/types.ts';
 import { nativeSecureStore } from './secureStore/native.ts';
 import type { SecureStore } from './secureStore/types.ts';
 import { webSecureStore } from './secureStore/web.ts';
+import * as nativeSecuritySettings from './securitySettings/native.ts';
+import type { OpenSecuritySettings } from './securitySettings/types.ts';
+import * as webSecuritySettings from './securitySettings/web.ts';
 import { nativeSqlite } from './sqlite/native.ts';
 import type { SqliteProvider } from './sqlite/types.ts';
 import { webSqlite } from './sqlite/web.ts';
@@ -44,6 +53,10 @@ export interface Platform {
   appClosedState: AppClosedState;
   loadPackageInfo: LoadPackageInfo;
   listenBackButton: ListenBackButton;
+  /** The app's foreground and background changes. */
+  listenLifecycle: ListenLifecycle;
+  biometric: BiometricService;
+  openSecuritySettings: OpenSecuritySettings;
 }
 
 function pick(): Platform {
@@ -62,6 +75,13 @@ function pick(): Platform {
     appClosedState: isNative ? nativeExit.appClosedState : webExit.appClosedState,
     loadPackageInfo: isNative ? nativePackage.loadPackageInfo : webPackage.loadPackageInfo,
     listenBackButton: isNative ? nativeBack.listenBackButton : webBack.listenBackButton,
+    listenLifecycle: isNative ? nativeLifecycle.listenLifecycle : webLifecycle.listenLifecycle,
+    biometric: isNative
+      ? nativeBiometric
+      : lazyBiometric(async () => (await import('./biometric/web.ts')).createWebBiometric(webSecureStore)),
+    openSecuritySettings: isNative
+      ? nativeSecuritySettings.openSecuritySettings
+      : webSecuritySettings.openSecuritySettings,
   };
 }
 

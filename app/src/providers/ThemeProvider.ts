@@ -1,6 +1,7 @@
 import { ThemeStorage } from '../core/storages/ThemeStorage.ts';
 import { browserFontService, FontSwitcher } from '../fonts/FontService.ts';
 import type { CorePaletteColors, DynamicColorService } from '../platform/dynamicColor/types.ts';
+import type { AppLifecycleState, ListenLifecycle } from '../platform/lifecycle/types.ts';
 import { applyFontFamily, applyTheme } from '../theme/applyScheme.ts';
 import type { Argb } from '../theme/color.ts';
 import { type ColorScheme, sameScheme } from '../theme/colorScheme.ts';
@@ -12,7 +13,7 @@ import { DEFAULT_FONT_FAMILY, type ThemeMode, ThemeModel } from '../theme/ThemeM
 
 export type DynamicSchemes = { light: ColorScheme; dark: ColorScheme };
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type { AppLifecycleState };
 
 /** Whether the system shows dark colours, and news of a change. */
 export interface SystemBrightness {
@@ -26,7 +27,7 @@ export interface ThemeEnvironment {
   /** Derives the dynamic light and dark schemes of a palette. */
   derivePalette(palette: CorePaletteColors): Promise<DynamicSchemes | null>;
   systemBrightness: SystemBrightness;
-  lifecycle(listener: (state: AppLifecycleState) => void): () => void;
+  lifecycle: ListenLifecycle;
   /** Runs a callback after the next frame has been drawn. */
   afterNextFrame(callback: () => void): void;
   /** Whether themes are applied to the document (false under Node). */
@@ -53,26 +54,14 @@ function mediaBrightness(): SystemBrightness {
   };
 }
 
-// The page's visibility stands in for the app's lifecycle on the web.
-function pageLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const visibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  const hide = () => listener('detached');
-  document.addEventListener('visibilitychange', visibility);
-  window.addEventListener('pagehide', hide);
-  return () => {
-    document.removeEventListener('visibilitychange', visibility);
-    window.removeEventListener('pagehide', hide);
-  };
-}
-
 function defaultEnvironment(): ThemeEnvironment {
   const inBrowser = typeof document !== 'undefined';
   return {
     dynamicColor: noPalette,
     derivePalette,
     systemBrightness: mediaBrightness(),
-    lifecycle: pageLifecycle,
+    // The platform's lifecycle is given at start-up.
+    lifecycle: () => () => undefined,
     afterNextFrame: (callback) =>
       typeof requestAnimationFrame === 'function'
         ? requestAnimationFrame(() => setTimeout(callback, 0))

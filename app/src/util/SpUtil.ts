@@ -10,6 +10,8 @@ export const SpKeys = {
   userId: 'userId',
   userAccount: 'userAccount',
   userNickname: 'userNickname',
+  /** Mirrors whether an app lock is set (the lock itself is in the secure store). */
+  hasAppLock: 'hasAppLock',
 } as const;
 
 type Kind = 'boolean' | 'integer' | 'text';

@@ -4,4 +4,4 @@ import { initialize } from '@ionic/core/components';
 // opened; they take the app's look from here: Material styling and animations on every platform.
 initialize({ mode: 'md', animated: true });
 
-export { alertController } from '@ionic/core/components';
+export { actionSheetController, alertController } from '@ionic/core/components';

@@ -2,21 +2,28 @@ import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } fro
 import { PageContextValue } from './PageContext.ts';
 import type { PageEntry, PageNavigator } from './PageNavigator.ts';
 
+/** The route of the lock screen, which is pushed as a page over the current one. */
+export const SCREEN_LOCK_ROUTE = 'ScreenLockRoute';
+
+/** Pages through which the page below stays in view (blurred behind a tint), so it must not be hidden. */
+const SEE_THROUGH_ROUTES: ReadonlySet<string> = new Set([SCREEN_LOCK_ROUTE]);
+
 /**
  * Shows the page stack. Every open page stays mounted (so it keeps its state); a page covered by another
- * is hidden once the page above has finished sliding in.
+ * is hidden once the page above has finished sliding in, unless only see-through pages lie above it.
  */
 export function PageNavigatorView({ navigator }: { navigator: PageNavigator }): ReactNode {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const open = entries.filter((e) => !e.leaving);
   const topId = open.at(-1)?.id;
+  const lastOpaque = open.findLastIndex((e) => !SEE_THROUGH_ROUTES.has(e.name));
   const [settledTop, setSettledTop] = useState<number | undefined>(undefined);
   return (
     <div className="page-stack">
       {entries.map((entry) => {
         const index = open.indexOf(entry);
         const covered = !entry.leaving && entry.id !== topId;
-        const hidden = covered && settledTop === topId && index < open.length - 1;
+        const hidden = covered && settledTop === topId && index < lastOpaque;
         return (
           <PageFrame
             key={entry.id}

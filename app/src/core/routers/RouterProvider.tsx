@@ -39,7 +39,10 @@ export class RouterProvider implements IRouterProvider {
     );
     router.define('/setting/initPickColor', pending('主题色'));
     router.define('/setting/fontBook', pending('字体'));
-    router.define('/setting/safetyCenter', pending('安全中心'));
+    router.define(
+      '/setting/safetyCenter',
+      page(() => import('../../pages/setting/security/SecurityView.tsx')),
+    );
     router.define('/setting/themeSetting', pending('主题设置'));
     router.define(
       '/mine/incentiveDeveloper',

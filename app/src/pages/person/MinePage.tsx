@@ -45,11 +45,10 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
         </button>
 
         <section className="mine-card" aria-label="设置">
-          {/* The app lock will be asked to let the user in first, once a lock can be set. */}
           <LinkRow
             icon={lockClosedOutline}
             label="安全中心"
-            onClick={() => void NavigatorUtils.push(context, '/setting/safetyCenter')}
+            onClick={() => void model.openSecurityCenter(context)}
           />
           <LinkRow
             icon={colorPaletteOutline}

@@ -4,7 +4,12 @@ import { eventBus } from '../../common/eventBus.ts';
 import { Api } from '../../core/net/Api.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import { Request } from '../../core/net/Request.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
+import { configureLockPrompts, type LockScreenRequest } from '../../core/security/lockPrompts.ts';
+import { makePinVerifier } from '../../core/security/pinVerifier.ts';
+import { SecurityService } from '../../core/security/SecurityService.ts';
+import { LockType } from '../../core/storages/LockType.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
@@ -16,6 +21,7 @@ import {
   MineViewModel,
   NEW_VERSION_TEXT,
   NEWEST_VERSION_TEXT,
+  SECURITY_CENTER_PATH,
   UNKNOWN_VERSION_TEXT,
   updateCheckText,
 } from './MineViewModel.ts';
@@ -226,6 +232,71 @@ describe('MineViewModel switch and rows', () => {
     model.openFeedback({ navigator: appNavigator, entryId: 1, name: '/' });
     expect(watch.toasts).toEqual(['请先登录再反馈']);
     expect(appNavigator.stack).toEqual([]);
+  });
+});
+
+describe('MineViewModel security centre row', () => {
+  const context: PageContext = { navigator: appNavigator, entryId: 1, name: '/' };
+
+  /** The lock screen as a user plays it: types a code and is let in when it matches, or dismisses it. */
+  function userAtLockScreen(typed: string | null): LockScreenRequest[] {
+    const shown: LockScreenRequest[] = [];
+    configureLockPrompts({
+      screenLock: async (_context, request) => {
+        shown.push(request);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (typed === null || !(await request.check!(typed)).matched) return undefined;
+        let closedWith: unknown;
+        request.didUnlocked?.((value) => {
+          closedWith = value;
+        });
+        return closedWith;
+      },
+      actionSheet: async () => null,
+      inputDialog: async () => null,
+      alert: async () => 'cancel',
+      snackBar: () => {},
+    });
+    return shown;
+  }
+
+  function mineOpening(): { model: MineViewModel; opened: string[] } {
+    const opened: string[] = [];
+    const model = mine({ open: async (_context, path) => opened.push(path) });
+    return { model, opened };
+  }
+
+  it('opens the centre at once when no lock is set', async () => {
+    const shown = userAtLockScreen(null);
+    const { model, opened } = mineOpening();
+    await model.openSecurityCenter(context);
+    expect(opened).toEqual([SECURITY_CENTER_PATH]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    { typed: '1234', opens: true },
+    { typed: '4321', opens: false },
+    { typed: null, opens: false },
+  ])(
+    'with a PIN lock, a dismissible screen first; typed $typed opens it: $opens',
+    async ({ typed, opens }) => {
+      await SecurityService._lockInfo.setLock(LockType.pin, await makePinVerifier('1234'));
+      const shown = userAtLockScreen(typed);
+      const { model, opened } = mineOpening();
+      await model.openSecurityCenter(context);
+      expect(shown.map((request) => request.canCancel)).toEqual([true]);
+      expect(opened).toEqual(opens ? [SECURITY_CENTER_PATH] : []);
+    },
+  );
+
+  it('a second tap while the lock is asked for shows no second screen', async () => {
+    await SecurityService._lockInfo.setLock(LockType.pin, await makePinVerifier('1234'));
+    const shown = userAtLockScreen('1234');
+    const { model, opened } = mineOpening();
+    await Promise.all([model.openSecurityCenter(context), model.openSecurityCenter(context)]);
+    expect(shown).toHaveLength(1);
+    expect(opened).toEqual([SECURITY_CENTER_PATH]);
   });
 });
 

@@ -4,6 +4,8 @@ import { Api } from '../../core/net/Api.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
+import { LockFlowType } from '../../core/security/lockPrompts.ts';
+import { SecurityService } from '../../core/security/SecurityService.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { Global } from '../../init/Global.ts';
@@ -42,7 +44,11 @@ export interface MineDeps {
   now: () => number;
   /** The installed version name; undefined while the package information is unknown. */
   versionName: () => string | undefined;
+  /** Opens a route path over the page of `context`. */
+  open: (context: PageContext, path: string) => Promise<unknown>;
 }
+
+export const SECURITY_CENTER_PATH = '/setting/safetyCenter';
 
 /**
  * The mine tab: who is logged in and since when the app has been used, the keypad's vibration switch,
@@ -58,12 +64,15 @@ export class MineViewModel extends BaseViewModel {
   /** Both loads of a new model, run side by side. */
   readonly ready: Promise<void>;
   private readonly deps: MineDeps;
+  /** A lock check before the security centre is on screen: another tap waits for it. */
+  private openingSecurity = false;
 
   constructor(deps: Partial<MineDeps> = {}) {
     super();
     this.deps = {
       now: deps.now ?? Date.now,
       versionName: deps.versionName ?? (() => Global.instance.packageInfo?.version),
+      open: deps.open ?? ((context, path) => NavigatorUtils.push(context, path)),
     };
     this.isVibrate = SpUtil.getBoolDefaultTrue(SpKeys.isVibrate);
     this.listen(null, (event) => this.onEvent(event));
@@ -146,6 +155,22 @@ export class MineViewModel extends BaseViewModel {
   /** The header: the account page when logged in (even if the user could not be loaded), else log-in. */
   tabNickName(context: PageContext): void {
     void NavigatorUtils.push(context, LoginHelper.isLogin() ? 'account/accountManager' : 'account/login');
+  }
+
+  /**
+   * The security centre changes the lock, so a set lock is opened first (the screen can be dismissed,
+   * which leaves the centre closed).
+   */
+  async openSecurityCenter(context: PageContext): Promise<void> {
+    if (this.openingSecurity) return;
+    this.openingSecurity = true;
+    try {
+      if (await new SecurityService().showLockIfHas(context, LockFlowType.middleware)) {
+        void this.deps.open(context, SECURITY_CENTER_PATH);
+      }
+    } finally {
+      this.openingSecurity = false;
+    }
   }
 
   /** Feedback is sent with the user's account, so it needs a log-in. */

@@ -2,10 +2,14 @@ import { operationQueue } from './queue.ts';
 import type { SecureStore } from './types.ts';
 
 // Every value is sealed with AES-GCM under one key that the browser generated as non-extractable: script
-// can use it but never read its bytes, so a copy of the site's storage alone opens nothing. The key and the
-// sealed values live together in one IndexedDB database. IndexedDB holds the nonce and ciphertext as bytes
-// (no Base64), and keeping them beside their key means that clearing the site's data removes both at once;
-// a value whose key is gone cannot be opened and reads as damaged, which the storages treat as nothing.
+// can use it but cannot export its bytes, and that is all non-extractable means. The key and the sealed
+// values live together in one IndexedDB database, and the browser writes the key's material into the
+// profile's files with them: a copied browser profile still holds a usable key and so opens everything
+// sealed here. The sealing only keeps the values from lying in those files as plain text; it does not
+// protect them from whoever can copy the profile, which is why the lock code is kept only as a slow salted
+// hash. IndexedDB holds the nonce and ciphertext as bytes (no Base64), and keeping them beside their key
+// means that clearing the site's data removes both at once; a value whose key is gone cannot be opened and
+// reads as damaged, which the storages treat as nothing.
 
 const DB_NAME = 'morvani-secure';
 const DB_VERSION = 1;

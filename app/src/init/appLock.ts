@@ -1,0 +1,48 @@
+import { configureLockPrompts, type LockPrompts } from '../core/security/lockPrompts.ts';
+import { platform } from '../platform/index.ts';
+import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+
+type SecurityModule = typeof import('../core/security/SecurityService.ts');
+
+// The lock's logic, its screen and its dialogs load apart from the first screen's scripts. The logic
+// starts loading at once and is given the platform's services before anything can use it.
+let security: Promise<SecurityModule> | null = null;
+
+/** The lock's logic, configured for this platform. */
+export function loadSecurity(): Promise<SecurityModule> {
+  security ??= import('../core/security/SecurityService.ts').then(
+    (module) => {
+      module.SecurityService.configure({
+        biometric: platform.biometric,
+        openSecuritySettings: platform.openSecuritySettings,
+      });
+      return module;
+    },
+    (error: unknown) => {
+      security = null; // asked again on the next use
+      throw error;
+    },
+  );
+  return security;
+}
+
+const loadScreen = () => import('../controls/lock/showEnhancedScreenLock.tsx');
+const loadDialogs = () => import('../controls/dialogs/dialogLockPrompts.ts').then((m) => m.dialogLockPrompts);
+
+const appLockPrompts: LockPrompts = {
+  screenLock: async (context, request) => (await loadScreen()).showEnhancedScreenLock(context, request),
+  actionSheet: async (options) => (await loadDialogs()).actionSheet(options),
+  inputDialog: async (options) => (await loadDialogs()).inputDialog(options),
+  alert: async (options) => (await loadDialogs()).alert(options),
+  snackBar: (message, success) => void loadDialogs().then((d) => d.snackBar(message, success)),
+};
+
+const logLoadFailure = (error: unknown) => console.log(`the app lock could not be loaded: ${String(error)}`);
+
+/** Gives the app lock its screens, dialogs and the platform's services; run once at start. */
+export function configureAppLock(): void {
+  configureLockPrompts(appLockPrompts);
+  void loadSecurity().catch(logLoadFailure);
+  // A lock is set: its screen is wanted right after the first frame.
+  if (SpUtil.getBool(SpKeys.hasAppLock)) void loadScreen().catch(logLoadFailure);
+}
