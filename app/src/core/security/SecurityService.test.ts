@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BiometricKind, BiometricOutcome, BiometricService } from '../../platform/biometric/types.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import type { PageContext } from '../routers/PageContext.ts';
 import { appNavigator } from '../routers/PageNavigator.ts';
 import { LockType } from '../storages/LockType.ts';
@@ -17,7 +17,7 @@ import {
   type LockScreenRequest,
 } from './lockPrompts.ts';
 import { makePinVerifier, verifyPin } from './pinVerifier.ts';
-import { HAS_APP_LOCK_KEY, SecurityService } from './SecurityService.ts';
+import { SecurityService } from './SecurityService.ts';
 
 // Texts show as their key and arguments, so a test sees which message was chosen and with what.
 vi.mock('../../common/AppLocalization.ts', () => ({
@@ -248,7 +248,7 @@ describe('showLockIfHas', () => {
   it('gives true at once and shows nothing when no lock is set', async () => {
     expect(await new SecurityService().showLockIfHas(context)).toBe(true);
     expect(user.screens).toHaveLength(0);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it.each([
@@ -256,12 +256,12 @@ describe('showLockIfHas', () => {
     { half: 'a secret without a type', key: SECRET_KEY, data: 'pbkdf2-sha256$150000$AAAA$AAAA' },
   ])('clears a half-stored lock ($half) and gives true', async ({ key, data }) => {
     watch.secure.values.set(key, JSON.stringify({ data }));
-    SpUtil.setBool(HAS_APP_LOCK_KEY, true);
+    SpUtil.setBool(SpKeys.hasAppLock, true);
     expect(await new SecurityService().showLockIfHas(context)).toBe(true);
     expect(user.screens).toHaveLength(0);
     expect(watch.secure.values.has(TYPE_KEY)).toBe(false);
     expect(watch.secure.values.has(SECRET_KEY)).toBe(false);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it('at start shows an opaque screen that cannot be dismissed and opens only with the code', async () => {
@@ -413,7 +413,7 @@ describe('biometric lock', () => {
     const lock = await storedLock();
     expect(lock?.lockType).toBe(LockType.biometric);
     expect(await lock?.opensWith('1357')).toBe(true);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(true);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(true);
   });
 
   it('forgets the enrollment when the new code of a biometric lock is dismissed', async () => {
@@ -423,7 +423,7 @@ describe('biometric lock', () => {
     await new SecurityService().set(context, LockType.biometric);
     expect(await storedLock()).toBeNull();
     expect(biometric.calls).toEqual([ENROLL, 'forget']);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it.each([
@@ -503,7 +503,7 @@ describe('set, update and remove', () => {
     expect(stored).toMatch(/^pbkdf2-sha256\$150000\$/);
     expect(stored).not.toContain('1357');
     expect(JSON.parse(watch.secure.values.get(TYPE_KEY) ?? '{}').data).toBe('LockType.pin');
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(true);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(true);
 
     user.onScreens(typeCode('1357'));
     expect(await new SecurityService().showLockIfHas(context)).toBe(true);
@@ -513,7 +513,7 @@ describe('set, update and remove', () => {
     user.onScreens(dismiss);
     await new SecurityService().set(context, LockType.pin);
     expect(watch.secure.values.size).toBe(0);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it('changes a PIN only after the present code is confirmed', async () => {
@@ -533,7 +533,7 @@ describe('set, update and remove', () => {
     user.onScreens(typeCode('1234'), dismiss);
     await new SecurityService().update(context, LockType.pin);
     expect(user.screens).toHaveLength(2);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(true);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(true);
 
     user.onScreens(typeCode('1234'));
     expect(await new SecurityService().showLockIfHas(context, LockFlowType.middleware)).toBe(true);
@@ -599,7 +599,7 @@ describe('set, update and remove', () => {
     user.onScreens(typeCode('1234'));
     expect(await new SecurityService().remove(context, LockType.pin)).toBe(true);
     expect(await storedLock()).toBeNull();
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it('removes a biometric lock by the biometric check alone when it passes', async () => {
@@ -631,7 +631,7 @@ describe('set, update and remove', () => {
     expect(await new SecurityService().remove(context, LockType.biometric)).toBe(true);
     expect(await storedLock()).toBeNull();
     expect(biometric.calls).toEqual([AUTHENTICATE, 'forget']);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(false);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
   it('answers that the password method is not implemented', async () => {
@@ -708,7 +708,7 @@ describe('clearing a forgotten lock with a security question', () => {
     expect(user.dialogs[0]).toMatchObject({ header: '你最好的朋友的名字？', okText: 'button.ok' });
     expect(opened).toBe(cleared);
     expect((await storedLock()) === null).toBe(cleared);
-    expect(SpUtil.getBool(HAS_APP_LOCK_KEY)).toBe(!cleared);
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(!cleared);
     expect(user.snacks).toEqual([
       cleared
         ? { message: `msg.security.match_cleared ${JSON.stringify({ value: shown })}`, success: true }

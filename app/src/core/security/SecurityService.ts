@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from 'react';
 import { tr } from '../../common/AppLocalization.ts';
 import type { BiometricOutcome, BiometricService } from '../../platform/biometric/types.ts';
 import type { OpenSecuritySettings } from '../../platform/securitySettings/types.ts';
-import { SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import type { PageContext } from '../routers/PageContext.ts';
 import { LockType, type SecurityObject } from '../storages/LockType.ts';
 import { SecurityQuestionsStorage } from '../storages/SecurityQuestionsStorage.ts';
@@ -19,12 +19,6 @@ import {
 import { makePinVerifier, verifyPin } from './pinVerifier.ts';
 import { StringSimilarity } from './StringSimilarity.ts';
 import { WrongCodeLimiter } from './wrongCodeLimiter.ts';
-
-/**
- * The plain preference that mirrors whether a lock is set, so the start can cover the screen at once
- * without waiting on the secure store. It is no secret; the lock itself stays in the secure store.
- */
-export const HAS_APP_LOCK_KEY = 'hasAppLock';
 
 /** An answer must be more alike than this to clear the lock. */
 const ANSWER_MATCH_THRESHOLD = 0.8;
@@ -93,13 +87,13 @@ class _SecurityInformations {
   // The flag is raised before the lock is written and lowered after it is gone: a start that believes a
   // lock is set and finds none only uncovers late, while the reverse would show the ledger unasked.
   async setLock(lockType: LockType, secret: string): Promise<void> {
-    SpUtil.setBool(HAS_APP_LOCK_KEY, true);
+    SpUtil.setBool(SpKeys.hasAppLock, true);
     await this.storage.setLock(lockType, secret);
   }
 
   async clear(): Promise<void> {
     await this.storage.clearLock();
-    SpUtil.setBool(HAS_APP_LOCK_KEY, false);
+    SpUtil.setBool(SpKeys.hasAppLock, false);
   }
 
   /** Drops what a biometric enrollment made (on the web, the credential); never rejects. */
@@ -119,7 +113,7 @@ export type SecurityInformations = _SecurityInformations;
 async function getObject(lockInfo: _SecurityInformations): Promise<SecurityObject | null> {
   const object = await lockInfo.getLock();
   if (object) {
-    if (!SpUtil.getBool(HAS_APP_LOCK_KEY)) SpUtil.setBool(HAS_APP_LOCK_KEY, true);
+    if (!SpUtil.getBool(SpKeys.hasAppLock)) SpUtil.setBool(SpKeys.hasAppLock, true);
     return object;
   }
   await lockInfo.clear();
