@@ -4,12 +4,6 @@ import type { IRouterProvider } from './Routes.ts';
 
 /** A route's own page, loaded on first use; it takes no query parameters. */
 const page = (load: Parameters<typeof lazyPage>[0]) => lazyPage(load, () => ({}));
-const pending = (title: string) =>
-  lazyPage(
-    () => import('../../pages/common/PendingPage.tsx'),
-    () => ({ title }),
-  );
-
 /** Defines every route of the app but the web page viewer, in the table's order. */
 export class RouterProvider implements IRouterProvider {
   initRouter(router: Router): void {
@@ -37,13 +31,22 @@ export class RouterProvider implements IRouterProvider {
       '/mine/backUp',
       page(() => import('../../pages/person/BackupPage.tsx')),
     );
-    router.define('/setting/initPickColor', pending('主题色'));
-    router.define('/setting/fontBook', pending('字体'));
+    router.define(
+      '/setting/initPickColor',
+      page(() => import('../../pages/setting/pickColor/InitPickColorView.tsx')),
+    );
+    router.define(
+      '/setting/fontBook',
+      page(() => import('../../pages/setting/fontBook/FontManagerView.tsx')),
+    );
     router.define(
       '/setting/safetyCenter',
       page(() => import('../../pages/setting/security/SecurityView.tsx')),
     );
-    router.define('/setting/themeSetting', pending('主题设置'));
+    router.define(
+      '/setting/themeSetting',
+      page(() => import('../../pages/setting/theme/ThemeSettingView.tsx')),
+    );
     router.define(
       '/mine/incentiveDeveloper',
       page(() => import('../../pages/person/IncentiveDeveloper.tsx')),
