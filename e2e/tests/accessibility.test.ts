@@ -18,6 +18,14 @@ import {
 import { insertRecords, type NewRecord } from '../support/ledger.ts';
 import { addPinLock, lockScreen, openSecurityCentre, securityPage } from '../support/lock.ts';
 import { createAccount } from '../support/server.ts';
+import {
+  openColorPanel,
+  openFontBook,
+  openFontSettings,
+  openModeDialog,
+  openPickColor,
+  openThemePage,
+} from '../support/themeSettings.ts';
 import { t } from '../support/translations.ts';
 
 type Mode = 'light' | 'dark';
@@ -422,6 +430,30 @@ const screens: Screen[] = [
       await expect(topPage(page)).toHaveAttribute('data-route', '/no/such/page');
     },
   },
+  { name: 'theme page', open: openThemePage },
+  {
+    name: 'theme page, colour panel open',
+    open: async (page) => {
+      await openThemePage(page);
+      await openColorPanel(page);
+    },
+  },
+  {
+    name: 'theme mode dialog',
+    open: async (page) => {
+      await openThemePage(page);
+      await openModeDialog(page);
+    },
+  },
+  { name: 'colour picking page', open: openPickColor },
+  { name: 'font library', open: openFontBook },
+  {
+    name: 'font library settings sheet',
+    open: async (page) => {
+      await openFontBook(page);
+      await openFontSettings(page);
+    },
+  },
 ];
 
 /** Waits until nothing moves: page slides, sheet and alert animations and colour fades have ended. */
@@ -456,14 +488,16 @@ async function expectNoSeriousViolations(page: Page, what: string): Promise<void
 /**
  * What a finger or a keyboard cannot use on the screen shown: each control whose hit area is narrower or
  * shorter than 44 CSS px through its middle (24 in the dense grids whose sizes the design fixes: the amount
- * keypad, calendar days, the category grid), each icon not hidden from assistive technology, and each
+ * keypad, calendar days, the category grid, the colour palette, the font library's letter bar, and the
+ * bubble field, which clips its outer bubbles by design and brings any bubble to its middle), each icon not hidden from assistive technology, and each
  * element drawn as clickable (a pointer cursor) that is not a control a keyboard can reach.
  */
 function unusableParts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROLS =
       'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="listbox"], [tabindex]:not([tabindex="-1"])';
-    const DENSE = '.my-keyboard-key, .rcal-cell, .bill-calendar-day, .category-cell';
+    const DENSE =
+      '.my-keyboard-key, .rcal-cell, .bill-calendar-day, .category-cell, .sp-color-item, .font-index-tag, .pick-color-bubble';
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`;
     // The topmost modal layer is all a person can reach; without one, the page on top.
