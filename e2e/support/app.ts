@@ -127,3 +127,18 @@ export function webViewPath(url: string, title = ''): string {
 
 export const NO_HOOKS =
   'needs the app built with its test hooks: VITE_TEST_HOOKS=1 npm run build -w app (npm run test:e2e does it)';
+
+/** Runs `open` and waits until the Ionic overlay it opens has finished presenting. */
+export async function presenting(
+  page: Page,
+  event: 'ionModalDidPresent' | 'ionAlertDidPresent' | 'ionActionSheetDidPresent',
+  open: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    (window as unknown as { __presented: Promise<void> }).__presented = new Promise((resolve) =>
+      document.addEventListener(name, () => resolve(), { once: true }),
+    );
+  }, event);
+  await open();
+  await page.evaluate(() => (window as unknown as { __presented: Promise<void> }).__presented);
+}

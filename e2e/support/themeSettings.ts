@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openMine } from './account.ts';
-import { agree, mainPage, topPage } from './app.ts';
+import { agree, mainPage, presenting, topPage } from './app.ts';
 
 export function themePage(page: Page): Locator {
   return page.locator('.page-frame[data-route="/setting/themeSetting"]');
@@ -100,21 +100,6 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   } finally {
     await page.mouse.up();
   }
-}
-
-/** Runs `open` and waits until the Ionic overlay it opens has finished presenting. */
-export async function presenting(
-  page: Page,
-  event: 'ionModalDidPresent' | 'ionAlertDidPresent',
-  open: () => Promise<void>,
-): Promise<void> {
-  await page.evaluate((name) => {
-    (window as unknown as { __presented: Promise<void> }).__presented = new Promise((resolve) =>
-      document.addEventListener(name, () => resolve(), { once: true }),
-    );
-  }, event);
-  await open();
-  await page.evaluate(() => (window as unknown as { __presented: Promise<void> }).__presented);
 }
 
 /** From the mine tab of a started app: the row "主题风格", then the theme page. */

@@ -12,6 +12,7 @@ import {
   openDisagreeDialog,
   openFirstStart,
   openRoute,
+  presenting,
   tab,
   topPage,
 } from '../support/app.ts';
@@ -67,21 +68,6 @@ async function openMain(page: Page, { empty = false } = {}): Promise<void> {
   await page.reload();
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
   await expect(mainPage(page).locator('.record-item').first()).toBeVisible();
-}
-
-/** Runs `open` and waits until the Ionic overlay it opens has finished presenting. */
-async function presenting(
-  page: Page,
-  event: 'ionModalDidPresent' | 'ionAlertDidPresent' | 'ionActionSheetDidPresent',
-  open: () => Promise<void>,
-): Promise<void> {
-  await page.evaluate((name) => {
-    (window as unknown as { __presented: Promise<void> }).__presented = new Promise((resolve) =>
-      document.addEventListener(name, () => resolve(), { once: true }),
-    );
-  }, event);
-  await open();
-  await page.evaluate(() => (window as unknown as { __presented: Promise<void> }).__presented);
 }
 
 async function openMainTab(page: Page, label: string, options?: { empty?: boolean }): Promise<void> {
