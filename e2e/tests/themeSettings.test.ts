@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openHome } from '../support/account.ts';
-import { agree, mainPage, pressBack, tab, topPage } from '../support/app.ts';
+import { agree, mainPage, presenting, pressBack, tab, topPage } from '../support/app.ts';
 import {
   colorPanel,
   colorTile,
@@ -22,7 +22,6 @@ import {
   openThemeFromMine,
   openThemePage,
   pickColorPage,
-  presenting,
   primaryColor,
   rootVariable,
   themePage,
