@@ -77,7 +77,7 @@ describe('the screen tint', () => {
           ),
         );
       expect(worst(opacity)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
-      // Not stronger than needed: one step less would fail, unless it is already at the spec'd 75 %.
+      // Not stronger than needed: one step less would fail, unless it is already at the designed 75 %.
       if (opacity > BACKDROP_OPACITY) expect(worst(opacity - 0.01)).toBeLessThan(TEXT_CONTRAST + 0.1);
     },
   );

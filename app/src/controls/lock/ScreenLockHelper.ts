@@ -57,7 +57,7 @@ const textPasses = (text: Argb, ground: Argb) =>
   contrastRatio(blend(text, ground), ground) >= TEXT_CONTRAST + COMPOSITING_MARGIN;
 
 /**
- * The look of the lock screen from a colour scheme and text theme. The spec'd tints are kept where the
+ * The look of the lock screen from a colour scheme and text theme. The designed tints are kept where the
  * text on them stays legible (WCAG AA) and made stronger where it would not.
  */
 export class ScreenLockHelper {
