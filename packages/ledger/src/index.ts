@@ -26,3 +26,8 @@ export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
 export { Utils } from './util/Utils.ts';
+export {
+  addRestoreCounts,
+  NO_RESTORE_COUNTS,
+  type RestoreCounts,
+} from './backup/RestoreCounts.ts';
