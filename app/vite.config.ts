@@ -1,12 +1,16 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleBudget } from './scripts/bundle-budget.ts';
 import { deferredStart } from './scripts/deferredStart.ts';
+import { fontRuntimeCaching } from './scripts/fontCache.ts';
 import { navigateFallbackDenylist } from './scripts/navigate-fallback.ts';
 import { staticShell } from './scripts/staticShell.ts';
 import { yamlModules } from './scripts/yaml-modules.ts';
+
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
 
 const appPackage = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,7 +23,7 @@ const START_MODULE = 'src/init/startApp.tsx';
 
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     yamlModules(),
@@ -47,6 +51,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,png,json,woff2,svg}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist,
+        runtimeCaching: fontRuntimeCaching(loadEnv(mode, appRoot, 'VITE_').VITE_FONT_BASE_URL),
       },
     }),
     deferredStart(START_MODULE),
@@ -71,4 +76,4 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-});
+}));

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
+import { FONT_SERVICE_ORIGIN, fontServiceResolverRule } from './support/fontService.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,7 +35,9 @@ function freePort(): string {
 // Workers load this file again; they inherit the runner's environment, so they see the same port and folder.
 process.env.MORVANI_E2E_PORT ??= freePort();
 process.env.MORVANI_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'morvani-e2e-'));
+process.env.MORVANI_E2E_FONT_PORT ??= freePort();
 const port = process.env.MORVANI_E2E_PORT;
+const fontPort = process.env.MORVANI_E2E_FONT_PORT;
 // localhost, not 127.0.0.1: WebAuthn refuses an IP address as its relying party.
 const baseURL = `http://localhost:${port}/`;
 
@@ -73,25 +76,40 @@ export default defineConfig({
             '--disable-sync',
             '--no-first-run',
             '--disable-quic',
+            // The test build fetches fonts from the font service's name; this browser finds it here.
+            fontServiceResolverRule(Number(fontPort)),
           ],
         },
       },
     },
   ],
-  webServer: {
-    // The app is built beforehand (the root `test:e2e` script does it); this only serves it.
-    command: 'npm run start --workspace server',
-    cwd: repoRoot,
-    url: `http://localhost:${port}/api/app/ping`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: {
-      PORT: port,
-      HOST: '127.0.0.1',
-      MORVANI_DATA_DIR: process.env.MORVANI_E2E_DATA_DIR,
-      LOG_LEVEL: 'warn',
+  webServer: [
+    {
+      // The app is built beforehand (the root `test:e2e` script does it); this only serves it.
+      command: 'npm run start --workspace server',
+      cwd: repoRoot,
+      url: `http://localhost:${port}/api/app/ping`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: {
+        PORT: port,
+        HOST: '127.0.0.1',
+        MORVANI_DATA_DIR: process.env.MORVANI_E2E_DATA_DIR,
+        MORVANI_FONT_ORIGIN: FONT_SERVICE_ORIGIN,
+        LOG_LEVEL: 'warn',
+      },
     },
-  },
+    {
+      command: 'npx tsx e2e/support/fontServiceMain.ts',
+      cwd: repoRoot,
+      url: `http://127.0.0.1:${fontPort}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+      env: { FONT_PORT: fontPort },
+    },
+  ],
 });

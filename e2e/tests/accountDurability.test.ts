@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, expect, type Page, type TestInfo, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   accountPage,
   homeRecords,
@@ -14,22 +14,8 @@ import {
 } from '../support/account.ts';
 import { agree, hasTestHooks, NO_HOOKS, tab } from '../support/app.ts';
 import { insertRecords } from '../support/ledger.ts';
+import { launchProfile } from '../support/profile.ts';
 import { createAccount, uploadRecords } from '../support/server.ts';
-
-/** Chromium on a profile folder of its own, with the phone settings of the project. */
-function launch(userDataDir: string, testInfo: TestInfo): Promise<BrowserContext> {
-  const use = testInfo.project.use;
-  return chromium.launchPersistentContext(userDataDir, {
-    ...use.launchOptions,
-    baseURL: use.baseURL,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-}
 
 /** The pid of the browser process (not a renderer or helper) running on the profile folder. */
 async function browserPid(userDataDir: string): Promise<number> {
@@ -96,18 +82,18 @@ test.describe('the log-in state after a hard kill of the browser', () => {
     ]);
 
     // The consent is given on a first run that ends normally, so that only the log-in is at stake.
-    let context = await launch(profile, testInfo);
+    let context = await launchProfile(profile, testInfo);
     const first = context.pages()[0] ?? (await context.newPage());
     await agree(first);
     test.skip(!(await hasTestHooks(first)), NO_HOOKS);
     await context.close();
 
-    context = await launch(profile, testInfo);
+    context = await launchProfile(profile, testInfo);
     let page = await openApp(context);
     await logInThroughApp(page, user);
     await hardKill(context, profile);
 
-    context = await launch(profile, testInfo);
+    context = await launchProfile(profile, testInfo);
     page = await openApp(context);
     await expect(homeRecords(page)).toHaveText([/购物\s*-77\s*服务器上的/]);
     await openMine(page);
@@ -125,7 +111,7 @@ test.describe('the log-in state after a hard kill of the browser', () => {
     await expect(mineName(page)).toHaveText(LOGIN_PROMPT);
     await hardKill(context, profile);
 
-    context = await launch(profile, testInfo);
+    context = await launchProfile(profile, testInfo);
     page = await openApp(context);
     await expect(homeRecords(page)).toHaveText([/餐饮\s*-5\s*手机上的/]);
     await openMine(page);

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
+import { launchProfile } from '../support/profile.ts';
 
 // Noon of 15 March 2024 in the browser's time zone.
 const lunch: NewRecord = {
@@ -22,13 +23,10 @@ const insert = async (page: Page, record: NewRecord) => (await insertRecords(pag
 
 const remarks = async (page: Page) => (await storedRecords(page)).map((r) => r.remark);
 
-test('the ledger kept in the browser is still there after the browser restarts', async ({
-  baseURL,
-}, testInfo) => {
+// biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test wants from this pattern
+test('the ledger kept in the browser is still there after the browser restarts', async ({}, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'morvani-profile-'));
-  const { launchOptions, locale, timezoneId, viewport } = testInfo.project.use;
-  const launch = () =>
-    chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, locale, timezoneId, viewport });
+  const launch = () => launchProfile(profile, testInfo);
   const first = await launch();
   const page = first.pages()[0] ?? (await first.newPage());
   await openApp(page);

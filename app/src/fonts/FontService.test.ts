@@ -14,22 +14,14 @@ interface FakeFace extends LoadableFace {
 /** A font set whose remote files load, fail or hang as each test says. */
 function fakeBrowser(behaviour: (url: string) => Promise<void>) {
   const faces = new Set<FakeFace>();
-  let online = true;
   const service = new FontService<FakeFace>({
     remoteBase: 'https://fonts.test/files',
     bundledBase: '/fonts/',
     timeoutMs: 5000,
     faces: { add: (face) => faces.add(face), delete: (face) => faces.delete(face) },
     createFace: (family, url, weight) => ({ family, url, weight, load: () => behaviour(url) }),
-    isOnline: () => online,
   });
-  return {
-    faces,
-    service,
-    goOffline: () => {
-      online = false;
-    },
-  };
+  return { faces, service };
 }
 
 beforeEach(() => {
@@ -69,14 +61,6 @@ describe('FontService', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await loading).toBe(false);
     expect(faces.size).toBe(0);
-  });
-
-  it('asks nothing of the font service while offline', async () => {
-    const behaviour = vi.fn(async () => undefined);
-    const browser = fakeBrowser(behaviour);
-    browser.goOffline();
-    expect(await browser.service.load('Roboto Slab', [w400])).toBe(false);
-    expect(behaviour).not.toHaveBeenCalled();
   });
 
   it.each([

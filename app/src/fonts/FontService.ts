@@ -21,7 +21,6 @@ export interface FontServiceOptions<F extends LoadableFace> {
   timeoutMs: number;
   faces: FaceSet<F> | null;
   createFace(family: string, url: string, weight: FontWeight): F;
-  isOnline(): boolean;
 }
 
 /**
@@ -74,8 +73,9 @@ export class FontService<F extends LoadableFace = LoadableFace> {
     const key = `${family}\n${weight}`;
     const known = this.loaded.get(key);
     if (known) return known;
-    const { remoteBase, isOnline } = this.options;
-    if (!remoteBase || !isOnline()) return Promise.resolve(false);
+    // Asked even while offline: the service worker keeps every file fetched before.
+    const { remoteBase } = this.options;
+    if (!remoteBase) return Promise.resolve(false);
     const face = this.options.createFace(family, remoteFontUrl(remoteBase, fontId(family), weight), weight);
     faces.add(face);
     const attempt = withTimeout(face.load(), this.options.timeoutMs).then(
@@ -165,6 +165,5 @@ export function browserFontService(): FontService<FontFace> {
         style: 'normal',
         display: 'swap',
       }),
-    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   });
 }
