@@ -1,25 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureStorages } from '../core/storages/stores.ts';
 import type { CorePaletteColors } from '../platform/dynamicColor/types.ts';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
-import { memorySecureStore } from '../platform/secureStore/memory.ts';
-import type { ColorScheme } from '../theme/colorScheme.ts';
+import { derivedScheme, startTestTheme } from '../testing/themeTesting.ts';
 import { FontWeight } from '../theme/FontWeight.ts';
 import { M3Color } from '../theme/M3Color.ts';
-import { monochromeDarkScheme, monochromeLightScheme } from '../theme/monochromeSchemes.ts';
 import { type AppLifecycleState, type ThemeEnvironment, ThemeProvider } from './ThemeProvider.ts';
 
 const BLUE = 0xff2196f3;
 const BLACK = 0xff000000;
 const WHITE = 0xffffffff;
 
-/** A stand-in for a derived scheme: the seed as primary, so tests can tell which seed it came from. */
-const derived = (seed: number, isDark: boolean): ColorScheme => ({
-  ...(isDark ? monochromeDarkScheme : monochromeLightScheme),
-  primary: seed,
-});
-
-let plain: ReturnType<typeof memoryPreferenceStore>;
+let plain: Awaited<ReturnType<typeof startTestTheme>>;
 let systemDark: boolean;
 let lifecycle: ((state: AppLifecycleState) => void) | null;
 let palette: CorePaletteColors | null;
@@ -32,30 +22,24 @@ function storedTheme(): unknown {
 }
 
 async function start(stored: Record<string, string> = {}, env: Partial<ThemeEnvironment> = {}) {
-  plain = memoryPreferenceStore(stored);
-  configureStorages({ preferences: plain, secure: memorySecureStore() });
-  await ThemeProvider.initialize({
-    systemBrightness: { isDark: () => systemDark, subscribe: () => () => undefined },
-    dynamicColor: { getCorePalette: async () => palette },
-    derivePalette: async (colors) => ({
-      light: derived(colors.primary, false),
-      dark: derived(colors.primary, true),
-    }),
-    lifecycle: (listener) => {
-      lifecycle = listener;
-      return () => undefined;
+  plain = await startTestTheme({
+    stored,
+    palette: () => palette,
+    systemDark: () => systemDark,
+    environment: {
+      lifecycle: (listener) => {
+        lifecycle = listener;
+        return () => undefined;
+      },
+      ...env,
     },
-    afterNextFrame: (callback) => callback(),
-    applyToDocument: false,
-    fonts: null,
-    ...env,
   });
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   provider.resetForTests();
-  M3Color.resetForTests(async (seed, isDark) => derived(seed, isDark));
+  M3Color.resetForTests(async (seed, isDark) => derivedScheme(seed, isDark));
   systemDark = false;
   lifecycle = null;
   palette = null;

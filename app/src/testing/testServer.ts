@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FetchLike } from '../core/net/httpClient.ts';
 import { Request } from '../core/net/Request.ts';
 
 // The real server runs in a process of its own (the app's code may not import the server's), started from
@@ -70,8 +71,15 @@ export async function startTestServer(): Promise<TestServer> {
   };
 }
 
-/** Points the request layer at the server, logging into `log` instead of the console. */
-export function useServer(server: TestServer, log: (line: string) => void = () => {}): void {
+export interface ServerUse {
+  /** Where the request layer logs; nowhere unless given. */
+  log?: (line: string) => void;
+  /** Stands between the app and the server, to record or disturb what goes by; the real fetch unless given. */
+  fetch?: FetchLike;
+}
+
+/** Points the request layer at the server, as an Android phone. */
+export function useServer(server: TestServer, { log = () => {}, fetch }: ServerUse = {}): void {
   Request.resetForTests();
-  Request.configure({ baseUrl: server.baseUrl, platformName: 'Android', log });
+  Request.configure({ baseUrl: server.baseUrl, platformName: 'Android', log, ...(fetch ? { fetch } : {}) });
 }

@@ -10,11 +10,10 @@ import { signedIn } from '../../testing/accountKit.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../net/LoginHelper.ts';
-import { Request } from '../net/Request.ts';
 import { viewedMonth } from './viewedMonth.ts';
 
 // The month views, the entry page, the detail sheet and the budget while a user is signed in: they read
@@ -40,10 +39,7 @@ beforeEach(async () => {
   await dbHelp.deleteAllRecords();
   await dbHelp.deleteAllBudgets();
   offline = answersLost = false;
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    log: () => {},
+  useServer(server, {
     fetch: async (url, init) => {
       if (offline) throw new TypeError('network down');
       const response = await fetch(url, init);

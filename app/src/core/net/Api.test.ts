@@ -3,11 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { eventBus } from '../../common/eventBus.ts';
 import { LogoutEvent } from '../../pages/models/events.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { Api } from './Api.ts';
-import { Request } from './Request.ts';
 
 let server: TestServer;
 let watch: RequestWatch;
@@ -21,10 +20,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   watch = await watchRequests();
   sent.length = 0;
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    platformName: 'Android',
+  useServer(server, {
     log: (line) => watch.lines.push(line),
     fetch: (url, init) => {
       sent.push({ url, headers: new Headers(init.headers) });

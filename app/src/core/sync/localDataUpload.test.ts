@@ -6,7 +6,7 @@ import { signedIn } from '../../testing/accountKit.ts';
 import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../net/LoginHelper.ts';
@@ -38,10 +38,7 @@ beforeEach(async () => {
   sent = [];
   beforeSend = async () => {};
   afterAnswer = async () => {};
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    log: () => {},
+  useServer(server, {
     fetch: async (url, init) => {
       const path = pathOf(url);
       sent.push(path);

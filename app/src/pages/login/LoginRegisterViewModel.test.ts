@@ -2,10 +2,9 @@ import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
-import { Request } from '../../core/net/Request.ts';
 import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../models/events.ts';
 import { CheckText } from './accountChecks.ts';
@@ -37,10 +36,7 @@ beforeEach(async () => {
   moves = [];
   events = [];
   stopEvents = eventBus.register(null, (event) => events.push(event));
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    platformName: 'Android',
+  useServer(server, {
     log: (line) => watch.lines.push(line),
     fetch: (url, init) => {
       sent.push(new URL(url).pathname.replace(/^\/api/, ''));

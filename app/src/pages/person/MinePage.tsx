@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
+import { SwitchMark } from '../../controls/settings/SwitchMark.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -65,7 +66,7 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
           >
             <SvgIcon className="mine-row-icon" icon={pulseOutline} />
             <span className="mine-row-label">按键震动</span>
-            <span className="mine-switch" aria-hidden="true" />
+            <SwitchMark />
           </button>
         </section>
 

@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { eventBus } from '../../common/eventBus.ts';
 import { Api } from '../../core/net/Api.ts';
 import { LoginHelper } from '../../core/net/LoginHelper.ts';
-import { Request } from '../../core/net/Request.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
 import { configureLockPrompts, type LockScreenRequest } from '../../core/security/lockPrompts.ts';
@@ -12,7 +11,7 @@ import { SecurityService } from '../../core/security/SecurityService.ts';
 import { LockType } from '../../core/storages/LockType.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
 import { EMPTY_FEEDBACK_TEXT, submitFeedback } from './feedback.ts';
@@ -39,10 +38,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   watch = await watchRequests();
   sent.length = 0;
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    platformName: 'Android',
+  useServer(server, {
     log: (line) => watch.lines.push(line),
     fetch: (url, init) => {
       sent.push(url);

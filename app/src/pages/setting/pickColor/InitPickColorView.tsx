@@ -4,6 +4,7 @@ import { ColorExtension } from '../../../common/extensions/ColorExtension.ts';
 import { BubbleLens } from '../../../controls/bubbleLens/BubbleLens.tsx';
 import { fieldDiameter } from '../../../controls/bubbleLens/bubbleGeometry.ts';
 import { SvgIcon } from '../../../controls/SvgIcon.tsx';
+import { SwitchMark } from '../../../controls/settings/SwitchMark.tsx';
 import { SpThemeSwitcher } from '../../../controls/theme/SpThemeSwitcher.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
@@ -74,7 +75,7 @@ function InitPickColorAdaptive({ context, model }: { context: PageContext; model
               <span className="pick-color-dynamic-title">使用基于系统的颜色</span>
               <span className="pick-color-dynamic-subtitle">动态颜色</span>
             </span>
-            <span className="pick-color-switch" aria-hidden="true" />
+            <SwitchMark />
           </button>
         )}
         <div className={withSwitch ? 'pick-color-center with-switch' : 'pick-color-center'}>

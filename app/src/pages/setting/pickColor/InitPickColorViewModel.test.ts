@@ -1,44 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureStorages } from '../../../core/storages/stores.ts';
 import type { CorePaletteColors } from '../../../platform/dynamicColor/types.ts';
-import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
-import { memorySecureStore } from '../../../platform/secureStore/memory.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
-import type { ColorScheme } from '../../../theme/colorScheme.ts';
+import { derivedScheme, startTestTheme } from '../../../testing/themeTesting.ts';
 import { M3Color } from '../../../theme/M3Color.ts';
-import { monochromeDarkScheme, monochromeLightScheme } from '../../../theme/monochromeSchemes.ts';
 import { InitPickColorViewModel, READY_DELAY_MS } from './InitPickColorViewModel.ts';
 
 const RED = 0xfff44336;
 const BLUE_GREY = 0xff607d8b;
 const BLUE = 0xff2196f3;
 
-const derived = (seed: number, isDark: boolean): ColorScheme => ({
-  ...(isDark ? monochromeDarkScheme : monochromeLightScheme),
-  primary: seed,
-});
-
 const provider = ThemeProvider.instance;
-let plain: ReturnType<typeof memoryPreferenceStore>;
+let plain: Awaited<ReturnType<typeof startTestTheme>>;
 let systemDark: boolean;
 let models: InitPickColorViewModel[];
 
 /** A provider on a fresh store; `palette` gives the system's own colours, as phones with them do. */
 async function start(palette: CorePaletteColors | null, stored: Record<string, string> = {}) {
-  plain = memoryPreferenceStore(stored);
-  configureStorages({ preferences: plain, secure: memorySecureStore() });
-  await ThemeProvider.initialize({
-    systemBrightness: { isDark: () => systemDark, subscribe: () => () => undefined },
-    dynamicColor: { getCorePalette: async () => palette },
-    derivePalette: async (colors) => ({
-      light: derived(colors.primary, false),
-      dark: derived(colors.primary, true),
-    }),
-    lifecycle: () => () => undefined,
-    afterNextFrame: (callback) => callback(),
-    applyToDocument: false,
-    fonts: null,
-  });
+  plain = await startTestTheme({ stored, palette: () => palette, systemDark: () => systemDark });
 }
 
 function model(): InitPickColorViewModel {
@@ -57,7 +35,7 @@ const palette = { primary: BLUE } as CorePaletteColors;
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   provider.resetForTests();
-  M3Color.resetForTests(async (seed, isDark) => derived(seed, isDark));
+  M3Color.resetForTests(async (seed, isDark) => derivedScheme(seed, isDark));
   systemDark = false;
   models = [];
 });

@@ -1,14 +1,5 @@
 import { add, chatbubblesOutline, close, helpCircleOutline, timeOutline } from 'ionicons/icons';
-import {
-  type AnimationEvent,
-  type KeyboardEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from '../../../common/AppLocalization.ts';
 import { showActionSheet } from '../../../controls/dialogs/showActionSheet.ts';
@@ -17,6 +8,7 @@ import { useDialogFocus } from '../../../controls/dialogs/useDialogFocus.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SpDatePicker } from '../../../controls/SpDatePicker.tsx';
 import { SvgIcon } from '../../../controls/SvgIcon.tsx';
+import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
@@ -132,9 +124,9 @@ function SecurityMobile({ context, model }: { context: PageContext; model: Secur
     <div className="page security-page">
       <SpAppBar title="安全中心" onBack={canLeave ? () => NavigatorUtils.goBack(context) : undefined} />
       <main className="page-body security-body">
-        <Section title={t('section.lock_method')}>
+        <SettingsSection title={t('section.lock_method')}>
           {tileTypes.map((type) => (
-            <Tile
+            <SettingsTile
               key={type}
               icon={lockTiles[type].icon}
               title={t(lockTiles[type].titleKey)}
@@ -143,12 +135,12 @@ function SecurityMobile({ context, model }: { context: PageContext; model: Secur
               trailing={<RadioMark on={model.lockedType === type} label={t('security.current_lock')} />}
             />
           ))}
-        </Section>
+        </SettingsSection>
         {model.lockedType !== null && (
           <>
             <hr className="security-divider" />
-            <Section title={t('section.settings')}>
-              <Tile
+            <SettingsSection title={t('section.settings')}>
+              <SettingsTile
                 icon={timeOutline}
                 title={t('tile.lock_life_circle.title')}
                 subtitle={t('tile.lock_life_circle.subtitle', seconds)}
@@ -162,7 +154,7 @@ function SecurityMobile({ context, model }: { context: PageContext; model: Secur
                 expanded={drawerOpen}
                 onClick={() => setDrawerOpen(true)}
               />
-            </Section>
+            </SettingsSection>
           </>
         )}
       </main>
@@ -175,63 +167,6 @@ function SecurityMobile({ context, model }: { context: PageContext; model: Secur
         />
       )}
     </div>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }): ReactNode {
-  const id = useId();
-  return (
-    <section className="security-section" aria-labelledby={id}>
-      <h2 id={id} className="security-section-title">
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
-
-interface TileProps {
-  icon: string;
-  title: string;
-  subtitle?: ReactNode;
-  tooltip?: string;
-  trailing?: ReactNode;
-  className?: string;
-  expanded?: boolean;
-  onClick: () => void;
-  onAnimationEnd?: (event: AnimationEvent) => void;
-}
-
-/** A list row that is one button: its texts are its name, the tooltip its description. */
-function Tile({
-  icon,
-  title,
-  subtitle,
-  tooltip,
-  trailing,
-  className,
-  expanded,
-  onClick,
-  onAnimationEnd,
-}: TileProps): ReactNode {
-  return (
-    <button
-      type="button"
-      className={className ? `security-tile ${className}` : 'security-tile'}
-      title={tooltip}
-      aria-description={tooltip}
-      aria-haspopup={expanded === undefined ? undefined : 'dialog'}
-      aria-expanded={expanded}
-      onClick={onClick}
-      onAnimationEnd={onAnimationEnd}
-    >
-      <SvgIcon className="security-tile-icon" icon={icon} />
-      <span className="security-tile-text">
-        <span className="security-tile-title">{title}</span>
-        {subtitle !== undefined && <span className="security-tile-subtitle">{subtitle}</span>}
-      </span>
-      {trailing}
-    </button>
   );
 }
 
@@ -267,7 +202,7 @@ function QuestionTile({
     if (!unanswered) setFlash(false);
   }, [unanswered]);
   return (
-    <Tile
+    <SettingsTile
       icon={helpCircleOutline}
       title={title}
       subtitle={subtitle}
@@ -313,7 +248,7 @@ function QuestionDrawer({ questions, onClose, onAnswer, onAdd }: QuestionDrawerP
         onKeyDown={onKeyDown}
       >
         <div className="security-drawer-head">
-          <h2 id={headingId} className="security-section-title">
+          <h2 id={headingId} className="settings-section-title">
             {t('section.questions')}
           </h2>
           <button type="button" className="icon-button" aria-label={t('button.close')} onClick={onClose}>
@@ -324,7 +259,7 @@ function QuestionDrawer({ questions, onClose, onAnswer, onAdd }: QuestionDrawerP
         <ul className="security-question-list">
           {questions.map((question) => (
             <li key={question.key}>
-              <Tile
+              <SettingsTile
                 icon={chatbubblesOutline}
                 title={question.question}
                 subtitle={
@@ -340,7 +275,7 @@ function QuestionDrawer({ questions, onClose, onAnswer, onAdd }: QuestionDrawerP
             </li>
           ))}
         </ul>
-        <Tile icon={add} title={t('tile.add_your_own_questions')} onClick={onAdd} />
+        <SettingsTile icon={add} title={t('tile.add_your_own_questions')} onClick={onAdd} />
         <hr className="security-divider" />
       </div>
     </div>

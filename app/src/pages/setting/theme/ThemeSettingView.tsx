@@ -6,14 +6,13 @@ import {
   type RefObject,
   useCallback,
   useEffect,
-  useId,
   useRef,
   useState,
 } from 'react';
 import { useTranslation } from '../../../common/AppLocalization.ts';
 import { TypeLocalization } from '../../../common/extensions/TypeLocalization.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
-import { SvgIcon } from '../../../controls/SvgIcon.tsx';
+import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
 import { SpColorItem } from '../../../controls/theme/SpColorItem.tsx';
 import { SpColorPicker } from '../../../controls/theme/SpColorPicker.tsx';
 import { SpThemeSwitcher } from '../../../controls/theme/SpThemeSwitcher.tsx';
@@ -123,7 +122,7 @@ function ThemeSettingMobile({
     <div ref={pageRef} className="page theme-setting-page">
       <SpAppBar title="主题设置" onBack={canLeave ? () => NavigatorUtils.goBack(context) : undefined} />
       <main className="page-body theme-setting-body">
-        <Section title={t('section.personalize')}>
+        <SettingsSection title={t('section.personalize')}>
           <PressTile
             buttonRef={colorTileRef}
             icon={colorPaletteOutline}
@@ -152,14 +151,14 @@ function ThemeSettingMobile({
               <SpThemeSwitcher background="transparent" />
             </span>
           </div>
-        </Section>
-        <Section title={t('section.font')}>
+        </SettingsSection>
+        <SettingsSection title={t('section.font')}>
           <PressTile
             icon={textOutline}
             title={t('page.font_manager.title')}
             onTap={() => void NavigatorUtils.push(context, '/setting/fontBook')}
           />
-        </Section>
+        </SettingsSection>
       </main>
       {panel && (
         <FloatingPanel state={panel} onClose={closePanel}>
@@ -172,18 +171,6 @@ function ThemeSettingMobile({
         </FloatingPanel>
       )}
     </div>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }): ReactNode {
-  const id = useId();
-  return (
-    <section className="theme-setting-section" aria-labelledby={id}>
-      <h2 id={id} className="theme-setting-section-title">
-        {title}
-      </h2>
-      {children}
-    </section>
   );
 }
 
@@ -217,22 +204,19 @@ function PressTile({
   useEffect(() => () => gestures.current?.dispose(), []);
   const long = onLongPress !== undefined;
   return (
-    <button
-      ref={buttonRef}
-      type="button"
-      className="theme-setting-tile"
-      aria-haspopup={expanded === undefined ? undefined : 'dialog'}
-      aria-expanded={expanded}
+    <SettingsTile
+      buttonRef={buttonRef}
+      className="theme-setting-press"
+      icon={icon}
+      title={title}
+      trailing={trailing}
+      expanded={expanded}
       onPointerDown={long ? () => gestures.current?.down() : undefined}
       onPointerLeave={long ? () => gestures.current?.cancel() : undefined}
       onPointerCancel={long ? () => gestures.current?.cancel() : undefined}
       onContextMenu={long ? (event) => event.preventDefault() : undefined}
       onClick={() => (long ? gestures.current?.click() : onTap())}
-    >
-      <SvgIcon className="theme-setting-tile-icon" icon={icon} />
-      <span className="theme-setting-tile-title">{title}</span>
-      {trailing}
-    </button>
+    />
   );
 }
 

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../common/AppLocalization.ts';
 import type { AlertOptions } from '../../../controls/dialogs/showAlert.ts';
-import { configureStorages } from '../../../core/storages/stores.ts';
 import type { CorePaletteColors } from '../../../platform/dynamicColor/types.ts';
-import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
-import { memorySecureStore } from '../../../platform/secureStore/memory.ts';
 import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
-import type { ColorScheme } from '../../../theme/colorScheme.ts';
+import { derivedScheme, startTestTheme } from '../../../testing/themeTesting.ts';
 import { M3Color } from '../../../theme/M3Color.ts';
-import { monochromeDarkScheme, monochromeLightScheme } from '../../../theme/monochromeSchemes.ts';
 import type { ThemeMode } from '../../../theme/ThemeModel.ts';
 import { panelPlacement } from './panelPlacement.ts';
 import { PICK_DELAY_MS, ThemeSettingViewModel } from './ThemeSettingViewModel.ts';
@@ -16,11 +12,6 @@ import { PICK_DELAY_MS, ThemeSettingViewModel } from './ThemeSettingViewModel.ts
 const WALLPAPER = 0xff6750a4;
 const RED = 0xfff44336;
 const TEAL = 0xff009688;
-
-const derived = (seed: number, isDark: boolean): ColorScheme => ({
-  ...(isDark ? monochromeDarkScheme : monochromeLightScheme),
-  primary: seed,
-});
 
 const provider = ThemeProvider.instance;
 let alerts: AlertOptions[];
@@ -32,20 +23,8 @@ async function start(options: { mode?: ThemeMode; seed?: number; palette: boolea
     const model = { themeMode: options.mode ?? null, colorSeedValue: options.seed ?? null };
     stored.ThemeStorage = JSON.stringify({ data: JSON.stringify(model) });
   }
-  configureStorages({ preferences: memoryPreferenceStore(stored), secure: memorySecureStore() });
   const palette = options.palette ? ({ primary: WALLPAPER } as CorePaletteColors) : null;
-  await ThemeProvider.initialize({
-    systemBrightness: { isDark: () => false, subscribe: () => () => undefined },
-    dynamicColor: { getCorePalette: async () => palette },
-    derivePalette: async (colors) => ({
-      light: derived(colors.primary, false),
-      dark: derived(colors.primary, true),
-    }),
-    lifecycle: () => () => undefined,
-    afterNextFrame: (callback) => callback(),
-    applyToDocument: false,
-    fonts: null,
-  });
+  await startTestTheme({ stored, palette: () => palette });
   return new ThemeSettingViewModel(provider, async (alert) => {
     alerts.push(alert);
     return 'confirm';
@@ -55,7 +34,7 @@ async function start(options: { mode?: ThemeMode; seed?: number; palette: boolea
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   provider.resetForTests();
-  M3Color.resetForTests(async (seed, isDark) => derived(seed, isDark));
+  M3Color.resetForTests(async (seed, isDark) => derivedScheme(seed, isDark));
   alerts = [];
 });
 
