@@ -30,9 +30,14 @@ export const IDEMPOTENCY_KEY_TTL_MS = 30 * DAY;
 /** How often expired sessions, codes, counters and keys are cleared away. */
 export const HOUSEKEEPING_INTERVAL_MS = HOUR;
 
-/** Body limits: a batch of 1,000 records is about 400 KiB, a single record well under 1 KiB. */
+/**
+ * Body limits: a batch of 1,000 records is about 400 KiB, a single record well under 1 KiB. A restore page
+ * carries whatever the backup file holds, so it takes 1,000 records with the longest texts even when every
+ * character is sent escaped (6 bytes each), and the budgets of the file besides.
+ */
 export const BodyLimits = {
   batch: 2 * 1024 * 1024,
+  importPage: 4 * 1024 * 1024,
   record: 64 * 1024,
   other: 16 * 1024,
 } as const;

@@ -1,4 +1,24 @@
 export * from './api/index.ts';
+export { BackupFileError, BackupWriteError } from './backup/BackupFileError.ts';
+export {
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  type BackupContents,
+  type BackupFile,
+  type BackupInput,
+  type BackupSummary,
+  MAX_BACKUP_TEXT_LENGTH,
+  readBackup,
+  writeBackup,
+} from './backup/backupFile.ts';
+export { backupFileName, csvFileName } from './backup/backupNames.ts';
+export type { UtcOffset } from './backup/localTime.ts';
+export {
+  addRestoreCounts,
+  NO_RESTORE_COUNTS,
+  type RestoreCounts,
+} from './backup/RestoreCounts.ts';
+export { RECORDS_CSV_HEADER, type RecordsCsvOptions, writeRecordsCsv } from './backup/recordsCsv.ts';
 export { DateUtil, type TimeRange } from './date/DateUtil.ts';
 export {
   DATE_PICKER_LOCALE_NAMES,
@@ -26,8 +46,3 @@ export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
 export { Utils } from './util/Utils.ts';
-export {
-  addRestoreCounts,
-  NO_RESTORE_COUNTS,
-  type RestoreCounts,
-} from './backup/RestoreCounts.ts';

@@ -25,7 +25,12 @@ describe('the SQLite store', () => {
     const applied = await sql<{ name: string }>`SELECT name FROM kysely_migration ORDER BY name`.execute(
       t.app.db,
     );
-    expect(applied.rows.map((row) => row.name)).toEqual(['0001-meta', '0002-accounts', '0003-ledger']);
+    expect(applied.rows.map((row) => row.name)).toEqual([
+      '0001-meta',
+      '0002-accounts',
+      '0003-ledger',
+      '0004-record-lookups',
+    ]);
     const files = await sql<{
       file: string;
     }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(t.app.db);

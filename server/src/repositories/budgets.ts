@@ -1,6 +1,10 @@
 import { BudgetModel } from '@morvani/ledger';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Kysely, Selectable } from 'kysely';
+import type { BudgetsTable, Database } from '../db/schema.ts';
+
+function toBudget(row: Selectable<BudgetsTable>): BudgetModel {
+  return new BudgetModel({ yearMonth: row.year_month, budget: row.budget, isOpen: row.is_open });
+}
 
 /** The user's budget of a month ("yyyy-MM"), or null when none was set. */
 export async function findBudget(
@@ -14,7 +18,7 @@ export async function findBudget(
     .where('user_id', '=', userId)
     .where('year_month', '=', yearMonth)
     .executeTakeFirst();
-  return row ? new BudgetModel({ yearMonth: row.year_month, budget: row.budget, isOpen: row.is_open }) : null;
+  return row ? toBudget(row) : null;
 }
 
 /**
@@ -40,4 +44,31 @@ export async function saveBudget(
 
 export async function deleteUserBudgets(db: Kysely<Database>, userId: number): Promise<void> {
   await db.deleteFrom('budgets').where('user_id', '=', userId).execute();
+}
+
+/** Every budget of the user, by month. */
+export async function userBudgets(db: Kysely<Database>, userId: number): Promise<BudgetModel[]> {
+  const rows = await db
+    .selectFrom('budgets')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('year_month')
+    .execute();
+  return rows.map(toBudget);
+}
+
+/** Which of `months` ("yyyy-MM") the user has a budget for. */
+export async function budgetMonths(
+  db: Kysely<Database>,
+  userId: number,
+  months: readonly string[],
+): Promise<Set<string>> {
+  if (months.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('budgets')
+    .select('year_month')
+    .where('user_id', '=', userId)
+    .where('year_month', 'in', [...new Set(months)])
+    .execute();
+  return new Set(rows.map((row) => row.year_month));
 }

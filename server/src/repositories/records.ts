@@ -116,3 +116,75 @@ export async function insertRecords(
     .values(records.map((record) => ({ user_id: userId, ...columns(record) })))
     .execute();
 }
+
+/** The user's records with an id above `afterId`, in id order, at most `limit`. */
+export async function recordsAfter(
+  db: Kysely<Database>,
+  userId: number,
+  afterId: number,
+  limit: number,
+): Promise<BillRecordModel[]> {
+  const rows = await db
+    .selectFrom('records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(toRecord);
+}
+
+/**
+ * What makes two records the same entry for a restore: type, amount, category, remark and both moments.
+ * Ids, owners and the date texts do not count.
+ */
+export function recordIdentity(
+  record: Pick<
+    BillRecordModel,
+    'type' | 'money' | 'categoryName' | 'remark' | 'createTimestamp' | 'updateTimestamp'
+  >,
+): string {
+  return JSON.stringify([
+    record.type,
+    record.money,
+    record.categoryName,
+    record.remark,
+    record.createTimestamp,
+    record.updateTimestamp,
+  ]);
+}
+
+// Moments per lookup: well under the bound parameters either store takes in one statement.
+const LOOKUP_CHUNK = 500;
+
+/** The identities (see `recordIdentity`) of the user's stored records that match any of `records`. */
+export async function storedIdentities(
+  db: Kysely<Database>,
+  userId: number,
+  records: readonly BillRecordModel[],
+): Promise<Set<string>> {
+  const moments = [...new Set(records.map((record) => record.updateTimestamp))];
+  const found = new Set<string>();
+  for (let start = 0; start < moments.length; start += LOOKUP_CHUNK) {
+    const rows = await db
+      .selectFrom('records')
+      .select(['type', 'money', 'category_name', 'remark', 'create_timestamp', 'update_timestamp'])
+      .where('user_id', '=', userId)
+      .where('update_timestamp', 'in', moments.slice(start, start + LOOKUP_CHUNK))
+      .execute();
+    for (const row of rows) {
+      found.add(
+        recordIdentity({
+          type: row.type,
+          money: row.money,
+          categoryName: row.category_name,
+          remark: row.remark,
+          createTimestamp: row.create_timestamp,
+          updateTimestamp: row.update_timestamp,
+        }),
+      );
+    }
+  }
+  return found;
+}

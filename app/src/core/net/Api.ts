@@ -7,6 +7,12 @@ import {
   BillRecordMonth,
   type BudgetModel,
   type CodePurpose,
+  type ExportPage,
+  exportPageFromJson,
+  type ImportPageJson,
+  MAX_BATCH_SIZE,
+  type RestoreCounts,
+  restoreCountsFromJson,
   type SessionUserJson,
   toServerRecordJson,
   type UserBeanJson,
@@ -218,6 +224,37 @@ export class Api {
         jsonData: typeof budgets === 'string' ? budgets : budgets.map((budget) => budget.toJson()),
         idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
       },
+    );
+  }
+
+  /**
+   * One page of the user's ledger for a backup: records with an id above `afterId` (0 for the first page,
+   * which also carries every budget), then the reply's `nextAfterId` until it is null.
+   */
+  static exportRecords(
+    id: number,
+    afterId: number,
+    limit: number = MAX_BATCH_SIZE,
+  ): Promise<ApiResponse<ExportPage>> {
+    return send<ExportPage>(
+      'exportRecords',
+      { userId: id, afterId, limit },
+      { fromJsonT: exportPageFromJson },
+    );
+  }
+
+  /**
+   * Restores one page of a backup (at most MAX_BATCH_SIZE records). A page sent again after a failure must
+   * carry the same key, so that it is not stored twice; `body` may be the page as first encoded.
+   */
+  static importRecords(
+    body: ImportPageJson | string,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<RestoreCounts>> {
+    return send<RestoreCounts>(
+      'importRecords',
+      {},
+      { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson },
     );
   }
 

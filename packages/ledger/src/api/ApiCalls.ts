@@ -2,7 +2,7 @@
 export type ApiMethod = 'GET' | 'POST';
 
 /** What a call carries as its JSON body. */
-export type ApiBody = 'none' | 'record' | 'records' | 'budgets';
+export type ApiBody = 'none' | 'record' | 'records' | 'budgets' | 'importPage';
 
 /** One server call as both sides see it: where it goes, what it sends and what it needs. */
 export interface ApiCall {
@@ -63,6 +63,8 @@ export const ApiCalls = {
   updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget']),
   syncRecords: call('POST', '/book/syncRecords', [], { body: 'records', idempotent: true }),
   syncBudgets: call('POST', '/book/syncBudget', [], { body: 'budgets', idempotent: true }),
+  exportRecords: call('GET', '/book/export', ['userId', 'afterId', 'limit']),
+  importRecords: call('POST', '/book/import', [], { body: 'importPage', idempotent: true }),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

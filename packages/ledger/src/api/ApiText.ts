@@ -16,6 +16,7 @@ export const ApiText = {
   recordDeleted: '删除成功',
   budgetSaved: '预算设置成功',
   synced: '同步成功',
+  imported: '导入成功',
 
   /** Prefix of a schema failure; the field and the problem follow. */
   invalidInput: '参数错误',

@@ -22,6 +22,14 @@ export {
 } from './ApiLimits.ts';
 export { ApiText } from './ApiText.ts';
 export {
+  type ExportPage,
+  type ExportPageJson,
+  exportPageFromJson,
+  type ImportPageJson,
+  restoreCountsFromJson,
+  toImportPageJson,
+} from './backupWire.ts';
+export {
   AES_KEY_BYTES,
   aesKeyBytes,
   base64Encode,

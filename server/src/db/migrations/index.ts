@@ -2,10 +2,12 @@ import type { Migration } from 'kysely/migration';
 import * as meta from './0001-meta.ts';
 import * as accounts from './0002-accounts.ts';
 import * as ledger from './0003-ledger.ts';
+import * as recordLookups from './0004-record-lookups.ts';
 
 /** Every migration, keyed by name; names sort in the order they run, and a shipped one never changes. */
 export const migrations: Record<string, Migration> = {
   '0001-meta': meta,
   '0002-accounts': accounts,
   '0003-ledger': ledger,
+  '0004-record-lookups': recordLookups,
 };

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import exportRecords from './export-records.ts';
 import getRecordMonth from './get-record-month.ts';
 import getRecords from './get-records.ts';
+import importRecords from './import-records.ts';
 import saveRecord from './save-record.ts';
 import syncBudget from './sync-budget.ts';
 import syncRecords from './sync-records.ts';
@@ -14,6 +16,8 @@ const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(updateBudget);
   await fastify.register(syncRecords);
   await fastify.register(syncBudget);
+  await fastify.register(exportRecords);
+  await fastify.register(importRecords);
 };
 
 export default bookRoutes;

@@ -1,4 +1,4 @@
-import { IMAGE_NAME_PATTERN, MAX_MONEY, TextLimits } from '@morvani/ledger';
+import { IMAGE_NAME_PATTERN, MAX_BATCH_SIZE, MAX_MONEY, TextLimits } from '@morvani/ledger';
 import { envelopeSchema } from '../../envelope.ts';
 import { MAX_ID, noDataSchema, userIdSchema } from '../common-schema.ts';
 
@@ -166,4 +166,70 @@ export const syncRecordsSchema = {
 export const syncBudgetSchema = {
   body: { type: 'array', items: budgetBodySchema },
   response: { 200: envelopeSchema(noDataSchema) },
+} as const;
+
+const budgetReplySchema = {
+  type: 'object',
+  required: ['yearMonth', 'budget', 'isOpen'],
+  additionalProperties: false,
+  properties: {
+    yearMonth: { type: 'string' },
+    budget: { type: 'number' },
+    isOpen: { type: 'integer' },
+  },
+} as const;
+
+export const exportRecordsSchema = {
+  querystring: {
+    type: 'object',
+    required: ['userId', 'afterId'],
+    additionalProperties: false,
+    properties: {
+      userId: userIdSchema,
+      afterId: { type: 'integer', minimum: 0, maximum: MAX_ID },
+      limit: { type: 'integer', minimum: 1, maximum: MAX_BATCH_SIZE, default: MAX_BATCH_SIZE },
+    },
+  },
+  response: {
+    200: envelopeSchema({
+      type: 'object',
+      required: ['records', 'budgets', 'nextAfterId'],
+      additionalProperties: false,
+      properties: {
+        records: { type: 'array', items: serverRecordSchema },
+        budgets: { type: 'array', items: budgetReplySchema },
+        nextAfterId: { type: 'integer', nullable: true },
+      },
+    }),
+  },
+} as const;
+
+const countSchema = { type: 'integer' } as const;
+
+// As with syncRecords, the routes count the entries, so that too many is a refusal the app can show.
+export const importRecordsSchema = {
+  body: {
+    type: 'object',
+    required: ['records', 'budgets', 'takeFileBudgets'],
+    additionalProperties: false,
+    properties: {
+      records: { type: 'array', items: recordBodySchema },
+      budgets: { type: 'array', items: budgetBodySchema },
+      takeFileBudgets: { type: 'boolean' },
+    },
+  },
+  response: {
+    200: envelopeSchema({
+      type: 'object',
+      required: ['added', 'skipped', 'budgetsAdded', 'budgetsReplaced', 'budgetsKept'],
+      additionalProperties: false,
+      properties: {
+        added: countSchema,
+        skipped: countSchema,
+        budgetsAdded: countSchema,
+        budgetsReplaced: countSchema,
+        budgetsKept: countSchema,
+      },
+    }),
+  },
 } as const;
