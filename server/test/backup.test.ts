@@ -232,6 +232,12 @@ describe.each(TEST_DATABASES)('backup export and import on $name', (database) =>
       expect(await rowsOf()).toHaveLength(outcome === 'added' ? 2 : 1);
     });
 
+    it('takes an amount equal to the cent as the same, as a backup writes a keypad sum with 15 digits', async () => {
+      await sync([recordJson({ money: 0.1 + 0.2 })]);
+      const reply = await importPage({ records: [recordJson({ money: 0.3 })] });
+      expect(reply.envelope.data).toEqual(counts({ skipped: 1 }));
+    });
+
     it('adds both of two equal records of the page, but none that the ledger had before', async () => {
       await sync([recordJson({ remark: 'had' })]);
       const page = [

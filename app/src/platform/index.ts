@@ -18,6 +18,9 @@ import { webDynamicColor } from './dynamicColor/web.ts';
 import * as nativeExit from './exit/native.ts';
 import type { AppClosedState, ExitApp } from './exit/types.ts';
 import * as webExit from './exit/web.ts';
+import { nativeFiles } from './files/native.ts';
+import type { FileService } from './files/types.ts';
+import { webFiles } from './files/web.ts';
 import * as nativeLifecycle from './lifecycle/native.ts';
 import type { ListenLifecycle } from './lifecycle/types.ts';
 import * as webLifecycle from './lifecycle/web.ts';
@@ -46,6 +49,7 @@ export interface Platform {
   sqlite: SqliteProvider;
   dynamicColor: DynamicColorService;
   clipboard: ClipboardService;
+  files: FileService;
   ads: AdService;
   analytics: AnalyticsService;
   exitApp: ExitApp;
@@ -69,6 +73,7 @@ function pick(): Platform {
     sqlite: isNative ? nativeSqlite : webSqlite,
     dynamicColor: isNative ? nativeDynamicColor : webDynamicColor,
     clipboard: isNative ? nativeClipboard : webClipboard,
+    files: isNative ? nativeFiles : webFiles,
     ads: noAdService,
     analytics: noAnalyticsService,
     exitApp: isNative ? nativeExit.exitApp : webExit.exitApp,

@@ -3,6 +3,7 @@
 export { ledgerSource } from '../core/data/ledgerSource.ts';
 export { Dbhelper, dbHelp } from '../core/db/Dbhelper.ts';
 export { DatabaseOwnership } from '../core/db/databaseOwnership.ts';
+export { exportLocalLedger, RESTORE_FIELDS, restoreLocalLedger } from '../core/db/ledgerBackup.ts';
 export { ownedSqlite } from '../core/db/ownedSqlite.ts';
 export { buildStatsMonth } from '../pages/charts/statsMonth.ts';
 export type { SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';

@@ -12,6 +12,7 @@ export {
   writeBackup,
 } from './backup/backupFile.ts';
 export { backupFileName, csvFileName } from './backup/backupNames.ts';
+export { type DuplicateFields, duplicateKey } from './backup/duplicateKey.ts';
 export type { UtcOffset } from './backup/localTime.ts';
 export {
   addRestoreCounts,

@@ -1,4 +1,4 @@
-import { BillRecordModel } from '@morvani/ledger';
+import { BillRecordModel, duplicateKey } from '@morvani/ledger';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, RecordsTable } from '../db/schema.ts';
 
@@ -135,30 +135,10 @@ export async function recordsAfter(
   return rows.map(toRecord);
 }
 
-/**
- * What makes two records the same entry for a restore: type, amount, category, remark and both moments.
- * Ids, owners and the date texts do not count.
- */
-export function recordIdentity(
-  record: Pick<
-    BillRecordModel,
-    'type' | 'money' | 'categoryName' | 'remark' | 'createTimestamp' | 'updateTimestamp'
-  >,
-): string {
-  return JSON.stringify([
-    record.type,
-    record.money,
-    record.categoryName,
-    record.remark,
-    record.createTimestamp,
-    record.updateTimestamp,
-  ]);
-}
-
 // Moments per lookup: well under the bound parameters either store takes in one statement.
 const LOOKUP_CHUNK = 500;
 
-/** The identities (see `recordIdentity`) of the user's stored records that match any of `records`. */
+/** The identities (see `duplicateKey`) of the user's stored records that match any of `records`. */
 export async function storedIdentities(
   db: Kysely<Database>,
   userId: number,
@@ -175,7 +155,7 @@ export async function storedIdentities(
       .execute();
     for (const row of rows) {
       found.add(
-        recordIdentity({
+        duplicateKey({
           type: row.type,
           money: row.money,
           categoryName: row.category_name,

@@ -64,9 +64,10 @@ function send<T, N extends ApiCallName = ApiCallName>(
     fromJsonT: options.fromJsonT,
     list: options.list,
     idempotencyKey: options.idempotencyKey,
+    showLoading: options.showLoading,
   };
   return call.method === 'GET'
-    ? Request.get<T>(call.path, { ...common, showLoading: options.showLoading })
+    ? Request.get<T>(call.path, common)
     : Request.post<T>(call.path, { ...common, jsonData: options.jsonData });
 }
 
@@ -128,7 +129,7 @@ export class Api {
     return send('updatePassword', { code, password: encrypted }, { account });
   }
 
-  /** The only call without the loading indicator: pages load it in the background. */
+  /** Without the loading indicator: pages load it in the background. */
   static getUserInfo(id: number): Promise<ApiResponse<UserBeanJson>> {
     return send<UserBeanJson>(
       'getUserInfo',
@@ -239,7 +240,8 @@ export class Api {
     return send<ExportPage>(
       'exportRecords',
       { userId: id, afterId, limit },
-      { fromJsonT: exportPageFromJson },
+      // The backup page shows its own progress over the pages.
+      { fromJsonT: exportPageFromJson, showLoading: false },
     );
   }
 
@@ -254,7 +256,7 @@ export class Api {
     return send<RestoreCounts>(
       'importRecords',
       {},
-      { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson },
+      { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson, showLoading: false },
     );
   }
 

@@ -64,7 +64,7 @@ export interface GetOptions<T> extends RequestOptions<T> {
   showLoading?: boolean;
 }
 
-export interface PostOptions<T> extends RequestOptions<T> {
+export interface PostOptions<T> extends GetOptions<T> {
   /** The JSON body: a value to encode or JSON text as it stands. */
   jsonData?: unknown;
 }
@@ -135,9 +135,8 @@ export class Request {
     return Request.instance._request<T>(path, 'GET', options.showLoading ?? true, options);
   }
 
-  /** A POST; the loading indicator always shows. */
   static post<T>(path: string, options: PostOptions<T> = {}): Promise<ApiResponse<T>> {
-    return Request.instance._request<T>(path, 'POST', true, options, options.jsonData);
+    return Request.instance._request<T>(path, 'POST', options.showLoading ?? true, options, options.jsonData);
   }
 
   // Built for every request rather than once: the user and the session change with log-in and log-out.

@@ -29,7 +29,7 @@ export class RouterProvider implements IRouterProvider {
     );
     router.define(
       '/mine/backUp',
-      page(() => import('../../pages/person/BackupPage.tsx')),
+      page(() => import('../../pages/person/backup/BackupPage.tsx')),
     );
     router.define(
       '/setting/initPickColor',

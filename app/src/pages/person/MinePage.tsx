@@ -1,4 +1,5 @@
 import {
+  archiveOutline,
   chatbubbleEllipsesOutline,
   chevronForward,
   cloudDownloadOutline,
@@ -72,6 +73,11 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
 
         <section className="mine-card mine-card-second" aria-label="关于">
           <LinkRow icon={cloudDownloadOutline} label="检查更新" onClick={() => void model.checkUpdate()} />
+          <LinkRow
+            icon={archiveOutline}
+            label="数据备份"
+            onClick={() => void NavigatorUtils.push(context, '/mine/backUp')}
+          />
           <LinkRow
             icon={chatbubbleEllipsesOutline}
             label="意见反馈"

@@ -3,6 +3,7 @@ import {
   ApiText,
   BudgetModel,
   type BudgetModelJson,
+  duplicateKey,
   localYearMonth,
   MAX_BATCH_SIZE,
   parseYearMonth,
@@ -14,7 +15,7 @@ import { BodyLimits } from '../../limits.ts';
 import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { budgetMonths, saveBudget } from '../../repositories/budgets.ts';
-import { insertRecords, recordIdentity, storedIdentities } from '../../repositories/records.ts';
+import { insertRecords, storedIdentities } from '../../repositories/records.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
 import { type RecordBody, readRecord } from '../../services/records.ts';
 import { callRoute } from '../call-route.ts';
@@ -59,7 +60,7 @@ const importRecords: FastifyPluginAsync = async (fastify) => {
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
         // Looked up before anything is added, so that equal records within the page all go in.
         const stored = await storedIdentities(trx, userId, records);
-        const fresh = records.filter((record) => !stored.has(recordIdentity(record)));
+        const fresh = records.filter((record) => !stored.has(duplicateKey(record)));
         await insertRecords(trx, userId, fresh);
 
         const counts: RestoreCounts = {

@@ -1,0 +1,144 @@
+import {
+  addRestoreCounts,
+  BillRecordModel,
+  type BillRecordModelJson,
+  BudgetModel,
+  type BudgetModelJson,
+  MAX_BATCH_SIZE,
+  NO_RESTORE_COUNTS,
+  type RestoreCounts,
+  TextLimits,
+  toImportPageJson,
+} from '@morvani/ledger';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { exportLocalLedger, restoreLocalLedger } from '../db/ledgerBackup.ts';
+import { Api } from '../net/Api.ts';
+import { LoginHelper } from '../net/LoginHelper.ts';
+import { Request } from '../net/Request.ts';
+import { importPages } from './importPages.ts';
+
+/** How far a long piece of work has come; `total` is null while it is not known. */
+export interface BackupProgress {
+  done: number;
+  total: number | null;
+}
+
+export type OnBackupProgress = (progress: BackupProgress) => void;
+
+/** What a backup holds and a restore adds: live records and month budgets in their JSON forms. */
+export interface LedgerData {
+  records: readonly BillRecordModelJson[];
+  budgets: readonly BudgetModelJson[];
+}
+
+/** A backup or restore that could not be finished; its message is for the user as it stands. */
+export class BackupFailure extends Error {
+  override readonly name = 'BackupFailure';
+  constructor(
+    message: string,
+    /** What was added before the failure; a restore done again skips it. */
+    readonly partial: RestoreCounts = NO_RESTORE_COUNTS,
+  ) {
+    super(message);
+  }
+}
+
+/** The ledger being shown, as a backup reads it and a restore adds to it. */
+export interface BackupLedger {
+  readonly kind: 'local' | 'server';
+  read(onProgress: OnBackupProgress): Promise<LedgerData>;
+  restore(data: LedgerData, takeFileBudgets: boolean, onProgress: OnBackupProgress): Promise<RestoreCounts>;
+}
+
+/** The ledger on this phone: read in one transaction, restored in one. */
+export const localBackupLedger: BackupLedger = {
+  kind: 'local',
+  read: () => exportLocalLedger(dbHelp),
+  restore: ({ records, budgets }, takeFileBudgets) =>
+    restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
+};
+
+/** How often a page is sent before the restore gives up; a repeat carries the same key, so never doubles. */
+const PAGE_ATTEMPTS = 3;
+
+// The server keeps only what it can store: a positive amount and a remark within its limit.
+function serverRefuses(record: BillRecordModelJson): boolean {
+  return (
+    record.money <= 0 ||
+    (record.remark.length > TextLimits.remark && Array.from(record.remark).length > TextLimits.remark)
+  );
+}
+
+function refusedRecordsText(count: number): string {
+  return `备份中有 ${count} 条记录无法存入云端账本（金额为 0，或备注超过 ${TextLimits.remark} 字）。请退出登录后恢复到本机账本`;
+}
+
+/** The signed-in user's ledger on the server, read and added to a page at a time. */
+export function serverBackupLedger(userId: number): BackupLedger {
+  return {
+    kind: 'server',
+    async read(onProgress) {
+      const records: BillRecordModelJson[] = [];
+      let budgets: BudgetModelJson[] = [];
+      let afterId: number | null = 0;
+      while (afterId !== null) {
+        const reply = await Api.exportRecords(userId, afterId);
+        if (!reply.success || !reply.data) {
+          throw new BackupFailure(`无法读取云端账本：${reply.msg || '请稍后重试'}`);
+        }
+        for (const record of reply.data.records) records.push(record.toJson());
+        if (afterId === 0) budgets = reply.data.budgets.map((budget) => budget.toJson());
+        afterId = reply.data.nextAfterId;
+        onProgress({ done: records.length, total: null });
+      }
+      return { records, budgets };
+    },
+    async restore({ records, budgets }, takeFileBudgets, onProgress) {
+      const refused = records.filter(serverRefuses).length;
+      if (refused > 0) throw new BackupFailure(refusedRecordsText(refused));
+      const pages = importPages(records, MAX_BATCH_SIZE);
+      // The budgets go with the first page; a file with budgets only still sends one page.
+      if (pages.length === 0) pages.push([]);
+      const budgetModels = budgets.map((budget) => BudgetModel.fromJson(budget));
+      let counts = NO_RESTORE_COUNTS;
+      let done = 0;
+      for (const [index, page] of pages.entries()) {
+        const body = toImportPageJson(
+          page.map((record) => BillRecordModel.fromJson(record)),
+          index === 0 ? budgetModels : [],
+          takeFileBudgets,
+        );
+        counts = addRestoreCounts(counts, await sendPage(body, counts));
+        done += page.length;
+        onProgress({ done, total: records.length });
+      }
+      return counts;
+    },
+  };
+}
+
+async function sendPage(
+  body: ReturnType<typeof toImportPageJson>,
+  before: RestoreCounts,
+): Promise<RestoreCounts> {
+  const key = Request.newIdempotencyKey();
+  let msg = '';
+  for (let attempt = 0; attempt < PAGE_ATTEMPTS; attempt++) {
+    const reply = await Api.importRecords(body, key);
+    if (reply.success && reply.data) return reply.data;
+    msg = reply.msg;
+    // A refusal (a code from the server) will be the same next time; only a lost call is worth repeating.
+    if (reply.code !== undefined) break;
+  }
+  const added = before.added > 0 ? `已添加 ${before.added} 条记录，其余的未能添加` : '记录未能添加';
+  throw new BackupFailure(
+    `${added}：${msg || '请稍后重试'}。再次恢复这个文件时，已添加的记录会被跳过`,
+    before,
+  );
+}
+
+/** The ledger the app shows now: the server's while signed in, else the phone's. */
+export async function currentBackupLedger(): Promise<BackupLedger> {
+  await LoginHelper.ready();
+  return LoginHelper.isLogin() ? serverBackupLedger(LoginHelper.userId()) : localBackupLedger;
+}
