@@ -81,3 +81,11 @@ export function storedBudget(page: Page, yearMonth: string): Promise<StoredBudge
     return row && { yearMonth: row.yearMonth, budget: row.budget, isOpen: row.isOpen };
   }, yearMonth);
 }
+
+/** Today in the browser's time zone, as the month views see it. */
+export function browserToday(page: Page): Promise<{ year: number; month: number; day: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+  });
+}

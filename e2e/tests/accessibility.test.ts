@@ -16,7 +16,14 @@ import {
   tab,
   topPage,
 } from '../support/app.ts';
-import { insertRecords, type NewRecord } from '../support/ledger.ts';
+import {
+  backupNotice,
+  backupPage,
+  backupPreview,
+  pickBackupFile,
+  sampleBackupFile,
+} from '../support/backup.ts';
+import { browserToday, insertRecords, type NewRecord } from '../support/ledger.ts';
 import { addPinLock, lockScreen, openSecurityCentre, securityPage } from '../support/lock.ts';
 import { createAccount } from '../support/server.ts';
 import {
@@ -40,13 +47,6 @@ const calendar = (page: Page) => billPage(page).locator('.bill-calendar-page');
 const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
 
 /** Today in the browser's own time zone, as the ledger files records. */
-function browserToday(page: Page): Promise<{ year: number; month: number; day: number }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-  });
-}
-
 /**
  * Passes the consent page and, unless `empty`, stores a few records of this month (on its first day and
  * today), so lists, charts, totals and calendar markers have content; then starts the app again, so that
@@ -392,6 +392,32 @@ const screens: Screen[] = [
     },
   },
   { name: 'about us (from mine)', open: (page) => openMineRow(page, '关于Morvani', '/mine/aboutUs') },
+  { name: 'backup page (from mine)', open: (page) => openMineRow(page, '数据备份', '/mine/backUp') },
+  {
+    name: 'backup page with a file to restore',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await expect(backupPreview(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'backup page after a restore',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+      await expect(backupNotice(page)).toContainText('恢复完成');
+    },
+  },
+  {
+    name: 'backup page refusing a damaged file',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, { name: 'x.json', buffer: Buffer.from('{"format":"morvani-backup"') });
+      await expect(backupPage(page).getByRole('alert')).toContainText('无法恢复');
+    },
+  },
   {
     name: 'support-the-developer page',
     open: async (page) => {

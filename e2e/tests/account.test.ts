@@ -20,7 +20,7 @@ import {
   submitLogin,
 } from '../support/account.ts';
 import { agree, hasTestHooks, NO_HOOKS, pressBack, routeStack, toast, topPage } from '../support/app.ts';
-import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
+import { browserToday, insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 import {
   callServer,
   createAccount,
@@ -37,13 +37,6 @@ import {
 } from '../support/server.ts';
 
 /** Today in the browser's own time zone, as the ledger files records. */
-function browserToday(page: Page): Promise<{ year: number; month: number; day: number }> {
-  return page.evaluate(() => {
-    const now = new Date();
-    return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-  });
-}
-
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const key = (page: Page, name: string) =>
   entryPage(page).locator('.my-keyboard').getByRole('button', { name, exact: true });
