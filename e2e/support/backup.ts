@@ -63,37 +63,43 @@ export async function pickBackupFile(
   await chooser.setFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/json' });
 }
 
-/** A small backup file as the app writes it: two records of March 2024 and one budget. */
-export function sampleBackupFile(): { name: string; buffer: Buffer } {
-  const at = (day: number) => {
-    const date = new Date(2024, 2, day, 12);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const text = `2024-03-${pad(day)} 12:00:00.000`;
+/**
+ * A backup file as the app writes it: `count` records of March 2024, a few minutes apart, and one budget.
+ * Files of different `label`s hold different records.
+ */
+export function backupFileOf(count: number, label = '第'): { name: string; buffer: Buffer } {
+  const start = new Date(2024, 2, 1, 8).getTime();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const records = Array.from({ length: count }, (_, i) => {
+    const date = new Date(start + i * 7 * 60_000);
+    const text = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:00.000`;
     return {
+      id: i + 1,
+      money: 1 + (i % 300) / 4,
+      remark: i % 3 === 0 ? `${label} ${i} 笔` : label,
+      categoryName: '餐饮',
+      image: 'canyin',
+      type: 1,
+      isSync: 0,
+      isDelete: 0,
       createTime: text,
       createTimestamp: date.getTime(),
       updateTime: text,
       updateTimestamp: date.getTime(),
+      userId: 0,
+      groupId: 0,
     };
-  };
-  const record = (day: number, money: number, remark: string) => ({
-    id: day,
-    money,
-    remark,
-    categoryName: '餐饮',
-    image: 'canyin',
-    type: 1,
-    isSync: 0,
-    isDelete: 0,
-    ...at(day),
-    userId: 0,
-    groupId: 0,
   });
   const text = writeBackup({
     exportedAt: new Date(2024, 3, 1, 9, 30),
     appVersion: '1.0.0',
-    records: [record(5, 25, '午饭'), record(18, 12.5, '')],
+    records,
     budgets: [{ yearMonth: '2024-03', budget: 3000, isOpen: 1 }],
   });
   return { name: 'morvani-backup-20240401-093000.json', buffer: Buffer.from(text) };
+}
+
+/** A small backup file: two records of March 2024 and one budget. */
+export function sampleBackupFile(): { name: string; buffer: Buffer } {
+  return backupFileOf(2);
 }

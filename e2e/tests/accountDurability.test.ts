@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
@@ -14,43 +14,8 @@ import {
 } from '../support/account.ts';
 import { agree, hasTestHooks, NO_HOOKS, tab } from '../support/app.ts';
 import { insertRecords } from '../support/ledger.ts';
-import { launchProfile } from '../support/profile.ts';
+import { hardKill, launchProfile } from '../support/profile.ts';
 import { createAccount, uploadRecords } from '../support/server.ts';
-
-/** The pid of the browser process (not a renderer or helper) running on the profile folder. */
-async function browserPid(userDataDir: string): Promise<number> {
-  const found: number[] = [];
-  for (const name of await readdir('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    let args: string[];
-    try {
-      args = (await readFile(`/proc/${name}/cmdline`, 'utf8')).split('\0');
-    } catch {
-      continue; // ended meanwhile, or not ours to read
-    }
-    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((arg) => arg.startsWith('--type='))) {
-      found.push(Number(name));
-    }
-  }
-  if (found.length !== 1) throw new Error(`expected one browser on ${userDataDir}, found ${found.length}`);
-  return found[0]!;
-}
-
-const alive = async (pid: number) =>
-  readFile(`/proc/${pid}/stat`, 'utf8').then(
-    // A killed process stays a zombie until its parent reaps it; it runs no more either way.
-    (stat) => !/^\d+ \(.*\) Z/.test(stat),
-    () => false,
-  );
-
-/** Ends the browser as a crash or a power cut would: no unload, no flush of what it holds in memory. */
-async function hardKill(context: BrowserContext, userDataDir: string): Promise<void> {
-  const pid = await browserPid(userDataDir);
-  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
-  process.kill(pid, 'SIGKILL');
-  await closed;
-  await expect.poll(() => alive(pid), { message: `browser ${pid} is gone` }).toBe(false);
-}
 
 /** The page of a freshly launched profile, with the app opened past its consent. */
 async function openApp(context: BrowserContext): Promise<Page> {
