@@ -8,7 +8,13 @@ import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
-import { type BackupPreview, BackupViewModel, type BackupWork, timeSpanText } from './BackupViewModel.ts';
+import {
+  type BackupPreview,
+  BackupViewModel,
+  type BackupWork,
+  countText,
+  timeSpanText,
+} from './BackupViewModel.ts';
 import './BackupPage.css';
 
 /** Data backup: the ledger to a file and back, and the records as a spreadsheet. */
@@ -70,8 +76,9 @@ function BackupMobile({ context, model }: { context: PageContext; model: BackupV
           />
         </SettingsSection>
         {model.preview && <PreviewCard model={model} preview={model.preview} />}
-        <div className="backup-status" role="status">
-          {model.work && <WorkProgress model={model} work={model.work} />}
+        {/* A restore shows its progress in the file's card, where the user tapped. */}
+        {model.work && model.work !== 'restore' && <WorkProgress model={model} work={model.work} />}
+        <div role="status">
           {model.notice?.tone === 'done' && <p className="backup-notice">{model.notice.text}</p>}
         </div>
         <div role="alert">
@@ -88,7 +95,7 @@ function WorkProgress({ model, work }: { model: BackupViewModel; work: BackupWor
   const total = model.progress?.total ?? null;
   const done = model.progress?.done ?? 0;
   return (
-    <div className="backup-progress">
+    <div className="backup-progress" role="status">
       {total !== null && total > 0 ? (
         <progress className="backup-progress-bar" aria-label={WORK_TEXT[work]} value={done} max={total} />
       ) : (
@@ -96,7 +103,7 @@ function WorkProgress({ model, work }: { model: BackupViewModel; work: BackupWor
       )}
       <p className="backup-progress-text">
         {WORK_TEXT[work]}
-        {total !== null && total > 0 && ` ${done.toLocaleString('zh-CN')} / ${total.toLocaleString('zh-CN')}`}
+        {total !== null && total > 0 && ` ${countText(done)} / ${countText(total)}`}
       </p>
     </div>
   );
@@ -125,7 +132,7 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
       <dl className="backup-facts">
         <Fact label="文件" value={preview.fileName} />
         <Fact label="备份时间" value={formatTime(exportedAt)} />
-        <Fact label="记录" value={`${summary.recordCount.toLocaleString('zh-CN')} 条`} />
+        <Fact label="记录" value={`${countText(summary.recordCount)} 条`} />
         <Fact label="记账日期" value={timeSpanText(summary.firstTimestamp, summary.lastTimestamp)} />
         <Fact label="预算" value={`${summary.budgetCount} 个月`} />
       </dl>
@@ -142,25 +149,23 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
           <SwitchMark />
         </button>
       )}
-      <p className="backup-preview-note">恢复只会添加记录，不会删除或改动账本里已有的记录。</p>
-      <div className="backup-preview-buttons">
-        <button
-          type="button"
-          className="raised-button raised-button-quiet"
-          disabled={restoring}
-          onClick={() => model.cancelRestore()}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="raised-button"
-          disabled={restoring}
-          onClick={() => void model.confirmRestore()}
-        >
-          添加到账本
-        </button>
-      </div>
+      <p className="backup-preview-note">恢复只添加记录，不会删除或改动账本里已有的记录。</p>
+      {restoring ? (
+        <WorkProgress model={model} work="restore" />
+      ) : (
+        <div className="backup-preview-buttons">
+          <button
+            type="button"
+            className="raised-button raised-button-quiet"
+            onClick={() => model.cancelRestore()}
+          >
+            取消
+          </button>
+          <button type="button" className="raised-button" onClick={() => void model.confirmRestore()}>
+            添加到账本
+          </button>
+        </div>
+      )}
     </section>
   );
 }

@@ -256,7 +256,7 @@ describe('signed in', () => {
       if (model.progress) progress.push(model.progress.done);
     });
     await model.backup();
-    expect(model.notice?.text).toBe('已备份 2100 条记录、1 个月的预算，文件已下载');
+    expect(model.notice?.text).toBe('已备份 2,100 条记录、1 个月的预算，文件已下载');
     expect(progress).toEqual([1000, 2000, 2100]);
     const original = await serverLedger(first.id);
 
@@ -269,14 +269,14 @@ describe('signed in', () => {
       if (restoring.progress) progress.push(restoring.progress.done);
     });
     await restoring.confirmRestore();
-    expect(restoring.notice?.text).toBe('恢复完成：已添加 2100 条记录；预算新增 1 个月');
+    expect(restoring.notice?.text).toBe('恢复完成：已添加 2,100 条记录；预算新增 1 个月');
     expect(progress.at(-1)).toBe(2100);
     expect(await serverLedger(second.id)).toEqual(original);
 
     await restoring.chooseRestoreFile();
     await restoring.confirmRestore();
     expect(restoring.notice?.text).toBe(
-      '恢复完成：已添加 0 条记录，跳过 2100 条已有的记录；预算保留原有 1 个月',
+      '恢复完成：已添加 0 条记录，跳过 2,100 条已有的记录；预算保留原有 1 个月',
     );
   });
 
@@ -294,7 +294,7 @@ describe('signed in', () => {
     await model.confirmRestore();
     expect(model.notice?.tone).toBe('error');
     expect(model.notice?.text).toMatch(
-      /^已添加 1000 条记录，其余的未能添加：.*再次恢复这个文件时，已添加的记录会被跳过$/,
+      /^已添加 1,000 条记录，其余的未能添加：.*再次恢复这个文件时，已添加的记录会被跳过$/,
     );
     expect(model.preview).not.toBeNull(); // kept, so the user can try again at once
     expect((await serverLedger(me.id)).records).toHaveLength(1000);
@@ -302,7 +302,7 @@ describe('signed in', () => {
 
     failImports = () => null;
     await model.confirmRestore();
-    expect(model.notice?.text).toBe('恢复完成：已添加 1100 条记录，跳过 1000 条已有的记录');
+    expect(model.notice?.text).toBe('恢复完成：已添加 1,100 条记录，跳过 1,000 条已有的记录');
     expect((await serverLedger(me.id)).records).toHaveLength(2100);
   });
 

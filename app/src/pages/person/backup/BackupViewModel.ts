@@ -63,6 +63,9 @@ export function timeSpanText(first: number | null, last: number | null): string 
   return dayOf(first) === dayOf(last) ? dayOf(first) : `${dayOf(first)} 至 ${dayOf(last)}`;
 }
 
+/** A count as the page writes it: "100,000". */
+export const countText = (count: number): string => count.toLocaleString('zh-CN');
+
 export function restoredText(counts: RestoreCounts): string {
   const budgets = [
     counts.budgetsAdded > 0 ? `新增 ${counts.budgetsAdded} 个月` : '',
@@ -71,8 +74,8 @@ export function restoredText(counts: RestoreCounts): string {
   ].filter(Boolean);
   const records =
     counts.skipped > 0
-      ? `已添加 ${counts.added} 条记录，跳过 ${counts.skipped} 条已有的记录`
-      : `已添加 ${counts.added} 条记录`;
+      ? `已添加 ${countText(counts.added)} 条记录，跳过 ${countText(counts.skipped)} 条已有的记录`
+      : `已添加 ${countText(counts.added)} 条记录`;
   return budgets.length > 0 ? `恢复完成：${records}；预算${budgets.join('、')}` : `恢复完成：${records}`;
 }
 
@@ -107,7 +110,10 @@ export class BackupViewModel extends BaseViewModel {
       ledger: deps.ledger ?? currentBackupLedger,
       now: deps.now ?? (() => new Date()),
       appVersion: deps.appVersion ?? (() => Global.instance.packageInfo?.version ?? ''),
-      nextFrame: deps.nextFrame ?? (() => new Promise((resolve) => setTimeout(resolve, 0))),
+      // After the next frame is painted: a timer set in an animation frame runs once that frame is drawn.
+      nextFrame:
+        deps.nextFrame ??
+        (() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))),
     };
     // A file read for one ledger is not added to another.
     const forget = () => {
@@ -138,7 +144,7 @@ export class BackupViewModel extends BaseViewModel {
       const text = writeBackup({ exportedAt: now, appVersion: this.deps.appVersion(), ...data });
       const outcome = await this.deps.files.save(backupFileName(now), text, 'application/json');
       if (outcome === 'cancelled') return null;
-      const what = `已备份 ${data.records.length} 条记录、${data.budgets.length} 个月的预算`;
+      const what = `已备份 ${countText(data.records.length)} 条记录、${data.budgets.length} 个月的预算`;
       return { tone: 'done', text: savedText(what, outcome) };
     });
   }
@@ -151,7 +157,7 @@ export class BackupViewModel extends BaseViewModel {
       const now = this.deps.now();
       const outcome = await this.deps.files.save(csvFileName(now), writeRecordsCsv(records), 'text/csv');
       if (outcome === 'cancelled') return null;
-      return { tone: 'done', text: savedText(`已导出 ${records.length} 条记录`, outcome) };
+      return { tone: 'done', text: savedText(`已导出 ${countText(records.length)} 条记录`, outcome) };
     });
   }
 
