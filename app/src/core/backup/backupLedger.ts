@@ -130,7 +130,10 @@ async function sendPage(
     // A refusal (a code from the server) will be the same next time; only a lost call is worth repeating.
     if (reply.code !== undefined) break;
   }
-  const added = before.added > 0 ? `已添加 ${before.added.toLocaleString('zh-CN')} 条记录，其余的未能添加` : '记录未能添加';
+  const added =
+    before.added > 0
+      ? `已添加 ${before.added.toLocaleString('zh-CN')} 条记录，其余的未能添加`
+      : '记录未能添加';
   throw new BackupFailure(
     `${added}：${msg || '请稍后重试'}。再次恢复这个文件时，已添加的记录会被跳过`,
     before,
