@@ -73,7 +73,6 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
     });
 
     it.each([
-      ['a zero amount', { money: 0 }, 'money'],
       ['a negative amount', { money: -5 }, 'money'],
       ['an amount over the keypad\u2019s limit', { money: MAX_MONEY + 0.01 }, 'money'],
       ['an amount given as text', { money: 'lots' }, 'money'],
@@ -95,6 +94,12 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       expect(reply.envelope).toMatchObject({ code: ApiCode.INVALID_INPUT, success: false, data: null });
       expect(reply.envelope.msg).toContain(field);
       expect(await storedRecords()).toEqual([]);
+    });
+
+    it('takes an amount of 0, which the keypad saves', async () => {
+      const reply = await save(recordJson({ money: 0 }));
+      expect(reply.envelope.success).toBe(true);
+      expect((await storedRecords()).map((record) => record.money)).toEqual([0]);
     });
 
     it('takes the largest amount and the last day of February in a leap year', async () => {

@@ -61,16 +61,13 @@ export const localBackupLedger: BackupLedger = {
 /** How often a page is sent before the restore gives up; a repeat carries the same key, so never doubles. */
 const PAGE_ATTEMPTS = 3;
 
-// The server keeps only what it can store: a positive amount and a remark within its limit.
+// The server keeps remarks of a limited length; the entry page keeps to it, but a file may hold longer ones.
 function serverRefuses(record: BillRecordModelJson): boolean {
-  return (
-    record.money <= 0 ||
-    (record.remark.length > TextLimits.remark && Array.from(record.remark).length > TextLimits.remark)
-  );
+  return record.remark.length > TextLimits.remark && Array.from(record.remark).length > TextLimits.remark;
 }
 
 function refusedRecordsText(count: number): string {
-  return `备份中有 ${count} 条记录无法存入云端账本（金额为 0，或备注超过 ${TextLimits.remark} 字）。请退出登录后恢复到本机账本`;
+  return `备份中有 ${count} 条记录的备注超过 ${TextLimits.remark} 字，云端账本无法保存。请退出登录后恢复到本机账本`;
 }
 
 /** The signed-in user's ledger on the server, read and added to a page at a time. */

@@ -159,6 +159,19 @@ describe('the upload of local data after a log-in', () => {
     expect(await localRows()).toEqual([]);
   }, 60_000);
 
+  it('sends a record of 0, which the keypad saves, with the rest of its batch', async () => {
+    await insertRecord(MARCH, { remark: 'free', money: 0 });
+    await insertRecord(MARCH + 1, { remark: 'paid', money: 5 });
+    await signIn();
+    await localDataUpload.run();
+    const records = (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+    expect(records.map((r) => [r.remark, r.money])).toEqual([
+      ['free', 0],
+      ['paid', 5],
+    ]);
+    expect(await localRows()).toEqual([]);
+  });
+
   it('still sends the budgets when the server refuses the records, which stay', async () => {
     await insertRecord(MARCH, { remark: 'too much', money: MAX_MONEY * 10 });
     await dbHelp.insertBudget('2024-03', 1500);

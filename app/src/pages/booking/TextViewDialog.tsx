@@ -1,3 +1,4 @@
+import { TextLimits } from '@morvani/ledger';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useDialogFocus } from '../../controls/dialogs/useDialogFocus.ts';
 
@@ -49,6 +50,8 @@ export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): Rea
           ref={field}
           rows={2}
           placeholder="备注..."
+          // The server keeps remarks of up to this many characters; a longer one could never be uploaded.
+          maxLength={TextLimits.remark}
           enterKeyHint="done"
           value={text}
           onChange={(event) => setText(event.target.value)}

@@ -34,7 +34,7 @@ export const INCOME_TYPE = 2;
 export class BillRecordModel {
   /** Record id; 0 while the record is not stored. */
   id: number;
-  /** The amount in yuan, always positive. */
+  /** The amount in yuan, never negative (the keypad saves 0). */
   money: number;
   /** The user's note; empty when there is none. */
   remark: string;

@@ -10,7 +10,8 @@ const MAX_TIMESTAMP = 253_402_300_799_999;
 const timestamp = { type: 'integer', minimum: 0, maximum: MAX_TIMESTAMP } as const;
 // The form of a date text; readRecord checks that it is a real date.
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}$' } as const;
-const money = { type: 'number', exclusiveMinimum: 0, maximum: MAX_MONEY } as const;
+// 0 is an amount: the keypad saves it, and a record the phone keeps must be one the server takes.
+const money = { type: 'number', minimum: 0, maximum: MAX_MONEY } as const;
 const year = { type: 'integer', minimum: 1970, maximum: 9999 } as const;
 const month = { type: 'integer', minimum: 1, maximum: 12 } as const;
 const recordType = { type: 'integer', enum: [1, 2] } as const;

@@ -308,7 +308,8 @@ describe('signed in', () => {
 
   it('refuses before sending anything a file with records the server cannot keep', async () => {
     const me = await signedIn(server);
-    await seedLocal(); // holds a record of 0
+    await seedLocal();
+    await dbHelp.insertBillRecord(recordAt(MARCH, { remark: '长'.repeat(501) }));
     const { files, saved, willPick } = memoryFiles();
     await pageModel(files).backup();
     const model = pageModel(files, serverBackupLedger(me.id));
@@ -316,8 +317,21 @@ describe('signed in', () => {
     await model.chooseRestoreFile();
     await model.confirmRestore();
     expect(model.notice?.text).toBe(
-      '备份中有 1 条记录无法存入云端账本（金额为 0，或备注超过 500 字）。请退出登录后恢复到本机账本',
+      '备份中有 1 条记录的备注超过 500 字，云端账本无法保存。请退出登录后恢复到本机账本',
     );
     expect((await serverLedger(me.id)).records).toHaveLength(0);
+  });
+
+  it('restores a record of 0 into the server’s ledger', async () => {
+    const me = await signedIn(server);
+    await dbHelp.insertBillRecord(recordAt(MARCH, { money: 0, remark: '零' }));
+    const { files, saved, willPick } = memoryFiles();
+    await pageModel(files).backup();
+    const model = pageModel(files, serverBackupLedger(me.id));
+    willPick(saved[0]?.text ?? '');
+    await model.chooseRestoreFile();
+    await model.confirmRestore();
+    expect(model.notice?.text).toBe('恢复完成：已添加 1 条记录');
+    expect((await serverLedger(me.id)).records.map((r) => [r.money, r.remark])).toEqual([[0, '零']]);
   });
 });
