@@ -296,7 +296,7 @@ describe.each(TEST_DATABASES)('backup export and import on $name', (database) =>
 
     it.each([
       ['a date that does not exist', { updateTime: '2024-02-30 12:00:00.000' }, 'records[1].updateTime'],
-      ['a zero amount', { money: 0 }, 'records[1].money'],
+      ['a negative amount', { money: -1 }, 'records[1].money'],
       ['a missing category', { categoryName: undefined }, 'records[1].categoryName'],
     ])(
       'refuses the whole page for a record with %s, naming it, and stores nothing',
