@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { writeBackup } from '@morvani/ledger';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openMine } from './account.ts';
@@ -45,7 +46,6 @@ export async function downloadFrom(
       .click(),
   ]);
   const path = await download.path();
-  const { readFile } = await import('node:fs/promises');
   return { name: download.suggestedFilename(), text: await readFile(path, 'utf8'), path };
 }
 

@@ -90,6 +90,11 @@ export interface SignedUp {
   password: string;
 }
 
+/** A call's input made in the user's session. */
+export function as(who: SignedUp, input: CallInput = {}): CallInput {
+  return { token: who.token, ...input };
+}
+
 let signUps = 0;
 
 /**

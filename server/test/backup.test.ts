@@ -7,7 +7,7 @@ import {
   type RestoreCounts,
 } from '@morvani/ledger';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
+import { as, call, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
 describe.each(TEST_DATABASES)('backup export and import on $name', (database) => {
@@ -24,7 +24,6 @@ describe.each(TEST_DATABASES)('backup export and import on $name', (database) =>
     user = await signUp(t, `backup${++users}@example.com`);
   });
 
-  const as = (who: SignedUp, input: CallInput = {}): CallInput => ({ token: who.token, ...input });
   const exportPage = (afterId: number, limit = 1000, who = user) =>
     call<ExportPageJson>(t.app, 'exportRecords', as(who, { query: { userId: who.id, afterId, limit } }));
   const importPage = (body: Partial<ImportPageJson> & object, key = newKey(), who = user) =>

@@ -1,6 +1,6 @@
 import { ApiCode, ApiText, MAX_MONEY } from '@morvani/ledger';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
+import { as, type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
 describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
@@ -18,7 +18,6 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
     user = await signUp(t, `ledger${++users}@example.com`);
   });
 
-  const as = (who: SignedUp, input: CallInput = {}): CallInput => ({ token: who.token, ...input });
   const save = (record: object, input: CallInput = {}) =>
     call(t.app, 'updateRecord', as(user, { body: record, ...input }));
   const month = (year = 2024, m = 3) =>

@@ -13,7 +13,7 @@ export {
 } from './backup/backupFile.ts';
 export { backupFileName, csvFileName } from './backup/backupNames.ts';
 export { type DuplicateFields, duplicateKey } from './backup/duplicateKey.ts';
-export type { UtcOffset } from './backup/localTime.ts';
+export { localMinuteText, type UtcOffset } from './backup/localTime.ts';
 export {
   addRestoreCounts,
   NO_RESTORE_COUNTS,
@@ -46,4 +46,5 @@ export { BudgetModel, type BudgetModelJson } from './models/BudgetModel.ts';
 export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
+export { fitsCodePoints } from './util/textLength.ts';
 export { Utils } from './util/Utils.ts';

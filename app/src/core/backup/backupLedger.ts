@@ -4,6 +4,7 @@ import {
   type BillRecordModelJson,
   BudgetModel,
   type BudgetModelJson,
+  fitsCodePoints,
   MAX_BATCH_SIZE,
   NO_RESTORE_COUNTS,
   type RestoreCounts,
@@ -63,7 +64,7 @@ const PAGE_ATTEMPTS = 3;
 
 // The server keeps remarks of a limited length; the entry page keeps to it, but a file may hold longer ones.
 function serverRefuses(record: BillRecordModelJson): boolean {
-  return record.remark.length > TextLimits.remark && Array.from(record.remark).length > TextLimits.remark;
+  return !fitsCodePoints(record.remark, TextLimits.remark);
 }
 
 function refusedRecordsText(count: number): string {

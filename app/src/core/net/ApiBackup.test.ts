@@ -1,10 +1,9 @@
 import { ApiText, BillRecordModel, BudgetModel, toImportPageJson } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedIn } from '../../testing/accountKit.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { startTestServer, type TestServer } from '../../testing/testServer.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { Api } from './Api.ts';
-import { Request } from './Request.ts';
 
 let server: TestServer;
 let watch: RequestWatch;
@@ -18,10 +17,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   watch = await watchRequests();
   sentKeys.length = 0;
-  Request.resetForTests();
-  Request.configure({
-    baseUrl: server.baseUrl,
-    platformName: 'Android',
+  useServer(server, {
     log: (line) => watch.lines.push(line),
     fetch: (url, init) => {
       sentKeys.push(new Headers(init.headers).get('idempotency-key'));
@@ -31,15 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => watch.stop());
 
-let accounts = 0;
-async function registered(): Promise<number> {
-  const account = `backup${++accounts}@example.com`;
-  expect((await Api.getEmailCode(account, 'register')).success).toBe(true);
-  const reply = await Api.register(account, await server.lastCode(account), '小明', 'secret12');
-  const id = reply.data?.id ?? 0;
-  SpUtil.setInt(SpKeys.userId, id);
-  return id;
-}
+const registered = async () => (await signedIn(server)).id;
 
 function record(money: number, remark = '午饭'): BillRecordModel {
   return new BillRecordModel({

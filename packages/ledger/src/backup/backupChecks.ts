@@ -3,6 +3,7 @@ import { DateUtil } from '../date/DateUtil.ts';
 import { isJsonObject, type JsonObject } from '../json/JsonReader.ts';
 import type { BillRecordModelJson } from '../models/BillRecordModel.ts';
 import type { BudgetModelJson } from '../models/BudgetModel.ts';
+import { fitsCodePoints } from '../util/textLength.ts';
 
 // The checks of one record or budget of a backup, shared by the writer (so that no backup is made that
 // could not be restored) and the reader. Problems are worded in Chinese for the user.
@@ -29,11 +30,6 @@ const YEAR_MONTH = /^(\d{4})-(\d{2})$/;
 function hasAtMostTwoDecimals(money: number): boolean {
   const cents = Number(money.toFixed(2));
   return Math.abs(cents - money) <= Number.EPSILON * Math.max(1, money) * 64;
-}
-
-// A text is at most `limit` code points; UTF-16 length bounds it from above, so most texts need no count.
-function isWithin(text: string, limit: number): boolean {
-  return text.length <= limit || Array.from(text).length <= limit;
 }
 
 function isRealDateTime(text: string): boolean {
@@ -68,7 +64,7 @@ function text(obj: JsonObject, key: string, label: string, limit: number, requir
   const value = field(obj, key, label);
   if (typeof value !== 'string') throw new EntryProblem(`${label}必须是文本`, key);
   if (required && value.length === 0) throw new EntryProblem(`${label}不能为空`, key);
-  if (!isWithin(value, limit)) throw new EntryProblem(`${label}不能超过 ${limit} 个字符`, key);
+  if (!fitsCodePoints(value, limit)) throw new EntryProblem(`${label}不能超过 ${limit} 个字符`, key);
   return value;
 }
 

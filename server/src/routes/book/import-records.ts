@@ -1,14 +1,4 @@
-import {
-  ApiCalls,
-  ApiText,
-  BudgetModel,
-  type BudgetModelJson,
-  duplicateKey,
-  localYearMonth,
-  MAX_BATCH_SIZE,
-  parseYearMonth,
-  type RestoreCounts,
-} from '@morvani/ledger';
+import { ApiCalls, ApiText, duplicateKey, MAX_BATCH_SIZE, type RestoreCounts } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { BodyLimits } from '../../limits.ts';
@@ -16,6 +6,7 @@ import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { budgetMonths, saveBudget } from '../../repositories/budgets.ts';
 import { insertRecords, storedIdentities } from '../../repositories/records.ts';
+import { type BudgetBody, readBudget } from '../../services/budgets.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
 import { type RecordBody, readRecord } from '../../services/records.ts';
 import { callRoute } from '../call-route.ts';
@@ -23,7 +14,7 @@ import { importRecordsSchema } from './schema.ts';
 
 interface ImportBody {
   records: RecordBody[];
-  budgets: Array<Omit<BudgetModelJson, 'budget'> & { budget?: number }>;
+  budgets: BudgetBody[];
   takeFileBudgets: boolean;
 }
 
@@ -48,15 +39,7 @@ const importRecords: FastifyPluginAsync = async (fastify) => {
       const records = request.body.records.map(({ userId: _owner, ...body }, i) =>
         readRecord({ ...body, id: 0, isDelete: 0 }, userId, `records[${i}].`),
       );
-      const budgets = request.body.budgets.map(
-        (body) =>
-          new BudgetModel({
-            // The schema admits only months parseYearMonth reads.
-            yearMonth: localYearMonth(parseYearMonth(body.yearMonth)!),
-            budget: body.budget ?? 0,
-            isOpen: body.isOpen,
-          }),
-      );
+      const budgets = request.body.budgets.map(readBudget);
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
         // Looked up before anything is added, so that equal records within the page all go in.
         const stored = await storedIdentities(trx, userId, records);

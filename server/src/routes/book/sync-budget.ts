@@ -1,17 +1,11 @@
-import {
-  ApiCalls,
-  ApiText,
-  BudgetModel,
-  localYearMonth,
-  MAX_BATCH_SIZE,
-  parseYearMonth,
-} from '@morvani/ledger';
+import { ApiCalls, ApiText, MAX_BATCH_SIZE } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { BodyLimits } from '../../limits.ts';
 import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { saveBudget } from '../../repositories/budgets.ts';
+import { type BudgetBody, readBudget } from '../../services/budgets.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
 import { callRoute } from '../call-route.ts';
 import { syncBudgetSchema } from './schema.ts';
@@ -21,22 +15,14 @@ import { syncBudgetSchema } from './schema.ts';
  * has keeps its budget: it was set while signed in, later than anything kept on the phone.
  */
 const syncBudget: FastifyPluginAsync = async (fastify) => {
-  fastify.route<{ Body: Array<{ yearMonth: string; budget?: number; isOpen: number }> }>({
+  fastify.route<{ Body: BudgetBody[] }>({
     ...callRoute(fastify, ApiCalls.syncBudgets),
     schema: syncBudgetSchema,
     bodyLimit: BodyLimits.batch,
     handler: async (request, reply) => {
       const userId = ownUserId(request);
       if (request.body.length > MAX_BATCH_SIZE) throw refuse.tooLarge(ApiText.batchTooLarge(MAX_BATCH_SIZE));
-      const budgets = request.body.map(
-        (body) =>
-          new BudgetModel({
-            // The schema admits only months parseYearMonth reads.
-            yearMonth: localYearMonth(parseYearMonth(body.yearMonth)!),
-            budget: body.budget ?? 0,
-            isOpen: body.isOpen,
-          }),
-      );
+      const budgets = request.body.map(readBudget);
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
         for (const budget of budgets) await saveBudget(trx, userId, budget, true);
         return ok(null, ApiText.synced);

@@ -1,3 +1,4 @@
+import { localMinuteText } from '@morvani/ledger';
 import { archiveOutline, gridOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
@@ -92,26 +93,22 @@ function BackupMobile({ context, model }: { context: PageContext; model: BackupV
 }
 
 function WorkProgress({ model, work }: { model: BackupViewModel; work: BackupWork }): ReactNode {
-  const total = model.progress?.total ?? null;
+  // Counted once the whole is known; until then the bar only shows that work goes on.
+  const total = model.progress?.total || null;
   const done = model.progress?.done ?? 0;
   return (
     <div className="backup-progress" role="status">
-      {total !== null && total > 0 ? (
+      {total ? (
         <progress className="backup-progress-bar" aria-label={WORK_TEXT[work]} value={done} max={total} />
       ) : (
         <progress className="backup-progress-bar" aria-label={WORK_TEXT[work]} />
       )}
       <p className="backup-progress-text">
         {WORK_TEXT[work]}
-        {total !== null && total > 0 && ` ${countText(done)} / ${countText(total)}`}
+        {total && ` ${countText(done)} / ${countText(total)}`}
       </p>
     </div>
   );
-}
-
-function formatTime(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 function PreviewCard({ model, preview }: { model: BackupViewModel; preview: BackupPreview }): ReactNode {
@@ -131,7 +128,7 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
       </h2>
       <dl className="backup-facts">
         <Fact label="文件" value={preview.fileName} />
-        <Fact label="备份时间" value={formatTime(exportedAt)} />
+        <Fact label="备份时间" value={localMinuteText(exportedAt.getTime())} />
         <Fact label="记录" value={`${countText(summary.recordCount)} 条`} />
         <Fact label="记账日期" value={timeSpanText(summary.firstTimestamp, summary.lastTimestamp)} />
         <Fact label="预算" value={`${summary.budgetCount} 个月`} />

@@ -244,6 +244,17 @@ const MANY = Array.from({ length: 2100 }, (_, i) =>
   }),
 );
 
+/** Backs up the phone's ledger to a file and restores that file into the user's ledger on the server. */
+async function restorePhoneBackupOnServer(userId: number): Promise<BackupViewModel> {
+  const { files, saved, willPick } = memoryFiles();
+  await pageModel(files).backup();
+  const model = pageModel(files, serverBackupLedger(userId));
+  willPick(saved[0]?.text ?? '');
+  await model.chooseRestoreFile();
+  await model.confirmRestore();
+  return model;
+}
+
 describe('signed in', () => {
   it('backs up the server’s ledger over its pages and restores it into another account, equal records kept', async () => {
     const first = await signedIn(server);
@@ -282,16 +293,10 @@ describe('signed in', () => {
 
   it('sends a page whose answer was lost again under its key, and a restore cut short adds the rest when repeated', async () => {
     const me = await signedIn(server);
-    const { files, saved, willPick } = memoryFiles();
     for (const record of MANY) await dbHelp.insertBillRecord(record);
-    await pageModel(files).backup();
-    const model = pageModel(files, serverBackupLedger(me.id));
-    willPick(saved[0]?.text ?? '');
-
     // The first page's answer is lost once; the second page cannot be sent at all.
     failImports = (call) => (call === 0 ? 'lose-answer' : call >= 2 ? 'fail' : null);
-    await model.chooseRestoreFile();
-    await model.confirmRestore();
+    const model = await restorePhoneBackupOnServer(me.id);
     expect(model.notice?.tone).toBe('error');
     expect(model.notice?.text).toMatch(
       /^已添加 1,000 条记录，其余的未能添加：.*再次恢复这个文件时，已添加的记录会被跳过$/,
@@ -310,12 +315,7 @@ describe('signed in', () => {
     const me = await signedIn(server);
     await seedLocal();
     await dbHelp.insertBillRecord(recordAt(MARCH, { remark: '长'.repeat(501) }));
-    const { files, saved, willPick } = memoryFiles();
-    await pageModel(files).backup();
-    const model = pageModel(files, serverBackupLedger(me.id));
-    willPick(saved[0]?.text ?? '');
-    await model.chooseRestoreFile();
-    await model.confirmRestore();
+    const model = await restorePhoneBackupOnServer(me.id);
     expect(model.notice?.text).toBe(
       '备份中有 1 条记录的备注超过 500 字，云端账本无法保存。请退出登录后恢复到本机账本',
     );
@@ -325,12 +325,7 @@ describe('signed in', () => {
   it('restores a record of 0 into the server’s ledger', async () => {
     const me = await signedIn(server);
     await dbHelp.insertBillRecord(recordAt(MARCH, { money: 0, remark: '零' }));
-    const { files, saved, willPick } = memoryFiles();
-    await pageModel(files).backup();
-    const model = pageModel(files, serverBackupLedger(me.id));
-    willPick(saved[0]?.text ?? '');
-    await model.chooseRestoreFile();
-    await model.confirmRestore();
+    const model = await restorePhoneBackupOnServer(me.id);
     expect(model.notice?.text).toBe('恢复完成：已添加 1 条记录');
     expect((await serverLedger(me.id)).records.map((r) => [r.money, r.remark])).toEqual([[0, '零']]);
   });

@@ -7,6 +7,7 @@ import { SvgIcon } from '../../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { hasPageBelow } from '../../../core/routers/PageMoves.ts';
 import { useThemeProvider } from '../../../providers/useThemeProvider.ts';
 import type { FontWeight } from '../../../theme/FontWeight.ts';
 import { FontList } from './FontList.tsx';
@@ -40,7 +41,7 @@ function FontManagerBody({
   const [menu, setMenu] = useState<OpenMenu | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useRef<(() => void) | null>(null);
-  const canLeave = context.navigator.stack.length > 1;
+  const canLeave = hasPageBelow(context);
 
   const openSettings = () => {
     if (closeSheet.current) {

@@ -5,6 +5,7 @@ import { useTranslation } from '../../../common/AppLocalization.ts';
 import { showActionSheet } from '../../../controls/dialogs/showActionSheet.ts';
 import { showInputDialog } from '../../../controls/dialogs/showInputDialog.ts';
 import { useDialogFocus } from '../../../controls/dialogs/useDialogFocus.ts';
+import { useOneAtATime } from '../../../controls/dialogs/useOneAtATime.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SpDatePicker } from '../../../controls/SpDatePicker.tsx';
 import { SvgIcon } from '../../../controls/SvgIcon.tsx';
@@ -12,6 +13,7 @@ import { SettingsSection, SettingsTile } from '../../../controls/settings/Settin
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { hasPageBelow } from '../../../core/routers/PageMoves.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { LockType } from '../../../core/storages/LockType.ts';
 import type { SecurityQuestionModel } from '../../../core/storages/SecurityQuestionModel.ts';
@@ -37,17 +39,9 @@ export default function SecurityView(): ReactNode {
 function SecurityMobile({ context, model }: { context: PageContext; model: SecurityViewModel }): ReactNode {
   const { t } = useTranslation();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // One sheet, picker or dialog at a time: a second tap while one is opening would stack another.
-  const busy = useRef(false);
-  const once = (task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void task().finally(() => {
-      busy.current = false;
-    });
-  };
+  const once = useOneAtATime();
 
-  const canLeave = context.navigator.stack.findIndex((entry) => entry.id === context.entryId) > 0;
+  const canLeave = hasPageBelow(context);
 
   // A back press while the drawer is open closes the drawer, not the page.
   useWillPop(

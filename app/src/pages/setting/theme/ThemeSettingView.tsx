@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useTranslation } from '../../../common/AppLocalization.ts';
 import { TypeLocalization } from '../../../common/extensions/TypeLocalization.ts';
+import { useOneAtATime } from '../../../controls/dialogs/useOneAtATime.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
 import { SpColorItem } from '../../../controls/theme/SpColorItem.tsx';
@@ -20,6 +21,7 @@ import { TapGestures } from '../../../controls/theme/tapGestures.ts';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { hasPageBelow } from '../../../core/routers/PageMoves.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { useThemeProvider } from '../../../providers/useThemeProvider.ts';
 import { type PanelPlacement, panelPlacement } from './panelPlacement.ts';
@@ -59,17 +61,9 @@ function ThemeSettingMobile({
   const closePanel = useCallback(() => {
     setPanel((now) => (now && !now.closing ? { ...now, closing: true } : now));
   }, []);
-  // One dialog or panel at a time: a second press while one is opening would stack another.
-  const busy = useRef(false);
-  const once = (task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    void task().finally(() => {
-      busy.current = false;
-    });
-  };
+  const once = useOneAtATime();
 
-  const canLeave = context.navigator.stack.findIndex((entry) => entry.id === context.entryId) > 0;
+  const canLeave = hasPageBelow(context);
 
   const openPanel = () => {
     const page = pageRef.current?.getBoundingClientRect();
