@@ -1,3 +1,4 @@
+import { forgetRequestToasts } from '../core/net/requestToasts.ts';
 import { overlayStore } from '../core/service/overlayStore.ts';
 import { sessionTokenStorage } from '../core/storages/SessionTokenStorage.ts';
 import { configureStorages } from '../core/storages/stores.ts';
@@ -23,6 +24,7 @@ export async function watchRequests(): Promise<RequestWatch> {
   configureStorages({ preferences, secure });
   sessionTokenStorage.forgetCache();
   overlayStore.update({ toast: null, loading: false });
+  forgetRequestToasts();
   const watch: RequestWatch = { toasts: [], loadingShown: [], lines: [], secure, stop: () => {} };
   let lastToast: number | null = null;
   let lastLoading = false;

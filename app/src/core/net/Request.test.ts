@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiText, BillRecordModel } from '@morvani/ledger';
+import { ApiCode, ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
@@ -62,15 +62,15 @@ describe('Request failures', () => {
     };
 
   it.each([
-    ['no headers in time', stall, '网络连接超时，请检查网络设置', /^连接超时：150 毫秒/],
-    ['a body that stalls', stallBody, '服务器异常，请稍后重试！', /^接收超时：150 毫秒/],
+    ['no headers in time', stall, '网络连接超时，请检查网络设置', '连接服务器超时，请检查网络后重试'],
+    ['a body that stalls', stallBody, '服务器异常，请稍后重试！', '接收服务器数据超时，请稍后重试'],
     [
       'status 500',
       status(500, envelope({ code: 500, success: false, msg: '内部' })),
       '服务器异常，请稍后重试！',
-      /500/,
+      '服务器出错（状态码 500），请稍后重试',
     ],
-    ['status 404', status(404), '服务器异常，请稍后重试！', /404/],
+    ['status 404', status(404), '服务器异常，请稍后重试！', '服务器出错（状态码 404），请稍后重试'],
     ['status 204', status(204), '请求失败： 204', null],
     ['status 201', status(201, envelope({})), '请求失败： 201', null],
     ['a body that is not JSON', status(200, 'hello'), /^Request failed with exception: .*JSON/, 'same'],
@@ -102,24 +102,27 @@ describe('Request failures', () => {
     if (toast === null) expect(watch.toasts).toEqual([]);
     else if (toast === 'same') {
       expect(watch.toasts).toEqual([response.msg.slice('Request failed with exception: '.length)]);
-    } else {
-      expect(watch.toasts).toHaveLength(1);
-      expect(watch.toasts[0]).toMatch(toast);
-    }
+    } else expect(watch.toasts).toEqual([toast]);
     expect(watch.loadingShown).toEqual([true, false]);
   });
 
-  it('reports a refused connection with the generic client text', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    Request.configure({ baseUrl: `http://127.0.0.1:${port}/api/` });
-    const response = await Request.post<unknown>('/app/logout');
-    expect(response).toMatchObject({ success: false, msg: 'fetch异常' });
-    expect(watch.toasts).toHaveLength(1);
-    expect(watch.toasts[0]).toMatch(/^无法连接服务器：/);
-  });
+  it.each([
+    ['while the device is online', true, '无法连接服务器，请稍后重试'],
+    ['while the device has no network', false, '网络未连接，请检查网络设置'],
+  ])(
+    'reports a refused connection in our own words %s, the platform’s in the log',
+    async (_name, online, toast) => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      Request.configure({ baseUrl: `http://127.0.0.1:${port}/api/`, isOnline: () => online });
+      const response = await Request.post<unknown>('/app/logout');
+      expect(response).toMatchObject({ success: false, msg: '无法连接服务器，请检查网络设置' });
+      expect(watch.toasts).toEqual([toast]);
+      expect(watch.lines.at(-1)).toMatch(/^<-- ERROR POST \/app\/logout connectionError: .*ECONNREFUSED/);
+    },
+  );
 
   it('reports a cancelled request', async () => {
     handler = stall;
@@ -127,7 +130,7 @@ describe('Request failures', () => {
     const pending = Request.get<unknown>('/app/checkUpdate', { signal: controller.signal });
     setTimeout(() => controller.abort(), 20);
     expect((await pending).msg).toBe('请求已被取消，请重新请求');
-    expect(watch.toasts).toEqual(['请求已被取消']);
+    expect(watch.toasts).toEqual(['请求已取消']);
   });
 });
 
@@ -141,6 +144,21 @@ describe('Request replies', () => {
     const response = await Request.post<unknown>('/mine/feedback');
     expect([response.success, response.msg]).toEqual([fields.success, fields.msg]);
     expect(watch.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['an ended session', { success: false, code: ApiCode.SESSION_REQUIRED, msg: '' }, ApiText.sessionExpired],
+    ['a server that is down', null, '服务器出错（状态码 503），请稍后重试'],
+  ])('tells of %s once when twelve calls meet it together', async (_name, fields, toast) => {
+    handler = (_request, response) => {
+      if (fields === null) response.writeHead(503);
+      response.end(fields === null ? '' : envelope(fields));
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => Request.get<unknown>('/book/getRecordMonth')),
+    );
+    expect(replies.every((reply) => !reply.success)).toBe(true);
+    expect(watch.toasts).toEqual([toast]);
   });
 
   it('converts each element of a list and gives no data for null', async () => {

@@ -9,13 +9,13 @@ import {
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
-import { ToastService } from '../service/ToastService.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { ApiResponse, type DataElement, EnvelopeFormError, type FromJsonT } from './ApiResponse.ts';
 import { sendHttp } from './httpClient.ts';
 import { LoginHelper } from './LoginHelper.ts';
 import {
   EXCEPTION_FAILURE_PREFIX,
+  failureDescription,
   failureMessages,
   RequestFailure,
   STATUS_FAILURE_PREFIX,
@@ -27,6 +27,7 @@ import {
   requestOverrides,
   resetRequestSettings,
 } from './requestSettings.ts';
+import { showRequestToast } from './requestToasts.ts';
 
 export type { RequestSettings };
 
@@ -39,6 +40,7 @@ function defaultSettings(): Omit<RequestSettings, 'baseUrl'> {
     // Looked up on each call, so that a stand-in installed later is used.
     fetch: (url, init) => globalThis.fetch(url, init),
     log: (line) => console.log(line),
+    isOnline: () => globalThis.navigator?.onLine !== false,
     newIdempotencyKey: () => crypto.randomUUID(),
   };
 }
@@ -87,7 +89,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * The one HTTP client of the server calls. No request throws: every outcome is an ApiResponse, and
- * failures are shown to the user here, at most one toast per request.
+ * failures are shown to the user here, at most one toast per request and one per text at a time.
  */
 export class Request {
   static _singletonRequestClient: Request | null = null;
@@ -197,10 +199,13 @@ export class Request {
       LoadingHelper.dismiss();
       const text = messageOf(error);
       this.logger.error(method, path, text);
-      void ToastService.show(text);
-      return ApiResponse.failure(
-        error instanceof RequestFailure ? failureMessages[error.kind] : `${EXCEPTION_FAILURE_PREFIX}${text}`,
-      );
+      if (error instanceof RequestFailure) {
+        // The platform's own words stay in the log; the person reads ours.
+        showRequestToast(failureDescription(error, this.settings.isOnline()));
+        return ApiResponse.failure(failureMessages[error.kind]);
+      }
+      showRequestToast(text);
+      return ApiResponse.failure(`${EXCEPTION_FAILURE_PREFIX}${text}`);
     }
   }
 
@@ -208,9 +213,9 @@ export class Request {
   private async refused(json: unknown, msg: string): Promise<void> {
     if (isJsonObject(json) && json.code === ApiCode.SESSION_REQUIRED) {
       await LoginHelper.logoutClear();
-      void ToastService.show(ApiText.sessionExpired);
+      showRequestToast(ApiText.sessionExpired);
     } else if (msg !== '') {
-      void ToastService.show(msg);
+      showRequestToast(msg);
     }
   }
 }

@@ -53,24 +53,25 @@ export async function sendHttp(
   const controller = new AbortController();
   let expired: FailureKind | null = null;
   const cancel = () => controller.abort();
-  if (request.signal?.aborted) throw new RequestFailure('cancel', '请求已被取消');
+  if (request.signal?.aborted) throw new RequestFailure('cancel');
   request.signal?.addEventListener('abort', cancel, { once: true });
 
   const failureOf = (error: unknown): RequestFailure => {
     if (expired === 'connectTimeout') {
       const ms = Math.max(timeouts.connectTimeoutMs, timeouts.sendTimeoutMs);
-      return new RequestFailure(expired, `连接超时：${ms} 毫秒内没有收到服务器的响应`);
+      return new RequestFailure(expired, `no reply headers within ${ms} ms`);
     }
     if (expired === 'receiveTimeout') {
-      return new RequestFailure(expired, `接收超时：${timeouts.receiveTimeoutMs} 毫秒内没有收完服务器的数据`);
+      return new RequestFailure(expired, `body not received within ${timeouts.receiveTimeoutMs} ms`);
     }
-    if (request.signal?.aborted) return new RequestFailure('cancel', '请求已被取消');
+    if (request.signal?.aborted) return new RequestFailure('cancel');
     if (error instanceof TypeError) {
-      return isCertificateFault(error)
-        ? new RequestFailure('badCertificate', `服务器证书无效：${describe(error)}`)
-        : new RequestFailure('connectionError', `无法连接服务器：${describe(error)}`);
+      return new RequestFailure(
+        isCertificateFault(error) ? 'badCertificate' : 'connectionError',
+        describe(error),
+      );
     }
-    return new RequestFailure('unknown', `请求出错：${describe(error)}`);
+    return new RequestFailure('unknown', describe(error));
   };
 
   const deadline = (kind: FailureKind, ms: number) =>
@@ -102,11 +103,7 @@ export async function sendHttp(
       // The body of any other status is not used; dropping it frees the connection.
       void response.body?.cancel().catch(() => {});
       if (response.status < 200 || response.status > 299) {
-        throw new RequestFailure(
-          'badResponse',
-          `服务器返回了错误的状态码 ${response.status}`,
-          response.status,
-        );
+        throw new RequestFailure('badResponse', `status ${response.status}`, response.status);
       }
       return { status: response.status, text: '' };
     }

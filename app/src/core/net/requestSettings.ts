@@ -10,6 +10,8 @@ export interface RequestSettings {
   timeouts: HttpTimeouts;
   fetch: FetchLike;
   log: LogSink;
+  /** Whether the device has a network at all, which tells "no network" from "no server". */
+  isOnline: () => boolean;
   /** A new Idempotency-Key. */
   newIdempotencyKey: () => string;
 }
