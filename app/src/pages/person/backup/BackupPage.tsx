@@ -77,13 +77,13 @@ function BackupMobile({ context, model }: { context: PageContext; model: BackupV
           />
         </SettingsSection>
         {model.preview && <PreviewCard model={model} preview={model.preview} />}
-        {/* A restore shows its progress in the file's card, where the user tapped. */}
+        {/* A restore shows its progress and its failure in the file's card, where the user tapped. */}
         {model.work && model.work !== 'restore' && <WorkProgress model={model} work={model.work} />}
         <div role="status">
           {model.notice?.tone === 'done' && <p className="backup-notice">{model.notice.text}</p>}
         </div>
         <div role="alert">
-          {model.notice?.tone === 'error' && (
+          {model.notice?.tone === 'error' && model.restoreFailure === null && (
             <p className="backup-notice backup-notice-error">{model.notice.text}</p>
           )}
         </div>
@@ -121,6 +121,15 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
     heading.current?.focus();
   }, []);
   const restoring = model.work === 'restore';
+  const failure = model.restoreFailure;
+  const failureLine = useRef<HTMLParagraphElement>(null);
+  const buttons = useRef<HTMLDivElement>(null);
+  // The card may reach below the screen: its failure and the buttons to try again are brought into view.
+  useEffect(() => {
+    if (!failure) return;
+    buttons.current?.scrollIntoView({ block: 'nearest' });
+    failureLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [failure]);
   return (
     <section className="card backup-preview" aria-labelledby={headingId}>
       <h2 id={headingId} ref={heading} className="backup-preview-title" tabIndex={-1}>
@@ -147,10 +156,17 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
         </button>
       )}
       <p className="backup-preview-note">恢复只添加记录，不会删除或改动账本里已有的记录。</p>
+      <div role="alert">
+        {failure && (
+          <p ref={failureLine} className="backup-preview-failure">
+            {failure}
+          </p>
+        )}
+      </div>
       {restoring ? (
         <WorkProgress model={model} work="restore" />
       ) : (
-        <div className="backup-preview-buttons">
+        <div ref={buttons} className="backup-preview-buttons">
           <button
             type="button"
             className="raised-button raised-button-quiet"

@@ -302,12 +302,14 @@ describe('signed in', () => {
       /^已添加 1,000 条记录，其余的未能添加：.*再次恢复这个文件时，已添加的记录会被跳过$/,
     );
     expect(model.preview).not.toBeNull(); // kept, so the user can try again at once
+    expect(model.restoreFailure).toBe(model.notice?.text);
     expect((await serverLedger(me.id)).records).toHaveLength(1000);
     expect(events).toBe(1);
 
     failImports = () => null;
     await model.confirmRestore();
     expect(model.notice?.text).toBe('恢复完成：已添加 1,100 条记录，跳过 1,000 条已有的记录');
+    expect(model.restoreFailure).toBeNull();
     expect((await serverLedger(me.id)).records).toHaveLength(2100);
   });
 

@@ -101,6 +101,8 @@ export class BackupViewModel extends BaseViewModel {
   preview: BackupPreview | null = null;
   takeFileBudgets = false;
   notice: BackupNotice | null = null;
+  /** The work the notice reports on. */
+  private noticeOf: BackupWork | null = null;
   private readonly deps: BackupDeps;
 
   constructor(deps: Partial<BackupDeps> = {}) {
@@ -133,6 +135,12 @@ export class BackupViewModel extends BaseViewModel {
 
   get busy(): boolean {
     return this.work !== null;
+  }
+
+  /** Why the restore just tapped failed, while its file's card still shows (the card tells it). */
+  get restoreFailure(): string | null {
+    const failed = this.notice?.tone === 'error' && this.noticeOf === 'restore';
+    return failed && this.preview ? (this.notice?.text ?? null) : null;
   }
 
   /** Writes every live record and budget of the ledger into one backup file. */
@@ -225,7 +233,7 @@ export class BackupViewModel extends BaseViewModel {
     } catch (error) {
       notice = { tone: 'error', text: failureText(error, fallback) };
     }
-    this.finish(notice);
+    this.finish(notice, work);
   }
 
   private setProgress(progress: BackupProgress): void {
@@ -233,10 +241,11 @@ export class BackupViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  private finish(notice: BackupNotice | null): void {
+  private finish(notice: BackupNotice | null, of: BackupWork | null = null): void {
     this.work = null;
     this.progress = null;
     this.notice = notice;
+    this.noticeOf = of;
     this.notifyListeners();
   }
 }
