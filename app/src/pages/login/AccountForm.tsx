@@ -16,19 +16,24 @@ export interface AccountFormProps {
   model: LoginRegisterViewModel;
 }
 
-/** One account page: its own view model, a top bar with a way back only when a page lies below, the form. */
+/**
+ * One account page: its own view model, a top bar with a way back only when a page lies below, the form.
+ * `pageClass` is the page's own class, for rules that must not reach the other account pages.
+ */
 export function AccountFormPage({
   title,
+  pageClass,
   Form,
 }: {
   title: string;
+  pageClass: string;
   Form: (props: AccountFormProps) => ReactNode;
 }): ReactNode {
   return (
     <ViewModelProvider
       create={(context) => new LoginRegisterViewModel(pageMoves(context))}
       builder={(context, model) => (
-        <AccountFrame context={context} title={title}>
+        <AccountFrame context={context} title={title} pageClass={pageClass}>
           <Form context={context} model={model} />
         </AccountFrame>
       )}
@@ -39,17 +44,19 @@ export function AccountFormPage({
 function AccountFrame({
   context,
   title,
+  pageClass,
   children,
 }: {
   context: PageContext;
   title: string;
+  pageClass: string;
   children: ReactNode;
 }): ReactNode {
   const [canGoBack] = useState(() => hasPageBelow(context));
   return (
-    <div className="page account-page">
+    <div className={`page account-form-page ${pageClass}`}>
       <SpAppBar title={title} onBack={canGoBack ? () => NavigatorUtils.goBack(context) : undefined} />
-      <main className="page-body account-body">{children}</main>
+      <main className="page-body account-form-body">{children}</main>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import {
 
 /** A new password set with a code sent to the account; afterwards the user signs in again. */
 export default function ChangePasswordPage(): ReactNode {
-  return <AccountFormPage title="修改密码" Form={ChangePasswordForm} />;
+  return <AccountFormPage title="修改密码" pageClass="change-password-page" Form={ChangePasswordForm} />;
 }
 
 function ChangePasswordForm({ model }: AccountFormProps): ReactNode {

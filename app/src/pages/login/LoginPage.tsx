@@ -7,7 +7,7 @@ import { FORGOT_PASSWORD_PATH, REGISTER_PATH } from './LoginRegisterViewModel.ts
 
 /** Signing in with a phone number or e-mail address and a password. */
 export default function LoginPage(): ReactNode {
-  return <AccountFormPage title="登录" Form={LoginForm} />;
+  return <AccountFormPage title="登录" pageClass="login-page" Form={LoginForm} />;
 }
 
 function LoginForm({ context, model }: AccountFormProps): ReactNode {

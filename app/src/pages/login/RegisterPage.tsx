@@ -13,7 +13,7 @@ import { Greeting } from './Greeting.tsx';
 
 /** A new account: the address, the code sent to it, a nickname and a password. */
 export default function RegisterPage(): ReactNode {
-  return <AccountFormPage title="注册账号" Form={RegisterForm} />;
+  return <AccountFormPage title="注册账号" pageClass="register-page" Form={RegisterForm} />;
 }
 
 function RegisterForm({ model }: AccountFormProps): ReactNode {

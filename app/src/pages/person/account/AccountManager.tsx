@@ -28,7 +28,7 @@ function AccountMobile({ context, model }: { context: PageContext; model: Accoun
   const user = model.getUserInfo();
 
   return (
-    <div className="page account-page">
+    <div className="page account-manager-page">
       <SpAppBar
         title="账号管理"
         onBack={hasPageBelow(context) ? () => NavigatorUtils.goBack(context) : undefined}
@@ -42,7 +42,7 @@ function AccountMobile({ context, model }: { context: PageContext; model: Accoun
           </button>
         }
       />
-      <main className="page-body account-body">
+      <main className="page-body account-manager-body">
         <span className="account-avatar" role="img" aria-label="头像">
           <span className="tinted-image" style={{ maskImage: 'url(/assets/images/icons/ic_avatar.png)' }} />
         </span>
