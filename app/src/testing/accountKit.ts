@@ -56,6 +56,7 @@ export function fakeNavigation(): PageMoves & { went: string[] } {
     went,
     push: (path) => went.push(`push ${path}`),
     goBack: () => went.push('back'),
+    goBackPast: (routes) => went.push(`back past ${routes.join(', ')}`),
     popUntilMain: () => went.push('main'),
   };
 }

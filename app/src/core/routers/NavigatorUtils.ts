@@ -33,6 +33,12 @@ export class NavigatorUtils {
     context.navigator.pop(result);
   }
 
+  /** Closes the current page and the pages of `routes` right below it (see `PageNavigator.popPast`). */
+  static goBackPast(context: PageContext, routes: readonly string[]): void {
+    unfocus();
+    context.navigator.popPast(context.entryId, routes);
+  }
+
   /** Closes pages until the main page is on top. */
   static popUntil(context: PageContext): void {
     context.navigator.popUntil('/');

@@ -5,6 +5,8 @@ import type { PageContext } from './PageContext.ts';
 export interface PageMoves {
   /** Closes the page that made the call. */
   goBack(): void;
+  /** Closes the page that made the call and the pages of `routes` right below it. */
+  goBackPast(routes: readonly string[]): void;
   /** Closes pages until the main page is on top. */
   popUntilMain(): void;
   push(path: string): void;
@@ -26,6 +28,10 @@ export function pageMoves(context: PageContext): PageMoves {
     goBack() {
       // A reply that comes after the page was left by hand must not close whatever page is on top now.
       if (isOnTop(context)) NavigatorUtils.goBack(context);
+    },
+    goBackPast(routes) {
+      // Closes nothing unless this page is on top, as goBack.
+      NavigatorUtils.goBackPast(context, routes);
     },
     popUntilMain() {
       NavigatorUtils.popUntil(context);

@@ -31,6 +31,23 @@ describe('PageNavigator', () => {
     expect(nav.getSnapshot()).toHaveLength(1);
   });
 
+  it.each([
+    ['the log-in page opened from the main page', ['/', 'login', 'register'], ['/']],
+    ['a stack of log-in pages', ['/', 'login', 'login', 'register'], ['/']],
+    ['no log-in page below', ['/', '/mine/backUp', 'register'], ['/', '/mine/backUp']],
+    ['a log-in page that is the first page', ['login', 'register'], ['login']],
+  ])('closes a page and the given routes below it: %s', (_name, opened, left) => {
+    for (const path of opened) void nav.push(path, null);
+    nav.popPast(nav.top!.id, ['login']);
+    expect(names()).toEqual(left);
+  });
+
+  it('closes nothing past a page that is no longer on top', () => {
+    for (const path of ['/', 'login', 'register', '/other']) void nav.push(path, null);
+    nav.popPast(nav.stack[2]!.id, ['login']);
+    expect(names()).toEqual(['/', 'login', 'register', '/other']);
+  });
+
   it('pops until the main page from three levels above it', () => {
     void nav.push('/', null);
     for (const path of ['/one', '/two', '/three']) void nav.push(path, null);

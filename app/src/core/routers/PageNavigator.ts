@@ -89,6 +89,19 @@ export class PageNavigator {
     this.close(stack.slice(index + 1), undefined);
   }
 
+  /**
+   * Closes the page `id`, when it is on top, and the pages right below it whose route is one of `routes`, so
+   * that the page which opened them all is on top again. The first page always stays.
+   */
+  popPast(id: number, routes: readonly string[]): void {
+    const stack = this.stack;
+    if (stack.at(-1)?.id !== id) return;
+    let opener = stack.length - 2;
+    while (opener > 0 && routes.includes(stack[opener]?.name ?? '')) opener--;
+    if (opener < 0) return;
+    this.close(stack.slice(opener + 1), undefined);
+  }
+
   /** Lets the top page close itself, or lets it refuse; on the last page a close means the app leaves. */
   async backPress(): Promise<void> {
     const top = this.top;

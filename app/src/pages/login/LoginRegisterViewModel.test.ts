@@ -21,6 +21,7 @@ let moves: string[];
 
 const navigation: PageMoves = {
   goBack: () => moves.push('back'),
+  goBackPast: (routes) => moves.push(`back past ${routes.join(', ')}`),
   popUntilMain: () => moves.push('popUntilMain'),
   push: (path) => moves.push(`push ${path}`),
 };
@@ -143,7 +144,7 @@ describe('registration', () => {
     expect(stored()).toEqual([id, account, '小明']);
     expect(events).toStrictEqual([new LoginEvent(account, '小明', 0)]);
     expect(watch.toasts.at(-1)).toBe(ApiText.registered);
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([`back past ${LOGIN_PATH}`]);
     expect(model.busy).toBe(false);
   });
 
@@ -159,7 +160,7 @@ describe('registration', () => {
     ]);
     expect(sent).toEqual(['/app/register']);
     expect(eventNames()).toEqual(['LoginEvent']);
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([`back past ${LOGIN_PATH}`]);
   });
 
   it('keeps the page and stores nothing when the server refuses the code', async () => {

@@ -92,14 +92,16 @@ export class LoginRegisterViewModel extends BaseViewModel {
 
   /**
    * Registers and signs in as the new user. No `BookKeepingEvent` here: the upload of the phone's records
-   * that follows a `LoginEvent` reloads the month views itself.
+   * that follows a `LoginEvent` reloads the month views itself. The log-in page it was opened from closes
+   * too, as its form is for an account no longer needed: the user is back where the account pages began.
    */
   async register(account: string, code: string, nickName: string, password: string): Promise<void> {
     const reply = await Api.register(account, code, nickName, password);
     if (!reply.success) return;
     toast(reply.msg);
-    if (reply.data) signIn(reply.data);
-    this.close();
+    if (!reply.data) return this.close();
+    signIn(reply.data);
+    if (!this.disposed) this.navigation.goBackPast([LOGIN_PATH]);
   }
 
   /**
