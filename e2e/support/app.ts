@@ -28,6 +28,49 @@ export function toast(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
 }
 
+/**
+ * Waits until a page's top bar shows `title` where it can be seen: a heading that is clipped or covered
+ * is not shown, though it still counts as visible to Playwright.
+ */
+export async function expectTitleShown(frame: Locator, title: string): Promise<void> {
+  const heading = frame.locator('.sp-app-bar').getByRole('heading', { name: title });
+  await expect(heading).toBeVisible();
+  await expect
+    .poll(() =>
+      heading.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && element.contains(top);
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Collects, from now on and across reloads, every text that a toast, a status line or an alert of the
+ * page shows. Read with `shownMessages`.
+ */
+export async function collectMessages(page: Page): Promise<void> {
+  const collect = () => {
+    const seen = new Set<string>();
+    (window as unknown as { __messages: Set<string> }).__messages = seen;
+    const look = () => {
+      for (const element of document.querySelectorAll('[role="status"], [role="alert"], ion-toast')) {
+        const text = element.textContent?.trim();
+        if (text) seen.add(text);
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+  };
+  await page.addInitScript(collect);
+  await page.evaluate(collect);
+}
+
+/** The texts collected by `collectMessages` since the current load began. */
+export function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __messages: Set<string> }).__messages]);
+}
+
 /** Opens the app on a fresh profile and waits for the consent page. */
 export async function openFirstStart(page: Page): Promise<void> {
   await page.goto('/');

@@ -19,7 +19,16 @@ import {
   riskPage,
   submitLogin,
 } from '../support/account.ts';
-import { agree, hasTestHooks, NO_HOOKS, pressBack, routeStack, toast, topPage } from '../support/app.ts';
+import {
+  agree,
+  expectTitleShown,
+  hasTestHooks,
+  NO_HOOKS,
+  pressBack,
+  routeStack,
+  toast,
+  topPage,
+} from '../support/app.ts';
 import { browserToday, insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 import {
   callServer,
@@ -92,10 +101,9 @@ test('registering from the mine tab moves the records on the phone to the new ac
   await form.getByRole('button', { name: '注册', exact: true }).click();
 
   await expect(toast(page, ApiText.registered)).toBeVisible();
-  // The registration page closes onto the log-in page, which stays; back from it is the mine tab.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'account/login');
-  await pressBack(page);
+  // Signed in, the person is back where the account pages began: the log-in page below has closed too.
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  expect(await routeStack(page)).toEqual(['/']);
   await expect(mineName(page)).toHaveText(nickName);
 
   // The phone's ledger is emptied once the server has it, and the home tab reads the server.
@@ -209,6 +217,10 @@ test('signed in, records are added, edited and deleted on the server, the nickna
   await again.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(mineName(page)).toHaveText(LOGIN_PROMPT);
+  // The account page's own rules (its title is not drawn) stay on the account page.
+  await openLogin(page);
+  await expectTitleShown(loginPage(page), '登录');
+  await pressBack(page);
   await openHome(page);
   await expect(homeRecords(page)).toHaveText([/餐饮\s*-5\s*手机上的/]);
   // The app's session is over on the server too.
@@ -237,6 +249,7 @@ test('a password reset from the account page logs out, shows the log-in page, an
   await accountPage(page).getByRole('button', { name: '修改密码' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'account/forgotPwd');
   const form = resetPage(page);
+  await expectTitleShown(form, '修改密码');
   await expect(form.getByLabel('手机号或邮箱')).toHaveValue(user.account);
   await expect(form.getByLabel('手机号或邮箱')).toBeFocused();
 

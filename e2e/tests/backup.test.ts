@@ -9,6 +9,7 @@ import {
   openBackupPage,
   pickBackupFile,
   previewFact,
+  sampleBackupFile,
 } from '../support/backup.ts';
 import { browserToday, insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 import { createAccount, serverRecords } from '../support/server.ts';
@@ -130,4 +131,34 @@ test('signed in, a backup goes into the account on the server, and the server’
   await page.goBack();
   await openHome(page);
   await expect(homeRecords(page)).toHaveCount(3);
+});
+
+test('a restore that cannot reach the server says so in the file’s card, in view and announced', async ({
+  page,
+}) => {
+  await agree(page);
+  const user = await createAccount({ label: 'unreachable' });
+  await logInThroughApp(page, user);
+  await openBackupPage(page);
+  await pickBackupFile(page, sampleBackupFile());
+  await expect(backupPreview(page)).toBeVisible();
+  // The server goes away between the check of the file and the tap on "添加到账本".
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+
+  const failure = backupPreview(page).getByRole('alert');
+  await expect(failure).toHaveText(
+    '记录未能添加：无法连接服务器，请检查网络设置。再次恢复这个文件时，已添加的记录会被跳过',
+  );
+  await expect(failure).toBeInViewport();
+  // Told once, in the card; the buttons to try again stay with it.
+  await expect(backupPage(page).getByText(/^记录未能添加/)).toHaveCount(1);
+  await expect(backupPreview(page).getByRole('button', { name: '添加到账本' })).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: '/tmp/wt-account-restore-failed.png' });
+
+  // Once the server is back, the same card adds the file and the failure goes.
+  await page.unroute('**/api/**');
+  await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+  await expect(backupNotice(page)).toHaveText('恢复完成：已添加 2 条记录；预算新增 1 个月');
+  await expect(backupPage(page).getByText(/^记录未能添加/)).toHaveCount(0);
 });

@@ -122,13 +122,10 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
   }, []);
   const restoring = model.work === 'restore';
   const failure = model.restoreFailure;
-  const failureLine = useRef<HTMLParagraphElement>(null);
-  const buttons = useRef<HTMLDivElement>(null);
+  const cardEnd = useRef<HTMLDivElement>(null);
   // The card may reach below the screen: its failure and the buttons to try again are brought into view.
   useEffect(() => {
-    if (!failure) return;
-    buttons.current?.scrollIntoView({ block: 'nearest' });
-    failureLine.current?.scrollIntoView({ block: 'nearest' });
+    if (failure) cardEnd.current?.scrollIntoView({ block: 'nearest' });
   }, [failure]);
   return (
     <section className="card backup-preview" aria-labelledby={headingId}>
@@ -156,29 +153,25 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
         </button>
       )}
       <p className="backup-preview-note">恢复只添加记录，不会删除或改动账本里已有的记录。</p>
-      <div role="alert">
-        {failure && (
-          <p ref={failureLine} className="backup-preview-failure">
-            {failure}
-          </p>
+      <div ref={cardEnd}>
+        <div role="alert">{failure && <p className="backup-preview-failure">{failure}</p>}</div>
+        {restoring ? (
+          <WorkProgress model={model} work="restore" />
+        ) : (
+          <div className="backup-preview-buttons">
+            <button
+              type="button"
+              className="raised-button raised-button-quiet"
+              onClick={() => model.cancelRestore()}
+            >
+              取消
+            </button>
+            <button type="button" className="raised-button" onClick={() => void model.confirmRestore()}>
+              添加到账本
+            </button>
+          </div>
         )}
       </div>
-      {restoring ? (
-        <WorkProgress model={model} work="restore" />
-      ) : (
-        <div ref={buttons} className="backup-preview-buttons">
-          <button
-            type="button"
-            className="raised-button raised-button-quiet"
-            onClick={() => model.cancelRestore()}
-          >
-            取消
-          </button>
-          <button type="button" className="raised-button" onClick={() => void model.confirmRestore()}>
-            添加到账本
-          </button>
-        </div>
-      )}
     </section>
   );
 }
