@@ -411,6 +411,18 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'backup page with a restore the server did not take',
+    open: async (page) => {
+      await openSignedIn(page);
+      await mainPage(page).getByRole('button', { name: '数据备份' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+      await expect(backupPreview(page).getByRole('alert')).toContainText('记录未能添加');
+    },
+  },
+  {
     name: 'backup page refusing a damaged file',
     open: async (page) => {
       await openMineRow(page, '数据备份', '/mine/backUp');

@@ -153,7 +153,7 @@ function PreviewCard({ model, preview }: { model: BackupViewModel; preview: Back
         </button>
       )}
       <p className="backup-preview-note">恢复只添加记录，不会删除或改动账本里已有的记录。</p>
-      <div ref={cardEnd}>
+      <div ref={cardEnd} className="backup-preview-end">
         <div role="alert">{failure && <p className="backup-preview-failure">{failure}</p>}</div>
         {restoring ? (
           <WorkProgress model={model} work="restore" />
