@@ -11,6 +11,7 @@ export interface RequestWatch {
   loadingShown: boolean[];
   lines: string[];
   secure: ReturnType<typeof memorySecureStore>;
+  preferences: ReturnType<typeof memoryPreferenceStore>;
   stop(): void;
 }
 
@@ -23,7 +24,14 @@ export async function watchRequests(): Promise<RequestWatch> {
   configureStorages({ preferences, secure });
   sessionTokenStorage.forgetCache();
   overlayStore.update({ toast: null, loading: false });
-  const watch: RequestWatch = { toasts: [], loadingShown: [], lines: [], secure, stop: () => {} };
+  const watch: RequestWatch = {
+    toasts: [],
+    loadingShown: [],
+    lines: [],
+    secure,
+    preferences,
+    stop: () => {},
+  };
   let lastToast: number | null = null;
   let lastLoading = false;
   watch.stop = overlayStore.subscribe(() => {
