@@ -43,6 +43,14 @@ const WAIT_NEAR_TWO_MINUTES = /请在 (2 分钟|1 分 \d+ 秒)后重试/;
 /** The line under the dots that tells what was wrong with the last entry. */
 const failureLine = (page: Page) => lockScreen(page).locator('.screen-lock-failure');
 
+/** Lets the wait run out on the page's clock, then opens the lock with the code. */
+async function waitOutAndOpen(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await expect(lockScreen(page).getByRole('timer')).toHaveText('');
+  await typeCode(page, PIN);
+  await expect(lockScreen(page)).toHaveCount(0);
+}
+
 /** Opens the PIN tile's sheet in the security centre and starts a change of the code with the present one. */
 async function startPinChange(page: Page): Promise<void> {
   await securityPage(page)
@@ -204,10 +212,7 @@ test('five wrong codes make the next try wait, across a restart, until the wait 
   await expect(lockDots(page)).toHaveAccessibleName('已输入 0 位，共 4 位');
   await expect(unlockHeading(page)).toBeVisible();
 
-  await page.clock.fastForward(31_000);
-  await expect(wait).toHaveText('');
-  await typeCode(page, PIN);
-  await expect(lockScreen(page)).toHaveCount(0);
+  await waitOutAndOpen(page, 31_000);
 });
 
 test('seven wrong codes wait two minutes of running time: a clock set ahead does not end it, and every text of it reads alike', async ({
@@ -243,10 +248,7 @@ test('seven wrong codes wait two minutes of running time: a clock set ahead does
   await expect(wait).toHaveText(WAIT_NEAR_TWO_MINUTES);
   await page.keyboard.type(PIN);
   await expect(lockDots(page)).toHaveAccessibleName('已输入 0 位，共 4 位');
-  await page.clock.fastForward(121_000);
-  await expect(wait).toHaveText('');
-  await typeCode(page, PIN);
-  await expect(lockScreen(page)).toHaveCount(0);
+  await waitOutAndOpen(page, 121_000);
 });
 
 test('a PIN change cut short by a reload keeps the old lock, and one completed replaces it', async ({
