@@ -24,7 +24,7 @@ import {
   sampleBackupFile,
 } from '../support/backup.ts';
 import { browserToday, insertRecords, type NewRecord } from '../support/ledger.ts';
-import { addPinLock, lockScreen, openSecurityCentre, securityPage } from '../support/lock.ts';
+import { addPinLock, lockScreen, openSecurityCentre, securityPage, typeWrongCode } from '../support/lock.ts';
 import { createAccount } from '../support/server.ts';
 import {
   openColorPanel,
@@ -337,6 +337,15 @@ const screens: Screen[] = [
       await openWithPinLock(page);
       await page.reload();
       await expect(lockScreen(page).getByRole('heading', { name: '请输入密码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen after a wrong code',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await page.reload();
+      await typeWrongCode(page, '1111');
+      await expect(lockScreen(page).locator('.screen-lock-failure')).toHaveText('密码错误');
     },
   },
   { name: 'log-in (from mine)', open: openLogInPage },

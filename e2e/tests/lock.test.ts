@@ -38,6 +38,37 @@ const AMOUNT_TEXT = '4321.98';
 test.use({ serviceWorkers: 'block' });
 
 const unlockHeading = (page: Page) => lockScreen(page).getByRole('heading', { name: '请输入密码' });
+/** The wait under the dots, in the words the screen uses for minutes and seconds. */
+const WAIT_NEAR_TWO_MINUTES = /请在 (2 分钟|1 分 \d+ 秒)后重试/;
+/** The line under the dots that tells what was wrong with the last entry. */
+const failureLine = (page: Page) => lockScreen(page).locator('.screen-lock-failure');
+
+/** Lets the wait run out on the page's clock, then opens the lock with the code. */
+async function waitOutAndOpen(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await expect(lockScreen(page).getByRole('timer')).toHaveText('');
+  await typeCode(page, PIN);
+  await expect(lockScreen(page)).toHaveCount(0);
+}
+
+/** Opens the PIN tile's sheet in the security centre and starts a change of the code with the present one. */
+async function startPinChange(page: Page): Promise<void> {
+  await securityPage(page)
+    .getByRole('button', { name: new RegExp(t('tile.pin_code.title')) })
+    .click();
+  await sheetEntry(page, t('security.pin_code.update')).click();
+  await typeCode(page, PIN);
+  await expect(lockScreen(page).getByRole('heading', { name: '请输入新的密码' })).toBeVisible();
+}
+
+/** Gives the lock an answered security question, so that the footer's flow gets past its first step. */
+async function answerAQuestion(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Hooks = { storages: { writeQuestions(items: object[]): Promise<void> } };
+    const { storages } = (window as unknown as { __morvani: Hooks }).__morvani;
+    await storages.writeQuestions([{ question: '你最好的朋友的名字？', key: 'best_friend', answer: '小明' }]);
+  });
+}
 
 /** A fresh start with one record of today and a PIN lock set; ends on the security centre. */
 async function lockedLedger(page: Page): Promise<void> {
@@ -181,10 +212,105 @@ test('five wrong codes make the next try wait, across a restart, until the wait 
   await expect(lockDots(page)).toHaveAccessibleName('已输入 0 位，共 4 位');
   await expect(unlockHeading(page)).toBeVisible();
 
-  await page.clock.fastForward(31_000);
-  await expect(wait).toHaveText('');
+  await waitOutAndOpen(page, 31_000);
+});
+
+test('seven wrong codes wait two minutes of running time: a clock set ahead does not end it, and every text of it reads alike', async ({
+  page,
+}) => {
+  await lockedLedger(page);
+  await answerAQuestion(page);
+  await page.clock.install();
+  await page.reload();
+  const wait = lockScreen(page).getByRole('timer');
+  for (let i = 0; i < 4; i++) await typeWrongCode(page, WRONG);
+  for (const seconds of [30, 60]) {
+    await typeCode(page, WRONG);
+    await expect(wait).toHaveText(`请在 ${seconds === 60 ? '1 分钟' : '30 秒'}后重试`);
+    await page.clock.fastForward(seconds * 1000 + 1000);
+    await expect(wait).toHaveText('');
+  }
+  await typeCode(page, WRONG);
+  await expect(wait).toHaveText('请在 2 分钟后重试');
+  // The failure is shown above the wait, and said as the two lines read.
+  await expect(failureLine(page)).toHaveText('密码错误');
+  await expect(failureLine(page)).toBeVisible();
+  await expect(lockScreen(page).getByRole('status')).toHaveText(/^密码错误，请在 2 分钟后重试\s?$/);
+  // The way out of a forgotten code tells the same wait in the same words.
+  await lockScreen(page).getByRole('button', { name: '忘记密码？' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: WAIT_NEAR_TWO_MINUTES })).toBeVisible();
+
+  // The clock set ten minutes ahead, and the app opened again: the wait is still there.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + 10 * 60_000);
+  await page.reload();
+  await expect(unlockHeading(page)).toBeVisible();
+  await expect(wait).toHaveText(WAIT_NEAR_TWO_MINUTES);
+  await page.keyboard.type(PIN);
+  await expect(lockDots(page)).toHaveAccessibleName('已输入 0 位，共 4 位');
+  await waitOutAndOpen(page, 121_000);
+});
+
+test('a PIN change cut short by a reload keeps the old lock, and one completed replaces it', async ({
+  page,
+}) => {
+  await lockedLedger(page);
+  await startPinChange(page);
+  await typeCode(page, '13');
+  await page.reload();
+  await expect(unlockHeading(page)).toBeVisible();
   await typeCode(page, PIN);
   await expect(lockScreen(page)).toHaveCount(0);
+
+  // A second entry that differs says so in words, not only by the shaking dots.
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '安全中心' }).click();
+  await typeCode(page, PIN);
+  await startPinChange(page);
+  await typeCode(page, '1357');
+  await expect(lockScreen(page).getByRole('heading', { name: '请输入密码并确认' })).toBeVisible();
+  await typeCode(page, '1358');
+  await expect(failureLine(page)).toHaveText('两次输入的密码不一致');
+  await expect(failureLine(page)).toBeVisible();
+  await expect(lockScreen(page).getByRole('status')).toHaveText(/^两次输入的密码不一致\s?$/);
+  await expect(lockDots(page)).toHaveAccessibleName('已输入 0 位，共 4 位');
+  await typeCode(page, '1357');
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  await page.reload();
+  await expect(unlockHeading(page)).toBeVisible();
+  await typeWrongCode(page, PIN);
+  await typeCode(page, '1357');
+  await expect(lockScreen(page)).toHaveCount(0);
+});
+
+test('the lock on return over the lock before the security centre asks for the code once', async ({
+  page,
+}) => {
+  await restartedOnClock(page);
+  await typeCode(page, PIN);
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: '安全中心' }).click();
+  await expect(unlockHeading(page)).toBeVisible();
+
+  await stayInBackground(page, 25_000);
+  const onReturn = page.locator('.app-lock-layer');
+  await expect(onReturn.getByRole('heading', { name: '请输入密码' })).toBeVisible();
+  for (const digit of PIN) await onReturn.getByRole('button', { name: digit, exact: true }).click();
+  await expect(lockScreen(page)).toHaveCount(0);
+  await expect(securityPage(page).getByRole('heading', { name: '安全中心' })).toBeVisible();
+});
+
+test('the button for a forgotten code spans the keypad', async ({ page }) => {
+  await lockedLedger(page);
+  await page.reload();
+  await expect(unlockHeading(page)).toBeVisible();
+  const button = await lockScreen(page).getByRole('button', { name: '忘记密码？' }).boundingBox();
+  const keypad = await lockScreen(page).locator('.screen-lock-keys').boundingBox();
+  expect(button && keypad).toBeTruthy();
+  expect(Math.abs(button!.x - keypad!.x)).toBeLessThan(1);
+  expect(Math.abs(button!.width - keypad!.width)).toBeLessThan(1);
+  expect(button!.width).toBeGreaterThan(250);
 });
 
 test('a matching answer to a security question clears a forgotten lock', async ({ page }) => {

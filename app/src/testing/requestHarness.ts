@@ -12,6 +12,7 @@ export interface RequestWatch {
   loadingShown: boolean[];
   lines: string[];
   secure: ReturnType<typeof memorySecureStore>;
+  preferences: ReturnType<typeof memoryPreferenceStore>;
   stop(): void;
 }
 
@@ -25,7 +26,14 @@ export async function watchRequests(): Promise<RequestWatch> {
   sessionTokenStorage.forgetCache();
   overlayStore.update({ toast: null, loading: false });
   forgetRequestToasts();
-  const watch: RequestWatch = { toasts: [], loadingShown: [], lines: [], secure, stop: () => {} };
+  const watch: RequestWatch = {
+    toasts: [],
+    loadingShown: [],
+    lines: [],
+    secure,
+    preferences,
+    stop: () => {},
+  };
   let lastToast: number | null = null;
   let lastLoading = false;
   watch.stop = overlayStore.subscribe(() => {

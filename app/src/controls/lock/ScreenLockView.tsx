@@ -4,10 +4,11 @@ import { usePageContext } from '../../core/routers/PageContext.ts';
 import { isOnTop } from '../../core/routers/PageMoves.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import type { CloseLockScreen, LockScreenRequest } from '../../core/security/lockPrompts.ts';
+import { retryAfterText } from '../../core/security/retryText.ts';
 import { useThemeProvider } from '../../providers/useThemeProvider.ts';
 import { useDialogFocus } from '../dialogs/useDialogFocus.ts';
 import { SvgIcon } from '../SvgIcon.tsx';
-import { CODE_LENGTH, type LockEntry, type LockEntryState, LongPress, waitText } from './lockEntry.ts';
+import { CODE_LENGTH, type LockEntry, type LockEntryState, LongPress } from './lockEntry.ts';
 import { ScreenLockHelper } from './ScreenLockHelper.ts';
 import './ScreenLock.css';
 
@@ -89,14 +90,14 @@ export function ScreenLockView({ lock, request, close, onFirstFrame }: ScreenLoc
   const secrets = ScreenLockHelper.secretsConfig(theme.colorScheme);
   const title = state.stage === 'confirm' ? CONFIRM_TITLE : (request.title ?? DEFAULT_TITLE);
   const waiting = state.starting || state.waitSeconds > 0;
-  // Said once for each failure (and the wait it brings), not at every step of the countdown.
+  const failureText = state.failure ? FAILURE_TEXT[state.failure] : '';
+  // The two lines under the dots, said once for each failure (and the wait it brings) as they read when
+  // it came, not at every step of the countdown.
   const announcement = useMemo(() => {
-    const parts = [state.failure ? FAILURE_TEXT[state.failure] : ''];
-    const left = state.retryAt === null ? 0 : Math.ceil((state.retryAt - Date.now()) / 1000);
-    if (left > 0) parts.push(waitText(left));
+    const parts = [failureText, state.toldWaitSeconds > 0 ? retryAfterText(state.toldWaitSeconds) : ''];
     // A repeated failure must be said again: the text changes, if only by an unseen space.
     return parts.filter(Boolean).join('，') + (state.failures % 2 === 1 ? '\u00a0' : '');
-  }, [state.failure, state.failures, state.retryAt]);
+  }, [failureText, state.failures, state.toldWaitSeconds]);
 
   const extra = request.customizedButton;
   const typed = state.typed.length;
@@ -134,9 +135,12 @@ export function ScreenLockView({ lock, request, close, onFirstFrame }: ScreenLoc
               />
             ))}
           </div>
-          <p className="screen-lock-wait" role="timer" aria-live="off">
-            {state.waitSeconds > 0 ? waitText(state.waitSeconds) : ''}
-          </p>
+          <div className="screen-lock-messages">
+            <p className="screen-lock-failure">{state.failureShown ? failureText : ''}</p>
+            <p className="screen-lock-wait" role="timer" aria-live="off">
+              {state.waitSeconds > 0 ? retryAfterText(state.waitSeconds) : ''}
+            </p>
+          </div>
         </div>
         <div className="screen-lock-pad">
           <div className="screen-lock-keys" data-waiting={waiting || undefined}>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CodeCheck } from '../../core/security/lockPrompts.ts';
-import { CLEAR_DELAY_MS, LockEntry, type LockEntryOptions, LongPress, waitText } from './lockEntry.ts';
+import { CLEAR_DELAY_MS, LockEntry, type LockEntryOptions, LongPress, WAIT_RESYNC_MS } from './lockEntry.ts';
 
 const START = Date.UTC(2024, 4, 1, 8, 0, 0);
 
@@ -12,8 +12,9 @@ function entry(overrides: Partial<LockEntryOptions> = {}) {
     confirmation: false,
     check: async (typed) => {
       checked.push(typed);
-      return { matched: typed === '2580', retryAt: null };
+      return { matched: typed === '2580', waitMs: 0 };
     },
+    now: () => Date.now(),
     onMatched: () => events.push('matched'),
     onConfirmed: (code) => events.push(`confirmed ${code}`),
     ...overrides,
@@ -66,7 +67,7 @@ describe('typing', () => {
     type('56');
     lock.deleteLast();
     expect(state()).toMatchObject({ typed: '1234', busy: true });
-    answer({ matched: false, retryAt: null });
+    answer({ matched: false, waitMs: 0 });
     await vi.advanceTimersByTimeAsync(0);
     expect(state()).toMatchObject({ typed: '1234', failures: 1, failure: 'mismatch' });
     type('7');
@@ -109,7 +110,7 @@ describe('typing', () => {
     });
     type('2580');
     lock.dispose();
-    answer({ matched: true, retryAt: null });
+    answer({ matched: true, waitMs: 0 });
     await vi.advanceTimersByTimeAsync(CLEAR_DELAY_MS);
     expect(events).toEqual([]);
   });
@@ -120,12 +121,12 @@ describe('the wait after repeated wrong codes', () => {
     const { lock, type, state, checked } = entry({
       check: async (typed) => {
         checked.push(typed);
-        return { matched: false, retryAt: Date.now() + 30_000 };
+        return { matched: false, waitMs: 30_000 };
       },
     });
     type('1111');
     await vi.advanceTimersByTimeAsync(CLEAR_DELAY_MS);
-    expect(state()).toMatchObject({ typed: '', waitSeconds: 30 });
+    expect(state()).toMatchObject({ typed: '', waitSeconds: 30, toldWaitSeconds: 30 });
     expect(lock.acceptsKeys).toBe(false);
     type('2');
     expect(state().typed).toBe('');
@@ -146,9 +147,9 @@ describe('the wait after repeated wrong codes', () => {
   });
 
   it('starts with the wait read at opening, and refuses keys until that is known', async () => {
-    let known: (at: number | null) => void = () => {};
+    let known: (waitMs: number) => void = () => {};
     const { lock, type, state } = entry({
-      retryAt: () =>
+      waitLeft: () =>
         new Promise((resolve) => {
           known = resolve;
         }),
@@ -156,7 +157,7 @@ describe('the wait after repeated wrong codes', () => {
     const started = lock.start();
     type('1');
     expect(state()).toMatchObject({ typed: '', starting: true });
-    known(Date.now() + 2_500);
+    known(2_500);
     await started;
     expect(state()).toMatchObject({ starting: false, waitSeconds: 3 });
     await vi.advanceTimersByTimeAsync(2_500);
@@ -166,18 +167,72 @@ describe('the wait after repeated wrong codes', () => {
 
   it('opens for typing at once when the stored wait is over or cannot be read', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const cases: (() => Promise<number | null>)[] = [
-      async () => Date.now() - 1,
-      async () => null,
-      () => Promise.reject(new Error('no store')),
-    ];
-    for (const retryAt of cases) {
-      const { lock, type, state } = entry({ retryAt });
+    const cases: (() => Promise<number>)[] = [async () => 0, () => Promise.reject(new Error('no store'))];
+    for (const waitLeft of cases) {
+      const { lock, type, state } = entry({ waitLeft });
       await lock.start();
       type('1');
       expect(state()).toMatchObject({ typed: '1', waitSeconds: 0 });
     }
     log.mockRestore();
+  });
+});
+
+describe('a running wait', () => {
+  it('is asked again every few seconds and follows what it is told, without a new announcement', async () => {
+    // What the service holds: another tab may add to the wait, and it runs out on the service's clock.
+    let left = 60_000;
+    const asked: number[] = [];
+    const { lock, state } = entry({
+      waitLeft: async () => {
+        asked.push(Date.now() - START);
+        return left;
+      },
+    });
+    await lock.start();
+    expect(state()).toMatchObject({ waitSeconds: 60, toldWaitSeconds: 60 });
+    left = 90_000;
+    await vi.advanceTimersByTimeAsync(WAIT_RESYNC_MS);
+    expect(state()).toMatchObject({ waitSeconds: 90, toldWaitSeconds: 60 });
+    left = 3_000;
+    await vi.advanceTimersByTimeAsync(WAIT_RESYNC_MS);
+    expect(state().waitSeconds).toBe(3);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(state().waitSeconds).toBe(0);
+    await vi.advanceTimersByTimeAsync(4 * WAIT_RESYNC_MS);
+    expect(asked).toEqual([0, WAIT_RESYNC_MS, 2 * WAIT_RESYNC_MS]);
+    lock.dispose();
+  });
+});
+
+describe('what the screen says of the last entry', () => {
+  it.each([
+    {
+      name: 'a wrong code, and the wait it brings',
+      confirmation: false,
+      entries: ['1111'],
+      failure: 'mismatch',
+      told: 30,
+    },
+    {
+      name: 'a second entry of a new code that differs',
+      confirmation: true,
+      entries: ['4071', '4072'],
+      failure: 'different',
+      told: 0,
+    },
+  ])('$name: shown until a new entry is begun', async ({ confirmation, entries, failure, told }) => {
+    const { lock, type, state } = entry({
+      confirmation,
+      check: confirmation ? undefined : async () => ({ matched: false, waitMs: told * 1000 }),
+    });
+    for (const digits of entries) type(digits);
+    await vi.advanceTimersByTimeAsync(CLEAR_DELAY_MS);
+    expect(state()).toMatchObject({ failure, failureShown: true, toldWaitSeconds: told });
+    await vi.advanceTimersByTimeAsync(told * 1000);
+    type('5');
+    expect(state()).toMatchObject({ typed: '5', failure, failureShown: false, toldWaitSeconds: told });
+    lock.dispose();
   });
 });
 
@@ -205,18 +260,6 @@ describe('a new code typed twice', () => {
 
   it('refuses a checking screen made without a check', () => {
     expect(() => entry({ check: undefined })).toThrow(/check/);
-  });
-});
-
-describe('waitText', () => {
-  it.each([
-    [1, '请在 1 秒后重试'],
-    [59, '请在 59 秒后重试'],
-    [60, '请在 1 分钟后重试'],
-    [61, '请在 1 分 1 秒后重试'],
-    [900, '请在 15 分钟后重试'],
-  ])('%i s reads %s', (seconds, text) => {
-    expect(waitText(seconds)).toBe(text);
   });
 });
 

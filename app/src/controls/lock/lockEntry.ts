@@ -6,6 +6,8 @@ export const CODE_LENGTH = 4;
 export const CLEAR_DELAY_MS = 300;
 /** How long the delete key is held to clear every digit. */
 export const LONG_PRESS_MS = 500;
+/** How often a running wait is asked again (which also keeps its stored rest up to date). */
+export const WAIT_RESYNC_MS = 5_000;
 
 export interface LockEntryState {
   /** The digits typed so far. */
@@ -14,25 +16,28 @@ export interface LockEntryState {
   readonly stage: 'enter' | 'confirm';
   /** Counts the failed entries; the view restarts the shake whenever it changes. */
   readonly failures: number;
-  /** What the last failure was, for the screen reader; null before any. */
+  /** What the last failure was; null before any. */
   readonly failure: 'mismatch' | 'different' | 'error' | null;
+  /** Whether the last failure is still to be shown: until a new entry is begun. */
+  readonly failureShown: boolean;
   /** Keys are refused: a check is running or a full entry is about to be cleared. */
   readonly busy: boolean;
   /** The time of the next allowed try is not known yet. */
   readonly starting: boolean;
-  /** Whole seconds until the next allowed try; 0 when a try is allowed now. */
+  /** Whole seconds until the next allowed try, counting down; 0 when a try is allowed now. */
   readonly waitSeconds: number;
-  /** The time of the next allowed try as last told (at opening or by a check); it may have passed. */
-  readonly retryAt: number | null;
+  /** The wait in whole seconds as last told (at opening or by a check), before it began counting down. */
+  readonly toldWaitSeconds: number;
 }
 
 export interface LockEntryOptions {
   /** Asks for a new code twice instead of checking one. */
   confirmation: boolean;
   check?: (typed: string) => Promise<CodeCheck>;
-  retryAt?: () => Promise<number | null>;
+  waitLeft?: () => Promise<number>;
   onMatched: () => void;
   onConfirmed: (code: string) => void;
+  /** Milliseconds on a clock that only runs forward. */
   now?: () => number;
 }
 
@@ -48,20 +53,24 @@ export class LockEntry {
   private firstCode = '';
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
   private waitTimer: ReturnType<typeof setTimeout> | undefined;
+  private resyncTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the wait ends on `now`'s clock; null: no wait. */
+  private waitEndsAt: number | null = null;
   private disposed = false;
 
   constructor(private readonly options: LockEntryOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => performance.now());
     if (!options.confirmation && !options.check) throw new Error('a lock screen that checks needs `check`');
     this.state = {
       typed: '',
       stage: 'enter',
       failures: 0,
       failure: null,
+      failureShown: false,
       busy: false,
-      starting: options.retryAt !== undefined,
+      starting: options.waitLeft !== undefined,
       waitSeconds: 0,
-      retryAt: null,
+      toldWaitSeconds: 0,
     };
   }
 
@@ -78,25 +87,20 @@ export class LockEntry {
     return !this.disposed && !busy && !starting && waitSeconds === 0;
   }
 
-  /** Reads when the next try is allowed; keys are refused until it is known. */
+  /** Reads the wait before the next try; keys are refused until it is known. */
   async start(): Promise<void> {
-    if (!this.options.retryAt) return;
-    let retryAt: number | null = null;
-    try {
-      retryAt = await this.options.retryAt();
-    } catch (error) {
-      // The wait is the guard's to enforce: a check made too early is refused again by the service itself.
-      console.log(`the time of the next try could not be read: ${String(error)}`);
-    }
+    if (!this.options.waitLeft) return;
+    const waitMs = await this.readWait();
     if (this.disposed) return;
     this.set({ starting: false });
-    this.waitUntil(retryAt);
+    this.waitFor(waitMs);
   }
 
   press(digit: string): void {
     if (!/^[0-9]$/.test(digit) || !this.acceptsKeys || this.state.typed.length >= CODE_LENGTH) return;
     const typed = this.state.typed + digit;
-    this.set({ typed });
+    // A new entry begins: the last failure's message has been read.
+    this.set(typed.length === 1 ? { typed, failureShown: false } : { typed });
     if (typed.length === CODE_LENGTH) void this.submit(typed);
   }
 
@@ -114,6 +118,7 @@ export class LockEntry {
     this.disposed = true;
     clearTimeout(this.clearTimer);
     clearTimeout(this.waitTimer);
+    clearTimeout(this.resyncTimer);
     this.listeners.clear();
   }
 
@@ -138,7 +143,7 @@ export class LockEntry {
       return;
     }
     this.fail('mismatch');
-    this.waitUntil(answer.retryAt);
+    this.waitFor(answer.waitMs);
   }
 
   private confirm(typed: string): void {
@@ -156,7 +161,7 @@ export class LockEntry {
   }
 
   private fail(failure: LockEntryState['failure']): void {
-    this.set({ failures: this.state.failures + 1, failure });
+    this.set({ failures: this.state.failures + 1, failure, failureShown: true, toldWaitSeconds: 0 });
     this.clearLater();
   }
 
@@ -166,16 +171,37 @@ export class LockEntry {
     this.clearTimer = setTimeout(() => this.set({ typed: '', busy: false }), CLEAR_DELAY_MS);
   }
 
-  private waitUntil(retryAt: number | null): void {
-    this.set({ retryAt });
+  private async readWait(): Promise<number> {
+    try {
+      return (await this.options.waitLeft?.()) ?? 0;
+    } catch (error) {
+      // The wait is the guard's to enforce: a check made too early is refused again by the service itself.
+      console.log(`the wait before the next try could not be read: ${String(error)}`);
+      return 0;
+    }
+  }
+
+  private waitFor(waitMs: number): void {
+    this.set({ toldWaitSeconds: Math.ceil(Math.max(0, waitMs) / 1000) });
+    this.runDown(waitMs);
+  }
+
+  private runDown(waitMs: number): void {
+    this.waitEndsAt = waitMs > 0 ? this.now() + waitMs : null;
     this.tick();
+    clearTimeout(this.resyncTimer);
+    if (waitMs > WAIT_RESYNC_MS && this.options.waitLeft) {
+      this.resyncTimer = setTimeout(async () => {
+        const left = await this.readWait();
+        if (!this.disposed) this.runDown(left);
+      }, WAIT_RESYNC_MS);
+    }
   }
 
   // Wakes at each change of the whole seconds left, so the countdown steps in time with the clock.
   private tick(): void {
     clearTimeout(this.waitTimer);
-    const { retryAt } = this.state;
-    const left = retryAt === null ? 0 : retryAt - this.now();
+    const left = this.waitEndsAt === null ? 0 : this.waitEndsAt - this.now();
     if (left <= 0) {
       if (this.state.waitSeconds !== 0) this.set({ waitSeconds: 0 });
       return;
@@ -190,14 +216,6 @@ export class LockEntry {
     this.state = { ...this.state, ...change };
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** The wait before the next try, as the lock screen shows it. */
-export function waitText(seconds: number): string {
-  if (seconds < 60) return `请在 ${seconds} 秒后重试`;
-  const minutes = Math.floor(seconds / 60);
-  const rest = seconds % 60;
-  return rest === 0 ? `请在 ${minutes} 分钟后重试` : `请在 ${minutes} 分 ${rest} 秒后重试`;
 }
 
 /**

@@ -41,7 +41,7 @@ export async function showEnhancedScreenLock(
   const lock = new LockEntry({
     confirmation: request.confirmation ?? false,
     check: request.check,
-    retryAt: request.retryAt,
+    waitLeft: request.waitLeft,
     onMatched: () => (request.didUnlocked ? request.didUnlocked(close) : close()),
     // Without a taker the new code is the screen's result.
     onConfirmed: (code) => (request.didConfirmed ? request.didConfirmed(code, close) : close(code)),

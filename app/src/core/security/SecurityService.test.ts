@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BiometricKind, BiometricOutcome, BiometricService } from '../../platform/biometric/types.ts';
+import { killableStore } from '../../testing/killableStore.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import type { PageContext } from '../routers/PageContext.ts';
@@ -8,6 +9,7 @@ import { appNavigator } from '../routers/PageNavigator.ts';
 import { LockType } from '../storages/LockType.ts';
 import { SecurityQuestionListModel, SecurityQuestionModel } from '../storages/SecurityQuestionModel.ts';
 import { SecurityQuestionsStorage } from '../storages/SecurityQuestionsStorage.ts';
+import { configureStorages } from '../storages/stores.ts';
 import {
   type CloseLockScreen,
   type CodeCheck,
@@ -197,7 +199,7 @@ beforeEach(async () => {
   settingsOpened = 0;
   SecurityService.configure({
     biometric,
-    now: () => now,
+    monotonic: () => now,
     openSecuritySettings: async () => {
       settingsOpened++;
       return settingsOpen;
@@ -290,26 +292,19 @@ describe('showLockIfHas', () => {
   it('makes the sixth try wait after five wrong codes, even for the right code, and counts again after', async () => {
     await storeLock(LockType.pin, '1234');
     const checks: CodeCheck[] = [];
-    let waitBeforeTyping: number | null = null;
+    let waitBeforeTyping: number | undefined;
     user.onScreens(async (screen) => {
       for (const wrong of ['0000', '1111', '2222', '3333', '4444']) checks.push(await screen.type(wrong));
       checks.push(await screen.type('1234'));
-      waitBeforeTyping = (await screen.request.retryAt?.()) ?? null;
-      now += 30_000;
+      now += 10_000;
+      waitBeforeTyping = await screen.request.waitLeft?.();
+      now += 20_000;
       checks.push(await screen.type('1234'));
     });
     expect(await new SecurityService().showLockIfHas(context, LockFlowType.middleware)).toBe(true);
-    expect(checks.map((check) => check.retryAt && (check.retryAt - T0) / 1000)).toEqual([
-      null,
-      null,
-      null,
-      null,
-      30,
-      30,
-      null,
-    ]);
+    expect(checks.map((check) => check.waitMs / 1000)).toEqual([0, 0, 0, 0, 30, 30, 0]);
     expect(checks.map((check) => check.matched)).toEqual([false, false, false, false, false, false, true]);
-    expect(waitBeforeTyping).toBe(T0 + 30_000);
+    expect(waitBeforeTyping).toBe(20_000);
     expect(await SecurityService._lockInfo.attempts.failures()).toBe(0);
   });
 
@@ -322,13 +317,13 @@ describe('showLockIfHas', () => {
     await new SecurityService().showLockIfHas(context, LockFlowType.middleware);
 
     // A restart: a new service over what the secure store holds.
-    let retryAt: number | null = null;
+    let waitLeft: number | undefined;
     user.onScreens(async (screen) => {
-      retryAt = (await screen.request.retryAt?.()) ?? null;
+      waitLeft = await screen.request.waitLeft?.();
       screen.cancel();
     });
     await new SecurityService().showLockIfHas(context, LockFlowType.middleware);
-    expect(retryAt).toBe(T0 + 30_000);
+    expect(waitLeft).toBe(30_000);
   });
 });
 
@@ -590,6 +585,66 @@ describe('set, update and remove', () => {
     },
   );
 
+  it.each([
+    {
+      change: 'a new PIN',
+      from: LockType.pin,
+      to: LockType.pin,
+      acts: [typeCode('2468'), enterNew('1357')],
+    },
+    {
+      change: 'PIN to biometric',
+      from: LockType.pin,
+      to: LockType.biometric,
+      acts: [typeCode('2468'), enterNew('1357')],
+    },
+    { change: 'biometric to PIN', from: LockType.biometric, to: LockType.pin, acts: [enterNew('1357')] },
+  ])(
+    '$change stopped at any write leaves the old lock whole until the new one is, never none',
+    async ({ from, to, acts }) => {
+      await useBiometrics();
+      /** Runs the change over a store that dies after `changesLeft` writes; gives what a restart finds. */
+      const stopAfter = async (changesLeft: number) => {
+        watch.stop();
+        watch = await watchRequests();
+        await storeLock(from, '2468');
+        biometric.outcomes.push(PASSED);
+        user = new FakeUser();
+        configureLockPrompts(user);
+        user.onScreens(...acts);
+        const store = killableStore(watch.secure);
+        configureStorages({ preferences: watch.preferences, secure: store });
+        store.killAfter(changesLeft);
+        await new SecurityService().set(context, to).catch(() => undefined);
+        const ended = store.dead ? 'killed' : 'done';
+
+        // The app starts again over what the store holds.
+        configureStorages({ preferences: watch.preferences, secure: watch.secure });
+        const lock = await new SecurityService().getLock();
+        const opens = async (code: string) => lock !== null && verifyPin(code, lock.secret);
+        const found =
+          lock?.lockType === from && (await opens('2468')) && !(await opens('1357'))
+            ? 'old'
+            : lock?.lockType === to && (await opens('1357'))
+              ? 'new'
+              : `neither: ${JSON.stringify(lock)}`;
+        return { ended, found, changes: store.changes, flag: SpUtil.getBool(SpKeys.hasAppLock) };
+      };
+
+      const whole = await stopAfter(Number.POSITIVE_INFINITY);
+      expect(whole).toMatchObject({ ended: 'done', found: 'new' });
+      const found: string[] = [];
+      for (let changesLeft = 0; changesLeft < whole.changes; changesLeft++) {
+        const stopped = await stopAfter(changesLeft);
+        expect(stopped.ended).toBe('killed');
+        expect(stopped.flag).toBe(true);
+        found.push(stopped.found);
+      }
+      // The first write makes the switch: before it the old lock, after it the new one.
+      expect(found).toEqual(['old', ...found.slice(1).map(() => 'new')]);
+    },
+  );
+
   it('removes a PIN lock once its code is typed, and keeps it when the screen is dismissed', async () => {
     await storeLock(LockType.pin, '1234');
     user.onScreens(dismiss);
@@ -638,6 +693,46 @@ describe('set, update and remove', () => {
     await expect(new SecurityService().set(context, LockType.password)).rejects.toThrow('not implemented');
     await storeLock(LockType.password, '1234');
     await expect(new SecurityService().showLockIfHas(context)).rejects.toThrow('not implemented');
+  });
+});
+
+describe('one unlock for every screen that lets the user in', () => {
+  it.each([
+    { waiting: 'PIN', lockType: LockType.pin },
+    { waiting: 'biometric', lockType: LockType.biometric },
+  ])(
+    'the code typed on the lock on return also opens the $waiting lock before the security centre',
+    async ({ lockType }) => {
+      await storeLock(lockType, '2468');
+      await useBiometrics();
+      let typed = 0;
+      const leftOpen: ScreenAct = () => {};
+      user.onScreens(leftOpen, async (screen) => {
+        typed++;
+        await screen.type('2468');
+      });
+      const centre = new SecurityService().showLockIfHas(context, LockFlowType.middleware);
+      await vi.waitFor(() => expect(user.screens).toHaveLength(1));
+      const onReturn = new SecurityService().showLockIfHas(context, LockFlowType.unlock);
+      expect(await onReturn).toBe(true);
+      expect(await centre).toBe(true);
+      expect(typed).toBe(1);
+    },
+  );
+
+  it('does not pass a screen that asks for the code to remove the lock', async () => {
+    await storeLock(LockType.pin, '2468');
+    let dismissRemoval: () => void = () => {};
+    user.onScreens((screen) => {
+      dismissRemoval = () => screen.cancel();
+    }, typeCode('2468'));
+    const removal = new SecurityService().remove(context, LockType.pin);
+    await vi.waitFor(() => expect(user.screens).toHaveLength(1));
+    expect(await new SecurityService().showLockIfHas(context, LockFlowType.unlock)).toBe(true);
+    expect(user.screens[0]?.closed).toBe(false);
+    dismissRemoval();
+    expect(await removal).toBe(false);
+    expect((await storedLock())?.lockType).toBe(LockType.pin);
   });
 });
 
@@ -731,7 +826,7 @@ describe('clearing a forgotten lock with a security question', () => {
     user.onScreens(async (screen) => {
       for (const wrong of ['0000', '1111', '2222', '3333']) await screen.type(wrong);
       await answerOnScreen('custom-1', 'cold')(screen);
-      expect((await screen.type('1234')).retryAt).toBe(T0 + 30_000);
+      expect((await screen.type('1234')).waitMs).toBe(30_000);
       now += 10_000;
       user.sheets.length = 0;
       await screen.tapFooter();

@@ -17,6 +17,7 @@ import {
   lockPrompts,
 } from './lockPrompts.ts';
 import { makePinVerifier, verifyPin } from './pinVerifier.ts';
+import { retryAfterText } from './retryText.ts';
 import { StringSimilarity } from './StringSimilarity.ts';
 import { WrongCodeLimiter } from './wrongCodeLimiter.ts';
 
@@ -30,8 +31,8 @@ const NEW_CODE = /^\d{4}$/;
 export interface SecurityDependencies {
   biometric?: BiometricService;
   openSecuritySettings?: OpenSecuritySettings;
-  /** Milliseconds since 1970. */
-  now?: () => number;
+  /** Milliseconds on a clock that only runs forward while the app runs; the wrong-code waits use it. */
+  monotonic?: () => number;
 }
 
 /** The process-wide lock state: one instance, shared by every `SecurityService`. */
@@ -45,8 +46,10 @@ class _SecurityInformations {
   strong: boolean | null = null;
   weak: boolean | null = null;
 
-  readonly attempts = new WrongCodeLimiter();
-  now: () => number = () => Date.now();
+  /** Wrong codes in a row and the wait they bring, timed on the app's running time. */
+  attempts = new WrongCodeLimiter(() => performance.now());
+  /** Passes each open screen that lets the user in (at start, on return, before a protected page). */
+  readonly openEntries = new Set<() => void>();
   openSecuritySettings: OpenSecuritySettings = async () => false;
   /** Biometric enrollments made so far; a change of the lock compares it to see whether it made one. */
   enrollments = 0;
@@ -144,33 +147,9 @@ function storedSecret(options: _BaseLockOptions): string {
   return options.object.secret;
 }
 
-/**
- * Shows the lock screen so that only the first close counts: a biometric pass, a typed code and a cleared
- * lock may all try to close it, and one may arrive after the user dismissed it.
- */
-async function showScreen(context: PageContext, request: LockScreenRequest): Promise<unknown> {
-  let closed = false;
-  const guard =
-    (close: CloseLockScreen): CloseLockScreen =>
-    (value) => {
-      if (closed) return;
-      closed = true;
-      close(value);
-    };
-  const { didUnlocked, didConfirmed, didOpened, footer, customizedButton } = request;
-  const result = await lockPrompts().screenLock(context, {
-    ...request,
-    didUnlocked: didUnlocked && ((close) => didUnlocked(guard(close))),
-    didConfirmed: didConfirmed && ((code, close) => didConfirmed(code, guard(close))),
-    didOpened: didOpened && ((close) => didOpened(guard(close))),
-    footer: footer && ((close) => footer(guard(close))),
-    customizedButton: customizedButton && {
-      ...customizedButton,
-      onTap: (close) => customizedButton.onTap(guard(close)),
-    },
-  });
-  closed = true;
-  return result;
+/** Flows whose screen only lets the user in: opening the app, and before a protected page. */
+function letsIn(flowType: LockFlowType): boolean {
+  return flowType === LockFlowType.unlock || flowType === LockFlowType.middleware;
 }
 
 /** What the lock methods share: the code check with its back-off, and the way out of a forgotten lock. */
@@ -179,7 +158,62 @@ abstract class _BaseLockService<O extends _BaseLockOptions> {
 
   abstract unlock(options: O): Promise<boolean>;
   abstract set(options: O): Promise<boolean>;
-  abstract remove(options: O): Promise<boolean>;
+  /**
+   * Asks for the present lock and changes nothing stored: true when the user proved they own it (or
+   * cleared it with a security question).
+   */
+  abstract confirm(options: O): Promise<boolean>;
+
+  async remove(options: O): Promise<boolean> {
+    const outcome = await this.confirm(options);
+    if (outcome) await this.lockInfo.clear();
+    return options.onResult(outcome);
+  }
+
+  /**
+   * Shows the lock screen so that only the first close counts: a biometric pass, a typed code and a cleared
+   * lock may all try to close it, and one may arrive after the user dismissed it. One unlock is enough:
+   * when a screen that lets the user in opens, every other such screen still open opens with it (the lock
+   * on return over the one before the security centre asks once).
+   */
+  protected async showScreen(
+    flowType: LockFlowType,
+    context: PageContext,
+    request: LockScreenRequest,
+  ): Promise<unknown> {
+    const entries = this.lockInfo.openEntries;
+    let closed = false;
+    let passMe: (() => void) | null = null;
+    const guard =
+      (close: CloseLockScreen): CloseLockScreen =>
+      (value) => {
+        if (closed) return;
+        closed = true;
+        close(value);
+        if (value === true && letsIn(flowType)) for (const pass of [...entries]) pass();
+      };
+    const { didUnlocked, didConfirmed, didOpened, footer, customizedButton } = request;
+    const result = await lockPrompts().screenLock(context, {
+      ...request,
+      didUnlocked: didUnlocked && ((close) => didUnlocked(guard(close))),
+      didConfirmed: didConfirmed && ((code, close) => didConfirmed(code, guard(close))),
+      didOpened: (close) => {
+        if (letsIn(flowType) && !closed) {
+          passMe = () => guard(close)(true);
+          entries.add(passMe);
+        }
+        didOpened?.(guard(close));
+      },
+      footer: footer && ((close) => footer(guard(close))),
+      customizedButton: customizedButton && {
+        ...customizedButton,
+        onTap: (close) => customizedButton.onTap(guard(close)),
+      },
+    });
+    closed = true;
+    if (passMe) entries.delete(passMe);
+    return result;
+  }
 
   /** The button under every unlock screen that opens the forgotten-lock flow. */
   buildFooter(): (close: CloseLockScreen) => ReactNode {
@@ -247,7 +281,7 @@ abstract class _BaseLockService<O extends _BaseLockOptions> {
       prompts.snackBar(tr('msg.security.match_cleared', { value: (value * 100).toFixed(2) }), true);
       close(true);
     } else {
-      await attempts.recordFailure(this.lockInfo.now());
+      await attempts.recordFailure();
       prompts.snackBar(tr('msg.security.incorrect_answer'), false);
     }
   }
@@ -256,28 +290,23 @@ abstract class _BaseLockService<O extends _BaseLockOptions> {
   protected codeCheck(verifier: string): (typed: string) => Promise<CodeCheck> {
     const { attempts } = this.lockInfo;
     return async (typed) => {
-      const waiting = await attempts.retryAt(this.lockInfo.now());
-      if (waiting !== null) return { matched: false, retryAt: waiting };
+      const waitMs = await attempts.waitLeft();
+      if (waitMs > 0) return { matched: false, waitMs };
       if (await verifyPin(typed, verifier)) {
         await attempts.recordSuccess();
-        return { matched: true, retryAt: null };
+        return { matched: true, waitMs: 0 };
       }
-      return { matched: false, retryAt: await attempts.recordFailure(this.lockInfo.now()) };
+      return { matched: false, waitMs: await attempts.recordFailure() };
     };
   }
 
-  protected readonly retryAt = (): Promise<number | null> =>
-    this.lockInfo.attempts.retryAt(this.lockInfo.now());
+  protected readonly waitLeft = (): Promise<number> => this.lockInfo.attempts.waitLeft();
 
-  /** Tells the user to wait when wrong tries have made them; true when they must. */
+  /** Tells the user to wait, in the lock screen's words, when wrong tries have made them; true when they must. */
   private async toldToWait(): Promise<boolean> {
-    const now = this.lockInfo.now();
-    const retryAt = await this.lockInfo.attempts.retryAt(now);
-    if (retryAt === null) return false;
-    lockPrompts().snackBar(
-      tr('msg.security.retry_after', { value: Math.ceil((retryAt - now) / 1000) }),
-      false,
-    );
+    const waitMs = await this.lockInfo.attempts.waitLeft();
+    if (waitMs === 0) return false;
+    lockPrompts().snackBar(retryAfterText(Math.ceil(waitMs / 1000)), false);
     return true;
   }
 }
@@ -285,19 +314,19 @@ abstract class _BaseLockService<O extends _BaseLockOptions> {
 /** The 4-digit code lock. */
 class _PinCodeService extends _BaseLockService<_PinCodeOptions> {
   async unlock(options: _PinCodeOptions): Promise<boolean> {
-    const outcome = await this._confirmOwnership(
-      cancellable(options.flowType),
-      options.context,
-      storedSecret(options),
-    );
-    return options.onResult(outcome);
+    return options.onResult(await this.confirm(options));
+  }
+
+  confirm(options: _PinCodeOptions): Promise<boolean> {
+    return this._confirmOwnership(options.flowType, options.context, storedSecret(options));
   }
 
   /** True when the user typed the stored code, or cleared the lock with a security question. */
-  async _confirmOwnership(canCancel: boolean, context: PageContext, secret: string): Promise<boolean> {
-    const closed = await showScreen(context, {
+  async _confirmOwnership(flowType: LockFlowType, context: PageContext, secret: string): Promise<boolean> {
+    const canCancel = cancellable(flowType);
+    const closed = await this.showScreen(flowType, context, {
       check: this.codeCheck(secret),
-      retryAt: this.retryAt,
+      waitLeft: this.waitLeft,
       canCancel,
       opaque: !canCancel,
       footer: this.buildFooter(),
@@ -307,25 +336,16 @@ class _PinCodeService extends _BaseLockService<_PinCodeOptions> {
   }
 
   async set(options: _PinCodeOptions): Promise<boolean> {
-    const code = await showScreen(options.context, {
+    const code = await this.showScreen(options.flowType, options.context, {
       canCancel: true,
       confirmation: true,
       title: NEW_CODE_TITLE,
       didConfirmed: (typed, close) => close(typed),
     });
     if (typeof code !== 'string' || !NEW_CODE.test(code)) return options.onResult(false);
+    // One write replaces whatever lock is stored: a change keeps the old lock in force up to here.
     await this.lockInfo.setLock(options.lockType, await makePinVerifier(code));
     return options.onResult(true);
-  }
-
-  async remove(options: _PinCodeOptions): Promise<boolean> {
-    const outcome = await this._confirmOwnership(
-      cancellable(options.flowType),
-      options.context,
-      storedSecret(options),
-    );
-    if (outcome) await this.lockInfo.clear();
-    return options.onResult(outcome);
   }
 }
 
@@ -339,10 +359,11 @@ class _BiometricsService extends _BaseLockService<_BiometricsOptions> {
   }
 
   async unlock(options: _BiometricsOptions): Promise<boolean> {
-    const canCancel = cancellable(options.flowType);
+    const { flowType } = options;
+    const canCancel = cancellable(flowType);
     const secret = storedSecret(options);
     if (!this.lockInfo.hasLocalAuth) {
-      return options.onResult(await this.pinCodes._confirmOwnership(canCancel, options.context, secret));
+      return options.onResult(await this.pinCodes._confirmOwnership(flowType, options.context, secret));
     }
     let asking = false;
     // One prompt at a time: the prompt opened with the screen may still be up when the key is tapped.
@@ -360,9 +381,9 @@ class _BiometricsService extends _BaseLockService<_BiometricsOptions> {
           asking = false;
         });
     };
-    const closed = await showScreen(options.context, {
+    const closed = await this.showScreen(flowType, options.context, {
       check: this.codeCheck(secret),
-      retryAt: this.retryAt,
+      waitLeft: this.waitLeft,
       canCancel,
       opaque: !canCancel,
       footer: this.buildFooter(),
@@ -380,10 +401,10 @@ class _BiometricsService extends _BaseLockService<_BiometricsOptions> {
     return options.onResult(outcome);
   }
 
-  async remove(options: _BiometricsOptions): Promise<boolean> {
-    const outcome = await this._authentication();
-    if (outcome) await this.lockInfo.clear();
-    return options.onResult(outcome);
+  /** The biometric check, and when it fails or is declined, the code. */
+  async confirm(options: _BiometricsOptions): Promise<boolean> {
+    if (await this._authentication()) return true;
+    return this.pinCodes._confirmOwnership(options.flowType, options.context, storedSecret(options));
   }
 
   /** True when the platform's biometric check passed. */
@@ -465,7 +486,7 @@ class _PasswordService extends _BaseLockService<_PasswordOptions> {
     throw new Error('the password lock is not implemented');
   }
 
-  async remove(_options: _PasswordOptions): Promise<boolean> {
+  async confirm(_options: _PasswordOptions): Promise<boolean> {
     throw new Error('the password lock is not implemented');
   }
 }
@@ -491,7 +512,10 @@ export class SecurityService {
       info.forgetFlags();
     }
     if (dependencies.openSecuritySettings) info.openSecuritySettings = dependencies.openSecuritySettings;
-    if (dependencies.now) info.now = dependencies.now;
+    if (dependencies.monotonic) {
+      // What the limiter knows is timed on the clock it had.
+      info.attempts = new WrongCodeLimiter(dependencies.monotonic);
+    }
   }
 
   /** Finds out which biometric checks the device offers now. */
@@ -544,21 +568,7 @@ export class SecurityService {
   async unlock(context: PageContext, flowType: LockFlowType, lockType: LockType): Promise<boolean> {
     const object = await getObject(this.lockInfo);
     if (!object) return true;
-    const options: _BaseLockOptions = {
-      context,
-      object,
-      lockType,
-      flowType,
-      onResult: async (outcome) => outcome,
-    };
-    switch (lockType) {
-      case LockType.biometric:
-        return this.biometricsService.unlock(options);
-      case LockType.pin:
-        return this.pinCodeService.unlock(options);
-      case LockType.password:
-        return this.passwordService.unlock(options);
-    }
+    return this.serviceFor(lockType).unlock(this.optionsFor(context, object, lockType, flowType));
   }
 
   /** Adds a lock of this type, or changes the present one once it has been confirmed. */
@@ -576,73 +586,60 @@ export class SecurityService {
     return this.changing(() => this.removeLock(context, lockType));
   }
 
-  private async setLock(context: PageContext, lockType: LockType): Promise<void> {
-    if (await getObject(this.lockInfo)) {
-      await this.updateLock(context, lockType);
-      return;
-    }
-    const options = (onResult: (outcome: boolean) => Promise<boolean>): _BaseLockOptions => ({
-      context,
-      object: null,
-      lockType,
-      flowType: LockFlowType.set,
-      onResult,
-    });
+  private serviceFor(lockType: LockType): _BaseLockService<_BaseLockOptions> {
     switch (lockType) {
       case LockType.biometric:
-        // The biometric check first; a biometric lock is then stored with a new code as its fallback.
-        await this.biometricsService.set(
-          options(async (outcome) => outcome && this.pinCodeService.set(options(async (stored) => stored))),
-        );
-        return;
+        return this.biometricsService;
       case LockType.pin:
-        await this.pinCodeService.set(options(async (outcome) => outcome));
-        return;
+        return this.pinCodeService;
       case LockType.password:
-        await this.passwordService.set(options(async (outcome) => outcome));
-        return;
+        return this.passwordService;
     }
   }
 
+  private optionsFor(
+    context: PageContext,
+    object: SecurityObject | null,
+    lockType: LockType,
+    flowType: LockFlowType,
+  ): _BaseLockOptions {
+    return { context, object, lockType, flowType, onResult: async (outcome) => outcome };
+  }
+
+  private async setLock(context: PageContext, lockType: LockType): Promise<void> {
+    if (await getObject(this.lockInfo)) await this.updateLock(context, lockType);
+    else await this.addLock(context, lockType);
+  }
+
+  /** Asks for a new lock of this type and stores it in place of whatever is stored, in one write. */
+  private async addLock(context: PageContext, lockType: LockType): Promise<void> {
+    const options = this.optionsFor(context, null, lockType, LockFlowType.set);
+    if (lockType === LockType.biometric) {
+      // The biometric check first; a biometric lock is then stored with a new code as its fallback.
+      await this.biometricsService.set({
+        ...options,
+        onResult: async (outcome) => outcome && this.pinCodeService.set(options),
+      });
+      return;
+    }
+    await this.serviceFor(lockType).set(options);
+  }
+
+  // The present lock stays stored, its type and its verifier, while the new one is asked for: only a new
+  // lock that is complete replaces it, in one write. A change dismissed, or cut short by the phone, leaves
+  // the lock as it was; nothing needs putting back.
   private async updateLock(context: PageContext, lockType: LockType): Promise<void> {
     const old = await getObject(this.lockInfo);
     if (!old) return;
-    await this.removeLock(context, old.lockType);
-    if (await this.lockInfo.getLock()) return;
-    await this.setLock(context, lockType);
-    if (!(await this.lockInfo.getLock())) await this.lockInfo.setLock(old.lockType, old.secret);
+    const options = this.optionsFor(context, old, old.lockType, LockFlowType.remove);
+    if (!(await this.serviceFor(old.lockType).confirm(options))) return;
+    await this.addLock(context, lockType);
   }
 
   private async removeLock(context: PageContext, lockType: LockType): Promise<boolean> {
     const object = await getObject(this.lockInfo);
     if (!object) return true;
-    const options = (onResult: (outcome: boolean) => Promise<boolean>): _BaseLockOptions => ({
-      context,
-      object,
-      lockType,
-      flowType: LockFlowType.remove,
-      onResult,
-    });
-    switch (lockType) {
-      case LockType.biometric:
-        return this.biometricsService.remove(
-          options(async (outcome) => {
-            if (outcome) return true;
-            // The biometric check failed or was declined: the code can still remove the lock.
-            return this.pinCodeService.unlock({
-              ...options(async (confirmed) => {
-                if (confirmed) await this.lockInfo.clear();
-                return confirmed;
-              }),
-              lockType: LockType.biometric,
-            });
-          }),
-        );
-      case LockType.pin:
-        return this.pinCodeService.remove(options(async (outcome) => outcome));
-      case LockType.password:
-        return this.passwordService.remove(options(async (outcome) => outcome));
-    }
+    return this.serviceFor(lockType).remove(this.optionsFor(context, object, lockType, LockFlowType.remove));
   }
 
   /**

@@ -14,8 +14,8 @@ export enum LockFlowType {
 /** What the lock screen hears back from a check of a typed code. */
 export interface CodeCheck {
   matched: boolean;
-  /** Milliseconds since 1970 before which no code may be tried (after repeated wrong codes); null: now. */
-  retryAt: number | null;
+  /** Milliseconds to wait before the next code may be tried (after repeated wrong codes); 0: none. */
+  waitMs: number;
 }
 
 /** Closes the lock screen with a value for whoever showed it. */
@@ -28,8 +28,11 @@ export interface LockScreenRequest {
    * screen runs `didUnlocked`, or closes without a value when there is none.
    */
   check?: (typed: string) => Promise<CodeCheck>;
-  /** Before the first digit may be typed: the time of the next allowed try (null: now). */
-  retryAt?: () => Promise<number | null>;
+  /**
+   * The milliseconds still to wait before a code may be tried (0: none): asked at opening, and again now
+   * and then during a wait, which keeps the wait's stored rest up to date.
+   */
+  waitLeft?: () => Promise<number>;
   /** Whether a cancel key and the back action may close the screen (without a value). */
   canCancel: boolean;
   /** Asks for a new code twice instead of checking one; the code typed twice alike goes to `didConfirmed`. */

@@ -185,6 +185,59 @@ describe('SecurityStorage', () => {
     expect(await new SecurityStorage().getLock()).toBeNull();
   });
 
+  it('ends a write with the lock in its two halves and nothing else', async () => {
+    await new SecurityStorage().setLock(LockType.biometric, '0427');
+    expect(Object.fromEntries(secure.values)).toEqual({
+      _LockTypeStorage: '{"data":"LockType.biometric"}',
+      _LockSecretStorage: '{"data":"0427"}',
+    });
+  });
+
+  const replacement = (record: unknown) =>
+    JSON.stringify({ data: typeof record === 'string' ? record : JSON.stringify(record) });
+
+  it.each([
+    { name: 'halves of the lock before', halves: { type: 'LockType.pin', code: '1111' } },
+    { name: 'halves part rewritten', halves: { type: 'LockType.biometric', code: '1111' } },
+    { name: 'no halves', halves: null },
+  ])('takes a replacement left by a write cut short over $name', async ({ halves }) => {
+    useStores(
+      {},
+      {
+        _LockReplacementStorage: replacement({ lockType: 'LockType.biometric', secret: '2222' }),
+        ...(halves && {
+          _LockTypeStorage: JSON.stringify({ data: halves.type }),
+          _LockSecretStorage: JSON.stringify({ data: halves.code }),
+        }),
+      },
+    );
+    const storage = new SecurityStorage();
+    expect(await storage.getLock()).toMatchObject({ lockType: LockType.biometric, secret: '2222' });
+    // A removal cut short before its last step still finds a whole lock, never the one before.
+    await secure.delete('_LockTypeStorage');
+    await secure.delete('_LockSecretStorage');
+    expect(await storage.getLock()).toMatchObject({ lockType: LockType.biometric, secret: '2222' });
+    await storage.clearLock();
+    expect(await storage.getLock()).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', 'LockType.pin 2222'],
+    ['no such type', { lockType: 'LockType.face', secret: '2222' }],
+    ['no code', { lockType: 'LockType.pin' }],
+  ])('removes a replacement that cannot be read (%s) and reads the halves', async (_name, record) => {
+    useStores(
+      {},
+      {
+        _LockReplacementStorage: replacement(record),
+        _LockTypeStorage: '{"data":"LockType.pin"}',
+        _LockSecretStorage: '{"data":"1111"}',
+      },
+    );
+    expect(await new SecurityStorage().getLock()).toMatchObject({ lockType: LockType.pin, secret: '1111' });
+    expect(secure.values.has('_LockReplacementStorage')).toBe(false);
+  });
+
   it('lets a refused write reach the caller', async () => {
     configureStorages({
       preferences: memoryPreferenceStore(),
