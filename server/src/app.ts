@@ -11,8 +11,8 @@ import { shared } from './plugin.ts';
 import apiHeaders from './plugins/app/api-headers.ts';
 import context from './plugins/app/context.ts';
 import housekeeping from './plugins/app/housekeeping.ts';
+import inputGuards from './plugins/app/input-guards.ts';
 import sessions from './plugins/app/sessions.ts';
-import textGuard from './plugins/app/text-guard.ts';
 import apiCompression from './plugins/external/compression.ts';
 import database from './plugins/external/database.ts';
 import mailer from './plugins/external/mailer.ts';
@@ -40,7 +40,7 @@ export const app = shared('morvani', async (fastify, { config, clock, smsSender 
     hstsMaxAgeSeconds: config.tls ? config.hstsMaxAgeSeconds : 0,
   });
   await fastify.register(apiHeaders);
-  await fastify.register(textGuard);
+  await fastify.register(inputGuards);
   // Before any route, so that its hook sees them all.
   await fastify.register(apiCompression);
   await fastify.register(database, { config });

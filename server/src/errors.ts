@@ -87,7 +87,7 @@ const TYPE_NAMES: Record<string, string> = {
 };
 
 // "/3/money" of a body becomes "[3].money"; "/year" of a query becomes "year".
-function fieldName(instancePath: string, child?: unknown): string {
+export function fieldName(instancePath: string, child?: unknown): string {
   const parts = instancePath.split('/').slice(1);
   if (typeof child === 'string') parts.push(child);
   const name = parts

@@ -55,6 +55,8 @@ export const ApiText = {
   idempotencyKeyReused: '请求标识已用于其他内容，请刷新后重试',
   /** Said of a batch with more entries than one call takes; the limit follows in the text. */
   batchTooLarge: (limit: number) => `单次最多上传${limit}条，请分批上传`,
+  /** Said of a number that is infinite or too large to be one (1e309); the field name comes first. */
+  notFinite: (field: string) => `${field} 应为有限的数字`,
   /** Said of a record that fails a range check; the field name follows in the text. */
   recordFieldInvalid: (field: string) => `记录的 ${field} 无效`,
 } as const;
