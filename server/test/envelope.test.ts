@@ -179,6 +179,17 @@ describe.each(TEST_DATABASES)('replies on $name', (database) => {
     const token = login.envelope.data!.token;
     await call(t.app, 'getUserInfo', { query: { userId: user.id }, token });
     await call(t.app, 'updatePassword', { query: { code: '654321', password }, account: user.account });
+    // Malformed requests, whose URL Fastify cannot decode or whose keys hide behind escapes.
+    const sent = encodeURIComponent(password);
+    for (const url of [
+      `/api/app/login%ff?password=${sent}&email=a%40b.cn`,
+      `/api/app/login%ff&password=${sent}`,
+      `/api/app/login?pass%77ord=${sent}&email=a%40b.cn`,
+      `/api/app/login?%ff=1&PassWord[]=${sent}`,
+      `/api/user/updatePassword?c%6Fde=654321&password=${sent}&email=a%40b.cn`,
+    ]) {
+      await t.app.inject({ method: 'POST', url });
+    }
     const text = JSON.stringify(log);
     expect(text).not.toContain(password);
     expect(text).not.toContain(encodeURIComponent(password));
