@@ -1,5 +1,6 @@
 import { ApiCode, ApiText, MAX_MONEY } from '@morvani/ledger';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../src/auth/tokens.ts';
 import { as, type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
@@ -329,6 +330,53 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       );
       expect(budgets.envelope.code).toBe(ApiCode.IDEMPOTENCY_KEY_REUSED);
       expect((await storedRecords()).map((row) => row.money)).toEqual([1]);
+    });
+
+    it.each<{ sentAgain: string; change: (batch: object[]) => object[]; replayed: boolean }>([
+      {
+        sentAgain: 'keys reordered: the same',
+        change: (batch) => batch.map((record) => Object.fromEntries(Object.entries(record).reverse())),
+        replayed: true,
+      },
+      {
+        sentAgain: 'a value changed: another',
+        change: (batch) => [{ ...batch[0], money: 3 }, batch[1] as object],
+        replayed: false,
+      },
+      {
+        sentAgain: 'records reordered: another',
+        change: (batch) => [batch[1] as object, batch[0] as object],
+        replayed: false,
+      },
+    ])('a batch sent again under its key with $sentAgain batch', async ({ change, replayed }) => {
+      const batch = [recordJson({ money: 1 }), recordJson({ money: 2 })];
+      const headers = { 'idempotency-key': key() };
+      const first = await call(t.app, 'syncRecords', as(user, { body: batch, headers }));
+      const again = await call(t.app, 'syncRecords', as(user, { body: change(batch), headers }));
+      expect(again.envelope).toEqual(
+        replayed ? first.envelope : expect.objectContaining({ code: ApiCode.IDEMPOTENCY_KEY_REUSED }),
+      );
+      expect(await storedRecords()).toHaveLength(2);
+    });
+
+    it('replays a batch whose key an older server kept with the fingerprint of the JSON text', async () => {
+      const batch = [recordJson({ money: 1 })];
+      const headers = { 'idempotency-key': key() };
+      // What a server before the canonical fingerprint kept for the batch's first try.
+      const reply = { code: 200, msg: ApiText.synced, success: true, data: 1 };
+      await t.app.db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: user.id,
+          key: headers['idempotency-key'],
+          request_hash: sha256Hex(JSON.stringify(['POST', '/api/book/syncRecords', {}, batch])),
+          reply: JSON.stringify(reply),
+          created_at: Date.now(),
+        })
+        .execute();
+      const again = await call(t.app, 'syncRecords', as(user, { body: batch, headers }));
+      expect(again.envelope).toEqual(reply);
+      expect(again.response.headers['idempotent-replayed']).toBe('true');
     });
 
     it('belong to their user: another user\u2019s same key is a write of its own', async () => {
