@@ -88,11 +88,35 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       ['a thirteenth month', { createTime: '2024-13-01 12:00:00.000' }, 'createTime'],
       ['a missing key', { categoryName: undefined }, 'categoryName'],
       ['an id past the store\u2019s range', { id: 2 ** 31 }, 'id'],
+      // A backup of the ledger could not be restored with these.
+      ['an amount of a tenth of a cent', { money: 0.001 }, 'money 最多只能有两位小数'],
+      ['an amount with three decimals', { money: 12.345 }, 'money 最多只能有两位小数'],
     ])('refuses %s with a 400 naming the field, and stores nothing', async (_label, change, field) => {
       const reply = await save(recordJson(change));
       expect(reply.response.statusCode).toBe(400);
       expect(reply.envelope).toMatchObject({ code: ApiCode.INVALID_INPUT, success: false, data: null });
       expect(reply.envelope.msg).toContain(field);
+      expect(await storedRecords()).toEqual([]);
+    });
+
+    it.each([
+      ['a keypad sum', 0.1 + 0.2, 0.3],
+      ['the smallest number above 0', 5e-324, 0],
+      ['an amount of two decimals', 1234.56, 1234.56],
+    ])('keeps %s to the cent', async (_label, money, kept) => {
+      const reply = await save(recordJson({ money }));
+      expect(reply.envelope.data).toMatchObject({ money: kept });
+      expect((await storedRecords()).map((record) => record.money)).toEqual([kept]);
+    });
+
+    it('refuses a batch with an amount off the cent, naming its record, and stores none of it', async () => {
+      const reply = await call(
+        t.app,
+        'syncRecords',
+        as(user, { body: [recordJson(), recordJson({ money: 0.125 })] }),
+      );
+      expect(reply.response.statusCode).toBe(400);
+      expect(reply.envelope.msg).toBe(`${ApiText.invalidInput}: [1].money 最多只能有两位小数`);
       expect(await storedRecords()).toEqual([]);
     });
 
