@@ -21,6 +21,12 @@ export const LoginLimits = {
   windowMs: 15 * MINUTE,
 } as const;
 
+/** Feedback posts of one user; each may be mailed, so a session cannot flood the mailbox. */
+export const FeedbackLimits = {
+  perUser: 10,
+  windowMs: HOUR,
+} as const;
+
 /** A session's last use is written at most this often, so that reads do not each cost a write. */
 export const SESSION_TOUCH_MS = MINUTE;
 

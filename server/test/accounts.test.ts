@@ -528,6 +528,31 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       expect((await register(user.account, await requestCode(user.account))).envelope.success).toBe(true);
     });
 
+    it('takes ten feedback posts an hour from one user, whatever the others send', async () => {
+      const [user, other] = [await signUp(t, freshEmail()), await signUp(t, freshEmail())];
+      const post = (who: SignedUp, feedback: string) =>
+        call(t.app, 'feedback', { query: { userId: who.id, account: '', feedback }, token: who.token });
+      for (let i = 0; i < 10; i++) expect((await post(user, `第${i}条`)).envelope.success).toBe(true);
+      clock.advance(30 * MINUTE);
+      const refused = await post(user, '第十一条');
+      expect(refused.envelope).toMatchObject({
+        success: false,
+        code: ApiCode.TOO_MANY_REQUESTS,
+        msg: ApiText.feedbackTooMany,
+      });
+      expect(refused.response.headers['retry-after']).toBe(String(30 * 60));
+      expect((await post(other, '别人的')).envelope.success).toBe(true);
+      clock.advance(30 * MINUTE);
+      expect((await post(user, '一小时后')).envelope.success).toBe(true);
+      const kept = await t.app.db
+        .selectFrom('feedback')
+        .select('text')
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(kept.map((row) => row.text)).not.toContain('第十一条');
+      expect(kept).toHaveLength(11);
+    });
+
     it('keeps feedback with its user and time', async () => {
       const user = await signUp(t, freshEmail());
       const reply = await call(t.app, 'feedback', {

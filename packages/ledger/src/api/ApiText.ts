@@ -51,6 +51,7 @@ export const ApiText = {
   tooManyLogins: '登录失败次数过多，请稍后再试',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
   codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',
+  feedbackTooMany: '反馈提交过于频繁，请稍后再试',
   idempotencyKeyInvalid: '请求标识格式不正确',
   idempotencyKeyReused: '请求标识已用于其他内容，请刷新后重试',
   /** Said of a batch with more entries than one call takes; the limit follows in the text. */
