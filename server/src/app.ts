@@ -10,6 +10,7 @@ import type { MessageSender } from './mail/sender.ts';
 import { shared } from './plugin.ts';
 import apiHeaders from './plugins/app/api-headers.ts';
 import context from './plugins/app/context.ts';
+import cors from './plugins/app/cors.ts';
 import housekeeping from './plugins/app/housekeeping.ts';
 import inputGuards from './plugins/app/input-guards.ts';
 import sessions from './plugins/app/sessions.ts';
@@ -40,6 +41,7 @@ export const app = shared('morvani', async (fastify, { config, clock, smsSender 
     hstsMaxAgeSeconds: config.tls ? config.hstsMaxAgeSeconds : 0,
   });
   await fastify.register(apiHeaders);
+  await fastify.register(cors, { origins: config.corsOrigins });
   await fastify.register(inputGuards);
   // Before any route, so that its hook sees them all.
   await fastify.register(apiCompression);

@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       shutdownGraceMs: 10_000,
       logLevel: 'warn',
       fontOrigins: [],
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       aesKeyText: 'qzvmartelnxwo482',
       passwordHashCost: 17,
       sessionIdleMs: 30 * 86_400_000,
@@ -24,6 +25,10 @@ describe('loadConfig', () => {
       latestVersionCode: 0,
       trustProxyHops: 0,
     });
+  });
+
+  it('lets no other origin call the API when the origins are none', () => {
+    expect(loadConfig({ MORVANI_CORS_ORIGINS: 'none' }, '/repo').corsOrigins).toEqual([]);
   });
 
   it('treats empty variables as unset', () => {
@@ -48,6 +53,7 @@ describe('loadConfig', () => {
         MORVANI_HSTS_MAX_AGE: '0',
         MORVANI_SHUTDOWN_SECONDS: '3',
         MORVANI_FONT_ORIGIN: 'https://fonts.example.com/, https://cdn.example.org',
+        MORVANI_CORS_ORIGINS: 'capacitor://localhost https://App.example.com:8443/',
         MORVANI_AES_KEY: 'another-key-16b!',
         MORVANI_PASSWORD_HASH_COST: '14',
         MORVANI_SESSION_IDLE_DAYS: '7',
@@ -71,6 +77,7 @@ describe('loadConfig', () => {
       shutdownGraceMs: 3000,
       logLevel: 'info',
       fontOrigins: ['https://fonts.example.com', 'https://cdn.example.org'],
+      corsOrigins: ['capacitor://localhost', 'https://app.example.com:8443'],
       aesKeyText: 'another-key-16b!',
       passwordHashCost: 14,
       sessionIdleMs: 7 * 86_400_000,
@@ -96,6 +103,9 @@ describe('loadConfig', () => {
     [{ MORVANI_FONT_ORIGIN: 'ftp://fonts.example.com' }, /MORVANI_FONT_ORIGIN/],
     // A value that would smuggle a directive into the security header.
     [{ MORVANI_FONT_ORIGIN: "https://a.example;script-src 'unsafe-eval'" }, /MORVANI_FONT_ORIGIN/],
+    [{ MORVANI_CORS_ORIGINS: '*' }, /MORVANI_CORS_ORIGINS must list origins/],
+    [{ MORVANI_CORS_ORIGINS: 'https://app.example.com/path' }, /MORVANI_CORS_ORIGINS/],
+    [{ MORVANI_CORS_ORIGINS: 'https://a.example\r\nSet-Cookie: x' }, /MORVANI_CORS_ORIGINS/],
     // The app encrypts with 16 bytes; a key of another length would make every password unreadable.
     [{ MORVANI_AES_KEY: 'short' }, /MORVANI_AES_KEY must be 16 bytes/],
     [{ MORVANI_AES_KEY: 'sixteen-chars-€€' }, /MORVANI_AES_KEY must be 16 bytes/],

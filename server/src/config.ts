@@ -26,6 +26,8 @@ export interface Config {
   logLevel: LogLevel;
   /** Origins of the web-font service that the content security policy lets in. */
   fontOrigins: string[];
+  /** Origins of pages that may call the API from another origin (the native app's web views). */
+  corsOrigins: string[];
   /** The key text of the password cipher; the app must use the same. */
   aesKeyText: string;
   /** log2 of scrypt's cost N for new password hashes (17 is OWASP's N = 2^17). */
@@ -83,6 +85,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       1000 * parseWhole('MORVANI_SHUTDOWN_SECONDS', read('MORVANI_SHUTDOWN_SECONDS'), 10, 1, 600),
     logLevel: parseLogLevel(read('LOG_LEVEL')),
     fontOrigins: parseOrigins(read('MORVANI_FONT_ORIGIN')),
+    corsOrigins: parseCorsOrigins(read('MORVANI_CORS_ORIGINS')),
     aesKeyText: parseAesKey(read('MORVANI_AES_KEY')),
     passwordHashCost: parseWhole('MORVANI_PASSWORD_HASH_COST', read('MORVANI_PASSWORD_HASH_COST'), 17, 1, 20),
     sessionIdleMs:
@@ -160,6 +163,27 @@ function parseLogLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((known) => known === value.toLowerCase());
   if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   return level;
+}
+
+/** Where the native app loads its pages from: the iOS web view, and Android's in https and http. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+// Any scheme (the iOS web view's is capacitor:), then a host and maybe a port; nothing else, since each
+// goes into a response header as it stands.
+const CORS_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function parseCorsOrigins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  if (value.toLowerCase() === 'none') return [];
+  return value.split(/[\s,]+/).map((text) => {
+    const origin = text.replace(/\/$/, '');
+    if (!CORS_ORIGIN.test(origin)) {
+      throw new Error(
+        `MORVANI_CORS_ORIGINS must list origins such as capacitor://localhost or https://app.example.com, or be none; got "${text}"`,
+      );
+    }
+    return origin.toLowerCase();
+  });
 }
 
 // The origins end up inside a response header, so anything but a bare origin is refused.
