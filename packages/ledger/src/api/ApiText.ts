@@ -50,6 +50,7 @@ export const ApiText = {
   codeSendFailed: '验证码发送失败，请稍后重试',
   tooManyLogins: '登录失败次数过多，请稍后再试',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
+  codeAccountLimit: '该账号获取验证码次数过多，请一小时后再试',
   codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',
   feedbackTooMany: '反馈提交过于频繁，请稍后再试',
   idempotencyKeyInvalid: '请求标识格式不正确',

@@ -1,4 +1,4 @@
-import { AUTHORIZATION_HEADER, IDEMPOTENCY_KEY_HEADER } from '@morvani/ledger';
+import { AUTHORIZATION_HEADER, DEVICE_TOKEN_HEADER, IDEMPOTENCY_KEY_HEADER } from '@morvani/ledger';
 import { isApiPath, pathOf } from '../../api-path.ts';
 import { shared } from '../../plugin.ts';
 import { REPLAYED_HEADER } from '../../services/idempotency.ts';
@@ -12,6 +12,7 @@ const ALLOWED_HEADERS = [
   'platform',
   'sign',
   IDEMPOTENCY_KEY_HEADER,
+  DEVICE_TOKEN_HEADER,
 ].join(', ');
 const EXPOSED_HEADERS = ['Retry-After', REPLAYED_HEADER, 'X-Request-Id'].join(', ');
 const PREFLIGHT_MAX_AGE_SECONDS = 600;
