@@ -13,6 +13,7 @@ import context from './plugins/app/context.ts';
 import cors from './plugins/app/cors.ts';
 import housekeeping from './plugins/app/housekeeping.ts';
 import inputGuards from './plugins/app/input-guards.ts';
+import passwordHashing from './plugins/app/password-hashing.ts';
 import sessions from './plugins/app/sessions.ts';
 import apiCompression from './plugins/external/compression.ts';
 import database from './plugins/external/database.ts';
@@ -49,6 +50,7 @@ export const app = shared('morvani', async (fastify, { config, clock, smsSender 
   await fastify.register(mailer, { config, smsSender });
   // What the routes share over the database: sessions, and the sweep of what has expired.
   await fastify.register(sessions);
+  await fastify.register(passwordHashing, { config });
   await fastify.register(housekeeping);
   await fastify.register(apiRoutes, { prefix: API_PREFIX });
   await fastify.register(appFiles, { appDir: config.appDir });

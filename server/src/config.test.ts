@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -17,6 +18,9 @@ describe('loadConfig', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       aesKeyText: 'qzvmartelnxwo482',
       passwordHashCost: 17,
+      hashThreads: Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2))),
+      loginsPerAccount: 20,
+      sessionsPerUser: 10,
       sessionIdleMs: 30 * 86_400_000,
       sessionMaxMs: 365 * 86_400_000,
       smtpUrl: null,
@@ -56,6 +60,9 @@ describe('loadConfig', () => {
         MORVANI_CORS_ORIGINS: 'capacitor://localhost https://App.example.com:8443/',
         MORVANI_AES_KEY: 'another-key-16b!',
         MORVANI_PASSWORD_HASH_COST: '14',
+        MORVANI_HASH_THREADS: '3',
+        MORVANI_LOGINS_PER_ACCOUNT: '50',
+        MORVANI_SESSIONS_PER_USER: '5',
         MORVANI_SESSION_IDLE_DAYS: '7',
         MORVANI_SESSION_MAX_DAYS: '90',
         SMTP_URL: 'smtps://mailer:pw@smtp.example.com:465',
@@ -80,6 +87,9 @@ describe('loadConfig', () => {
       corsOrigins: ['capacitor://localhost', 'https://app.example.com:8443'],
       aesKeyText: 'another-key-16b!',
       passwordHashCost: 14,
+      hashThreads: 3,
+      loginsPerAccount: 50,
+      sessionsPerUser: 5,
       sessionIdleMs: 7 * 86_400_000,
       sessionMaxMs: 90 * 86_400_000,
       smtpUrl: 'smtps://mailer:pw@smtp.example.com:465',
@@ -112,6 +122,8 @@ describe('loadConfig', () => {
     [{ MORVANI_PASSWORD_HASH_COST: '0' }, /MORVANI_PASSWORD_HASH_COST must be a whole number from 1 to 20/],
     [{ MORVANI_PASSWORD_HASH_COST: '24' }, /MORVANI_PASSWORD_HASH_COST/],
     [{ MORVANI_SESSION_IDLE_DAYS: '0' }, /MORVANI_SESSION_IDLE_DAYS/],
+    [{ MORVANI_HASH_THREADS: '0' }, /MORVANI_HASH_THREADS must be a whole number from 1 to 64/],
+    [{ MORVANI_SESSIONS_PER_USER: '0' }, /MORVANI_SESSIONS_PER_USER/],
     [{ MORVANI_SESSION_MAX_DAYS: 'forever' }, /MORVANI_SESSION_MAX_DAYS/],
     [{ SMTP_URL: 'mail.example.com:25' }, /SMTP_URL must look like/],
     [{ SMTP_URL: 'http://mail.example.com' }, /SMTP_URL/],

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { aesKeyBytes, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
@@ -32,6 +33,12 @@ export interface Config {
   aesKeyText: string;
   /** log2 of scrypt's cost N for new password hashes (17 is OWASP's N = 2^17). */
   passwordHashCost: number;
+  /** Threads that hash passwords, each holding one hash (128 MiB at N = 2^17) at a time. */
+  hashThreads: number;
+  /** Log-ins that may go through per account in the log-in limits' window. */
+  loginsPerAccount: number;
+  /** Sessions a user may have at once; a new one ends the least recently used beyond it. */
+  sessionsPerUser: number;
   /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
   sessionIdleMs: number;
   sessionMaxMs: number;
@@ -88,6 +95,21 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     corsOrigins: parseCorsOrigins(read('MORVANI_CORS_ORIGINS')),
     aesKeyText: parseAesKey(read('MORVANI_AES_KEY')),
     passwordHashCost: parseWhole('MORVANI_PASSWORD_HASH_COST', read('MORVANI_PASSWORD_HASH_COST'), 17, 1, 20),
+    hashThreads: parseWhole(
+      'MORVANI_HASH_THREADS',
+      read('MORVANI_HASH_THREADS'),
+      defaultHashThreads(),
+      1,
+      64,
+    ),
+    loginsPerAccount: parseWhole(
+      'MORVANI_LOGINS_PER_ACCOUNT',
+      read('MORVANI_LOGINS_PER_ACCOUNT'),
+      20,
+      1,
+      1_000_000,
+    ),
+    sessionsPerUser: parseWhole('MORVANI_SESSIONS_PER_USER', read('MORVANI_SESSIONS_PER_USER'), 10, 1, 1000),
     sessionIdleMs:
       DAY_MS * parseWhole('MORVANI_SESSION_IDLE_DAYS', read('MORVANI_SESSION_IDLE_DAYS'), 30, 1, 3650),
     sessionMaxMs:
@@ -104,6 +126,12 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     ),
     trustProxyHops: parseWhole('MORVANI_TRUST_PROXY', read('MORVANI_TRUST_PROXY'), 0, 0, 10),
   };
+}
+
+// Half the cores, at most two: hashing keeps to its share of the machine, and each thread holds on to the
+// 128 MiB a hash at the default cost takes.
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
 }
 
 function parseWhole(

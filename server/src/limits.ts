@@ -31,6 +31,16 @@ export const LoginLimits = {
   windowMs: 15 * MINUTE,
 } as const;
 
+/**
+ * The password-hashing pool's queue: short, so that a flood is answered "busy" at once instead of piling
+ * up; one account may have one hash waiting or running, its share, whatever the load, so that a flood of
+ * one account leaves the other threads to everyone else.
+ */
+export const HashLimits = {
+  maxWaiting: 16,
+  maxPerAccount: 1,
+} as const;
+
 /** How long a device token lets its device past the account's lock after the log-in that gave it. */
 export const DEVICE_TOKEN_TTL_MS = 365 * DAY;
 

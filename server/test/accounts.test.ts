@@ -315,6 +315,15 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
   });
 
   describe('log-in', () => {
+    // A refusal by a limit whose window ends in five minutes, after which the right password goes in.
+    async function heldFiveMinutes(user: SignedUp, refused: Awaited<ReturnType<typeof login>>, msg: string) {
+      expect(refused.response.statusCode).toBe(200);
+      expect(refused.envelope).toMatchObject({ success: false, code: ApiCode.TOO_MANY_REQUESTS, msg });
+      expect(refused.response.headers['retry-after']).toBe(String(5 * 60));
+      clock.advance(5 * MINUTE);
+      expect((await login(user.account, user.password)).envelope.success).toBe(true);
+    }
+
     it('answers the user and a new session for the right password', async () => {
       const user = await signUp(t, freshEmail());
       const reply = await login(user.account, user.password);
@@ -352,16 +361,7 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
         expect((await login(user.account, `wrong${i}`)).envelope.code).toBe(ApiCode.WRONG_PASSWORD);
         clock.advance(MINUTE);
       }
-      const refused = await login(user.account, user.password);
-      expect(refused.response.statusCode).toBe(200);
-      expect(refused.envelope).toMatchObject({
-        success: false,
-        code: ApiCode.TOO_MANY_REQUESTS,
-        msg: ApiText.tooManyLogins,
-      });
-      expect(refused.response.headers['retry-after']).toBe(String(5 * 60));
-      clock.advance(5 * MINUTE);
-      expect((await login(user.account, user.password)).envelope.success).toBe(true);
+      await heldFiveMinutes(user, await login(user.account, user.password), ApiText.tooManyLogins);
     });
 
     it('counts failures per client across accounts, far above the account\u2019s limit', async () => {
@@ -374,6 +374,21 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       for (let i = 0; i < 90; i++) await login(freshEmail(), 'guess');
       expect((await login(user.account, user.password)).envelope.code).toBe(ApiCode.TOO_MANY_REQUESTS);
       expect((await login(user.account, user.password, '10.9.8.7')).envelope.success).toBe(true);
+    });
+
+    it('lets twenty log-ins through per account in 15 minutes, and refuses the next before any hash', async () => {
+      const user = await signUp(t, freshEmail());
+      for (let i = 0; i < 20; i++) {
+        expect((await login(user.account, user.password, `10.33.0.${i}`)).envelope.success).toBe(true);
+        // A wrong password is a failure, not a log-in that went through.
+        if (i === 5) expect((await login(user.account, 'wrong')).envelope.code).toBe(ApiCode.WRONG_PASSWORD);
+        clock.advance(30_000);
+      }
+      await heldFiveMinutes(
+        user,
+        await login(user.account, user.password, '10.33.1.1'),
+        ApiText.loginsTooFrequent,
+      );
     });
 
     it('lets a device that signed in before past the lock that others put on the account', async () => {
@@ -434,18 +449,27 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       expect(reply.envelope.code).toBe(ApiCode.TOO_MANY_REQUESTS);
     });
 
-    it('holds attempts sent all at once to the limit', async () => {
+    it('holds attempts sent all at once to the limit, counting none the server was too busy to check', async () => {
       const user = await signUp(t, freshEmail());
-      const replies = await Promise.all(
-        Array.from({ length: 15 }, (_, i) => login(user.account, `wrong${i}`)),
-      );
-      const codes = replies.map((reply) => reply.envelope.code);
-      const checked = codes.filter((code) => code === ApiCode.WRONG_PASSWORD).length;
-      // Never more than ten passwords checked; the account and the client count in their own orders, so
-      // an attempt over either limit is refused and a few more than five may be.
-      expect(checked).toBeLessThanOrEqual(10);
-      expect(checked).toBeGreaterThanOrEqual(5);
-      expect(codes.filter((code) => code === ApiCode.TOO_MANY_REQUESTS)).toHaveLength(15 - checked);
+      let checked = 0;
+      for (let wave = 0; wave < 50; wave++) {
+        const replies = await Promise.all(
+          Array.from({ length: 15 }, (_, i) => login(user.account, `wrong${wave}-${i}`)),
+        );
+        for (const { response, envelope } of replies) {
+          if (envelope.code === ApiCode.SERVER_BUSY) {
+            expect(response.statusCode).toBe(503);
+            expect(envelope).toMatchObject({ success: false, msg: ApiText.serverBusy });
+            expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+          } else {
+            expect(response.statusCode).toBe(200);
+            expect([ApiCode.WRONG_PASSWORD, ApiCode.TOO_MANY_REQUESTS]).toContain(envelope.code);
+          }
+        }
+        checked += replies.filter((reply) => reply.envelope.code === ApiCode.WRONG_PASSWORD).length;
+        if (replies.every((reply) => reply.envelope.code === ApiCode.TOO_MANY_REQUESTS)) break;
+      }
+      expect(checked).toBe(10);
     });
 
     it('forgets the account failures after a success, but not the client\u2019s', async () => {
@@ -504,6 +528,29 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       }
       clock.advance(5 * DAY + 1);
       expect((await info(user.token)).envelope.code).toBe(ApiCode.SESSION_REQUIRED);
+    });
+
+    it('are at most ten a user: a new one ends the one unused longest', async () => {
+      const tokens = [user.token];
+      for (let i = 1; i < 10; i++) {
+        clock.advance(2 * MINUTE);
+        tokens.push((await login(user.account, user.password)).envelope.data!.token);
+      }
+      clock.advance(2 * MINUTE);
+      // The first is used again, so the second is now the one unused longest.
+      expect((await info(tokens[0])).envelope.success).toBe(true);
+      clock.advance(2 * MINUTE);
+      const newest = (await login(user.account, user.password)).envelope.data!.token;
+      const alive = async (token: string) => (await info(token)).envelope.success;
+      expect(await alive(tokens[1] as string)).toBe(false);
+      for (const token of [newest, tokens[0], ...tokens.slice(2)])
+        expect(await alive(token as string)).toBe(true);
+      const stored = await t.app.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(stored).toHaveLength(10);
     });
 
     it('end at log-out, while the user\u2019s other sessions go on', async () => {

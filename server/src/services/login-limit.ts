@@ -14,10 +14,11 @@ export interface LoginAttempt {
 }
 
 /**
- * Runs a password check under the failed log-in limits: per account, or per device for a device that
- * signed in to the account before (so that failures of others cannot lock the owner out), and per client
- * address. Each attempt is counted before the check and taken back when it succeeds, so that attempts
- * sent all at once are held to the limit too; beyond it the attempt is refused (429) without checking.
+ * Runs a password check under the log-in limits: failures per account, or per device for a device that
+ * signed in to the account before (so that failures of others cannot lock the owner out), failures per
+ * client address, and log-ins that go through per account (each costs a hash and makes a session). Each
+ * attempt is counted before the check and taken back when it turns out not to count, so that attempts
+ * sent all at once are held to the limits too; beyond one the attempt is refused (429) without checking.
  * `check` answers null for a wrong account or password.
  */
 export async function withLoginLimit<T>(
@@ -31,21 +32,37 @@ export async function withLoginLimit<T>(
     ? `login:device:${sha256Hex(who.deviceToken)}`
     : `login:account:${who.account}`;
   const clientKey = `login:client:${who.clientIp}`;
-  const limits: Array<[string, number]> = [
-    [ownKey, LoginLimits.maxFailures],
-    [clientKey, LoginLimits.maxClientFailures],
+  const successKey = `login:success:${who.account}`;
+  const limits: Array<[key: string, max: number, text: string]> = [
+    [ownKey, LoginLimits.maxFailures, ApiText.tooManyLogins],
+    [clientKey, LoginLimits.maxClientFailures, ApiText.tooManyLogins],
+    [successKey, fastify.config.loginsPerAccount, ApiText.loginsTooFrequent],
   ];
-  let until = 0;
-  for (const [key, max] of limits) {
+  let refusal: { until: number; text: string } | null = null;
+  for (const [key, max, text] of limits) {
     const counter = await countHit(db, key, now, LoginLimits.windowMs);
-    if (counter.hits > max) until = Math.max(until, counter.windowStart + LoginLimits.windowMs);
+    const until = counter.windowStart + LoginLimits.windowMs;
+    if (counter.hits > max && (refusal === null || until > refusal.until)) refusal = { until, text };
   }
-  if (until > 0) {
+  const uncountAll = async () => {
     for (const [key] of limits) await uncountHit(db, key);
-    throw refuse.tooMany(ApiText.tooManyLogins, until - now);
+  };
+  if (refusal !== null) {
+    await uncountAll();
+    throw refuse.tooMany(refusal.text, refusal.until - now);
   }
-  const result = await check();
-  if (result === null) throw refuse.wrongPassword();
+  let result: T | null;
+  try {
+    result = await check();
+  } catch (error) {
+    // Not checked (the server was too busy): the attempt counts for nothing.
+    await uncountAll();
+    throw error;
+  }
+  if (result === null) {
+    await uncountHit(db, successKey);
+    throw refuse.wrongPassword();
+  }
   // Only the account's owner gets here, so the account's (or device's) failures may be forgotten; the
   // client's count only loses this attempt, or one account of one's own would reset it between guesses.
   await clearCounter(db, ownKey);

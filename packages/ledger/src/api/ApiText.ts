@@ -30,6 +30,7 @@ export const ApiText = {
   /** Prefix of an unknown path; the method and the path follow. */
   unknownPath: '接口不存在',
   serverError: '服务器内部错误，请稍后重试',
+  serverBusy: '服务器繁忙，请稍后重试',
 
   sessionRequired: '登录已失效，请重新登录',
   /** What the app says when a call finds its session gone: it has cleared the log-in. */
@@ -49,6 +50,7 @@ export const ApiText = {
   codeExpired: '验证码已失效，请重新获取',
   codeSendFailed: '验证码发送失败，请稍后重试',
   tooManyLogins: '登录失败次数过多，请稍后再试',
+  loginsTooFrequent: '登录过于频繁，请稍后再试',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
   codeAccountLimit: '该账号获取验证码次数过多，请一小时后再试',
   codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',

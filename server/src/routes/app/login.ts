@@ -2,7 +2,7 @@ import { ApiCalls, ApiText, DEVICE_TOKEN_HEADER } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { type AccountQuery, readAccount } from '../../auth/account.ts';
 import { isDeviceTokenOf, issueDeviceToken } from '../../auth/device-tokens.ts';
-import { checkPassword, readPassword } from '../../auth/passwords.ts';
+import { checkPassword, ensureHashRoom, readPassword } from '../../auth/passwords.ts';
 import { ok } from '../../envelope.ts';
 import { findUserByAccount, toUserBean } from '../../repositories/users.ts';
 import { withLoginLimit } from '../../services/login-limit.ts';
@@ -21,12 +21,14 @@ const login: FastifyPluginAsync = async (fastify) => {
     handler: async (request) => {
       const { account } = readAccount(request.query);
       const password = readPassword(fastify, request.query.password);
+      // A flood of one account is turned away here, before it costs a counter or a lookup.
+      ensureHashRoom(fastify, account);
       const found = await findUserByAccount(fastify.db, account);
       const sent = request.headers[DEVICE_TOKEN_HEADER.toLowerCase()];
       const deviceToken =
         found && typeof sent === 'string' && (await isDeviceTokenOf(fastify, sent, found.id)) ? sent : null;
       const user = await withLoginLimit(fastify, { account, clientIp: request.ip, deviceToken }, async () =>
-        (await checkPassword(fastify, found?.passwordHash ?? null, password)) ? found : null,
+        (await checkPassword(fastify, account, found?.passwordHash ?? null, password)) ? found : null,
       );
       const token = await startSession(fastify, user.id);
       return ok(

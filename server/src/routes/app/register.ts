@@ -24,7 +24,7 @@ const register: FastifyPluginAsync = async (fastify) => {
       // Before the code is used up: a taken account leaves the code for another try.
       if (await findUserByAccount(fastify.db, account)) throw refuse.accountTaken();
       await consumeCode(fastify, { account, purpose: 'register', code });
-      const passwordHash = await hashNewPassword(fastify, password);
+      const passwordHash = await hashNewPassword(fastify, account, password);
       const user = await insertUser(fastify.db, {
         account,
         nickName,
