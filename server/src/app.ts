@@ -10,9 +10,11 @@ import type { MessageSender } from './mail/sender.ts';
 import { shared } from './plugin.ts';
 import apiHeaders from './plugins/app/api-headers.ts';
 import context from './plugins/app/context.ts';
+import cors from './plugins/app/cors.ts';
 import housekeeping from './plugins/app/housekeeping.ts';
+import inputGuards from './plugins/app/input-guards.ts';
+import passwordHashing from './plugins/app/password-hashing.ts';
 import sessions from './plugins/app/sessions.ts';
-import textGuard from './plugins/app/text-guard.ts';
 import apiCompression from './plugins/external/compression.ts';
 import database from './plugins/external/database.ts';
 import mailer from './plugins/external/mailer.ts';
@@ -40,13 +42,15 @@ export const app = shared('morvani', async (fastify, { config, clock, smsSender 
     hstsMaxAgeSeconds: config.tls ? config.hstsMaxAgeSeconds : 0,
   });
   await fastify.register(apiHeaders);
-  await fastify.register(textGuard);
+  await fastify.register(cors, { origins: config.corsOrigins });
+  await fastify.register(inputGuards);
   // Before any route, so that its hook sees them all.
   await fastify.register(apiCompression);
   await fastify.register(database, { config });
   await fastify.register(mailer, { config, smsSender });
   // What the routes share over the database: sessions, and the sweep of what has expired.
   await fastify.register(sessions);
+  await fastify.register(passwordHashing, { config });
   await fastify.register(housekeeping);
   await fastify.register(apiRoutes, { prefix: API_PREFIX });
   await fastify.register(appFiles, { appDir: config.appDir });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -14,8 +15,12 @@ describe('loadConfig', () => {
       shutdownGraceMs: 10_000,
       logLevel: 'warn',
       fontOrigins: [],
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       aesKeyText: 'qzvmartelnxwo482',
       passwordHashCost: 17,
+      hashThreads: Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2))),
+      loginsPerAccount: 20,
+      sessionsPerUser: 10,
       sessionIdleMs: 30 * 86_400_000,
       sessionMaxMs: 365 * 86_400_000,
       smtpUrl: null,
@@ -24,6 +29,10 @@ describe('loadConfig', () => {
       latestVersionCode: 0,
       trustProxyHops: 0,
     });
+  });
+
+  it('lets no other origin call the API when the origins are none', () => {
+    expect(loadConfig({ MORVANI_CORS_ORIGINS: 'none' }, '/repo').corsOrigins).toEqual([]);
   });
 
   it('treats empty variables as unset', () => {
@@ -48,8 +57,12 @@ describe('loadConfig', () => {
         MORVANI_HSTS_MAX_AGE: '0',
         MORVANI_SHUTDOWN_SECONDS: '3',
         MORVANI_FONT_ORIGIN: 'https://fonts.example.com/, https://cdn.example.org',
+        MORVANI_CORS_ORIGINS: 'capacitor://localhost https://App.example.com:8443/',
         MORVANI_AES_KEY: 'another-key-16b!',
         MORVANI_PASSWORD_HASH_COST: '14',
+        MORVANI_HASH_THREADS: '3',
+        MORVANI_LOGINS_PER_ACCOUNT: '50',
+        MORVANI_SESSIONS_PER_USER: '5',
         MORVANI_SESSION_IDLE_DAYS: '7',
         MORVANI_SESSION_MAX_DAYS: '90',
         SMTP_URL: 'smtps://mailer:pw@smtp.example.com:465',
@@ -71,8 +84,12 @@ describe('loadConfig', () => {
       shutdownGraceMs: 3000,
       logLevel: 'info',
       fontOrigins: ['https://fonts.example.com', 'https://cdn.example.org'],
+      corsOrigins: ['capacitor://localhost', 'https://app.example.com:8443'],
       aesKeyText: 'another-key-16b!',
       passwordHashCost: 14,
+      hashThreads: 3,
+      loginsPerAccount: 50,
+      sessionsPerUser: 5,
       sessionIdleMs: 7 * 86_400_000,
       sessionMaxMs: 90 * 86_400_000,
       smtpUrl: 'smtps://mailer:pw@smtp.example.com:465',
@@ -96,12 +113,17 @@ describe('loadConfig', () => {
     [{ MORVANI_FONT_ORIGIN: 'ftp://fonts.example.com' }, /MORVANI_FONT_ORIGIN/],
     // A value that would smuggle a directive into the security header.
     [{ MORVANI_FONT_ORIGIN: "https://a.example;script-src 'unsafe-eval'" }, /MORVANI_FONT_ORIGIN/],
+    [{ MORVANI_CORS_ORIGINS: '*' }, /MORVANI_CORS_ORIGINS must list origins/],
+    [{ MORVANI_CORS_ORIGINS: 'https://app.example.com/path' }, /MORVANI_CORS_ORIGINS/],
+    [{ MORVANI_CORS_ORIGINS: 'https://a.example\r\nSet-Cookie: x' }, /MORVANI_CORS_ORIGINS/],
     // The app encrypts with 16 bytes; a key of another length would make every password unreadable.
     [{ MORVANI_AES_KEY: 'short' }, /MORVANI_AES_KEY must be 16 bytes/],
     [{ MORVANI_AES_KEY: 'sixteen-chars-€€' }, /MORVANI_AES_KEY must be 16 bytes/],
     [{ MORVANI_PASSWORD_HASH_COST: '0' }, /MORVANI_PASSWORD_HASH_COST must be a whole number from 1 to 20/],
     [{ MORVANI_PASSWORD_HASH_COST: '24' }, /MORVANI_PASSWORD_HASH_COST/],
     [{ MORVANI_SESSION_IDLE_DAYS: '0' }, /MORVANI_SESSION_IDLE_DAYS/],
+    [{ MORVANI_HASH_THREADS: '0' }, /MORVANI_HASH_THREADS must be a whole number from 1 to 64/],
+    [{ MORVANI_SESSIONS_PER_USER: '0' }, /MORVANI_SESSIONS_PER_USER/],
     [{ MORVANI_SESSION_MAX_DAYS: 'forever' }, /MORVANI_SESSION_MAX_DAYS/],
     [{ SMTP_URL: 'mail.example.com:25' }, /SMTP_URL must look like/],
     [{ SMTP_URL: 'http://mail.example.com' }, /SMTP_URL/],

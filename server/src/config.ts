@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { aesKeyBytes, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
@@ -26,10 +27,18 @@ export interface Config {
   logLevel: LogLevel;
   /** Origins of the web-font service that the content security policy lets in. */
   fontOrigins: string[];
+  /** Origins of pages that may call the API from another origin (the native app's web views). */
+  corsOrigins: string[];
   /** The key text of the password cipher; the app must use the same. */
   aesKeyText: string;
   /** log2 of scrypt's cost N for new password hashes (17 is OWASP's N = 2^17). */
   passwordHashCost: number;
+  /** Threads that hash passwords, each holding one hash (128 MiB at N = 2^17) at a time. */
+  hashThreads: number;
+  /** Log-ins that may go through per account in the log-in limits' window. */
+  loginsPerAccount: number;
+  /** Sessions a user may have at once; a new one ends the least recently used beyond it. */
+  sessionsPerUser: number;
   /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
   sessionIdleMs: number;
   sessionMaxMs: number;
@@ -83,8 +92,24 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       1000 * parseWhole('MORVANI_SHUTDOWN_SECONDS', read('MORVANI_SHUTDOWN_SECONDS'), 10, 1, 600),
     logLevel: parseLogLevel(read('LOG_LEVEL')),
     fontOrigins: parseOrigins(read('MORVANI_FONT_ORIGIN')),
+    corsOrigins: parseCorsOrigins(read('MORVANI_CORS_ORIGINS')),
     aesKeyText: parseAesKey(read('MORVANI_AES_KEY')),
     passwordHashCost: parseWhole('MORVANI_PASSWORD_HASH_COST', read('MORVANI_PASSWORD_HASH_COST'), 17, 1, 20),
+    hashThreads: parseWhole(
+      'MORVANI_HASH_THREADS',
+      read('MORVANI_HASH_THREADS'),
+      defaultHashThreads(),
+      1,
+      64,
+    ),
+    loginsPerAccount: parseWhole(
+      'MORVANI_LOGINS_PER_ACCOUNT',
+      read('MORVANI_LOGINS_PER_ACCOUNT'),
+      20,
+      1,
+      1_000_000,
+    ),
+    sessionsPerUser: parseWhole('MORVANI_SESSIONS_PER_USER', read('MORVANI_SESSIONS_PER_USER'), 10, 1, 1000),
     sessionIdleMs:
       DAY_MS * parseWhole('MORVANI_SESSION_IDLE_DAYS', read('MORVANI_SESSION_IDLE_DAYS'), 30, 1, 3650),
     sessionMaxMs:
@@ -101,6 +126,12 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     ),
     trustProxyHops: parseWhole('MORVANI_TRUST_PROXY', read('MORVANI_TRUST_PROXY'), 0, 0, 10),
   };
+}
+
+// Half the cores, at most two: hashing keeps to its share of the machine, and each thread holds on to the
+// 128 MiB a hash at the default cost takes.
+function defaultHashThreads(): number {
+  return Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2)));
 }
 
 function parseWhole(
@@ -160,6 +191,27 @@ function parseLogLevel(value: string | undefined): LogLevel {
   const level = LOG_LEVELS.find((known) => known === value.toLowerCase());
   if (!level) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
   return level;
+}
+
+/** Where the native app loads its pages from: the iOS web view, and Android's in https and http. */
+export const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+// Any scheme (the iOS web view's is capacitor:), then a host and maybe a port; nothing else, since each
+// goes into a response header as it stands.
+const CORS_ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+
+function parseCorsOrigins(value: string | undefined): string[] {
+  if (value === undefined) return NATIVE_APP_ORIGINS;
+  if (value.toLowerCase() === 'none') return [];
+  return value.split(/[\s,]+/).map((text) => {
+    const origin = text.replace(/\/$/, '');
+    if (!CORS_ORIGIN.test(origin)) {
+      throw new Error(
+        `MORVANI_CORS_ORIGINS must list origins such as capacitor://localhost or https://app.example.com, or be none; got "${text}"`,
+      );
+    }
+    return origin.toLowerCase();
+  });
 }
 
 // The origins end up inside a response header, so anything but a bare origin is refused.

@@ -38,8 +38,9 @@ export function errorHandler(error: FastifyError | Refusal, request: FastifyRequ
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ err: error }, 'request refused');
     const known = FRAMEWORK_TEXTS[error.code];
+    // Fastify's own refusals say no more than their code, and some quote the raw URL, secrets and all.
+    request.log.info(known ? { code: error.code } : { err: error }, 'request refused');
     // The JSON parser's own SyntaxError carries no Fastify code.
     const text = known ?? (error instanceof SyntaxError ? ApiText.invalidJson : ApiText.invalidInput);
     return reply.code(status).send(failure(status, text));
@@ -87,7 +88,7 @@ const TYPE_NAMES: Record<string, string> = {
 };
 
 // "/3/money" of a body becomes "[3].money"; "/year" of a query becomes "year".
-function fieldName(instancePath: string, child?: unknown): string {
+export function fieldName(instancePath: string, child?: unknown): string {
   const parts = instancePath.split('/').slice(1);
   if (typeof child === 'string') parts.push(child);
   const name = parts

@@ -5,20 +5,49 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Verification codes: how long one works, how often it may be guessed wrong, how often one is sent. */
+/**
+ * Verification codes: how long one works, how often it may be guessed wrong, how often one is sent. The
+ * cap per account has a short window, so that requests made by others hold the owner's own code back for
+ * an hour at most; the cap per client is far above it, since many people may share one address.
+ */
 export const CodeLimits = {
   ttlMs: 10 * MINUTE,
   maxWrongGuesses: 5,
   resendAfterMs: 60 * SECOND,
-  dayMs: DAY,
-  perAccountPerDay: 10,
-  perClientPerDay: 30,
+  perAccount: 10,
+  accountWindowMs: HOUR,
+  perClient: 100,
+  clientWindowMs: DAY,
 } as const;
 
-/** Failed log-ins counted per account and per client address. */
+/**
+ * Failed log-ins, counted per account (or, for a device that signed in to the account before, per that
+ * device, so that others' failures cannot lock it out) and per client address. The address's limit is
+ * far above the account's: one address behind NAT is many people.
+ */
 export const LoginLimits = {
   maxFailures: 10,
+  maxClientFailures: 100,
   windowMs: 15 * MINUTE,
+} as const;
+
+/**
+ * The password-hashing pool's queue: short, so that a flood is answered "busy" at once instead of piling
+ * up; one account may have one hash waiting or running, its share, whatever the load, so that a flood of
+ * one account leaves the other threads to everyone else.
+ */
+export const HashLimits = {
+  maxWaiting: 16,
+  maxPerAccount: 1,
+} as const;
+
+/** How long a device token lets its device past the account's lock after the log-in that gave it. */
+export const DEVICE_TOKEN_TTL_MS = 365 * DAY;
+
+/** Feedback posts of one user; each may be mailed, so a session cannot flood the mailbox. */
+export const FeedbackLimits = {
+  perUser: 10,
+  windowMs: HOUR,
 } as const;
 
 /** A session's last use is written at most this often, so that reads do not each cost a write. */

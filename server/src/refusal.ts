@@ -11,11 +11,16 @@ export class Refusal extends Error {
   readonly retryAfterSeconds: number | undefined;
   /**
    * The HTTP status: 200 for what a person can cause, so that the app shows "msg"; 400 for a request no
-   * person could have typed (the app's own fault), like a schema failure.
+   * person could have typed (the app's own fault), like a schema failure; 503 for a server too busy to
+   * take it now, which a client or a load balancer may send again after Retry-After.
    */
-  readonly status: 200 | 400;
+  readonly status: 200 | 400 | 503;
 
-  constructor(code: number, msg: string, options: { retryAfterSeconds?: number; status?: 200 | 400 } = {}) {
+  constructor(
+    code: number,
+    msg: string,
+    options: { retryAfterSeconds?: number; status?: 200 | 400 | 503 } = {},
+  ) {
     super(msg);
     this.name = 'Refusal';
     this.code = code;
@@ -41,5 +46,10 @@ export const refuse = {
       retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)),
     }),
   tooLarge: (msg: string) => new Refusal(ApiCode.TOO_LARGE, msg),
+  busy: (retryAfterMs: number) =>
+    new Refusal(ApiCode.SERVER_BUSY, ApiText.serverBusy, {
+      status: 503,
+      retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)),
+    }),
   idempotencyKeyReused: () => new Refusal(ApiCode.IDEMPOTENCY_KEY_REUSED, ApiText.idempotencyKeyReused),
 };

@@ -40,7 +40,7 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
   }
 
   async function login(account: string, password: string, remoteAddress?: string) {
-    return call<{ id: number; token: string }>(t.app, 'login', {
+    return call<{ id: number; token: string; deviceToken: string }>(t.app, 'login', {
       query: { password: await encrypted(password) },
       account,
       ...(remoteAddress ? { remoteAddress } : {}),
@@ -54,7 +54,7 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       expect(reply.response.statusCode).toBe(200);
       expect(reply.envelope).toMatchObject({ code: 200, success: true, msg: ApiText.registered });
       const data = reply.envelope.data!;
-      expect(Object.keys(data)).toEqual([...USER_BEAN_KEYS, 'token']);
+      expect(Object.keys(data)).toEqual([...USER_BEAN_KEYS, 'token', 'deviceToken']);
       expect(data).toMatchObject({
         account,
         nick_name: '小明',
@@ -78,7 +78,7 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
         query: { userId: data.id as number },
         token: data.token as string,
       });
-      expect(info.envelope.data).toEqual({ ...data, token: undefined, password: '' });
+      expect(info.envelope.data).toEqual({ ...data, token: undefined, deviceToken: undefined, password: '' });
       expect(Object.keys(info.envelope.data as object)).toEqual([...USER_BEAN_KEYS]);
     });
 
@@ -247,21 +247,32 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       expect((await register(account, second)).envelope.success).toBe(true);
     });
 
-    it('are sent at most 10 times a day to one account', async () => {
+    it('are sent at most 10 times an hour to one account, so that others can hold it back an hour at most', async () => {
       const account = freshEmail();
-      for (let i = 0; i < 10; i++) await requestCode(account);
+      // Asked for by anyone, from addresses of their own.
+      for (let i = 0; i < 10; i++) {
+        clock.advance(MINUTE);
+        const sent = await call(t.app, 'getEmailCode', {
+          query: { from: 'register' },
+          account,
+          remoteAddress: `10.77.0.${i}`,
+        });
+        expect(sent.envelope.success).toBe(true);
+      }
       clock.advance(MINUTE);
       const refused = await call(t.app, 'getEmailCode', { query: { from: 'register' }, account });
       expect(refused.envelope).toMatchObject({
         code: ApiCode.TOO_MANY_REQUESTS,
-        msg: ApiText.codeDailyLimit,
+        msg: ApiText.codeAccountLimit,
       });
-      // The day began with the first of the ten, ten minutes ago.
-      expect(Number(refused.response.headers['retry-after'])).toBe((DAY - 10 * MINUTE) / 1000);
+      // The hour began with the first of the ten, ten minutes ago.
+      expect(Number(refused.response.headers['retry-after'])).toBe((60 * MINUTE - 10 * MINUTE) / 1000);
+      clock.advance(50 * MINUTE);
+      expect((await register(account, await requestCode(account))).envelope.success).toBe(true);
     });
 
-    it('are sent at most 30 times a day to one client, whatever the accounts', async () => {
-      for (let i = 0; i < 30; i++) await requestCode(freshEmail());
+    it('are sent at most 100 times a day to one client, whatever the accounts', async () => {
+      for (let i = 0; i < 100; i++) await requestCode(freshEmail());
       const refused = await call(t.app, 'getEmailCode', {
         query: { from: 'register' },
         account: freshEmail(),
@@ -304,6 +315,15 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
   });
 
   describe('log-in', () => {
+    // A refusal by a limit whose window ends in five minutes, after which the right password goes in.
+    async function heldFiveMinutes(user: SignedUp, refused: Awaited<ReturnType<typeof login>>, msg: string) {
+      expect(refused.response.statusCode).toBe(200);
+      expect(refused.envelope).toMatchObject({ success: false, code: ApiCode.TOO_MANY_REQUESTS, msg });
+      expect(refused.response.headers['retry-after']).toBe(String(5 * 60));
+      clock.advance(5 * MINUTE);
+      expect((await login(user.account, user.password)).envelope.success).toBe(true);
+    }
+
     it('answers the user and a new session for the right password', async () => {
       const user = await signUp(t, freshEmail());
       const reply = await login(user.account, user.password);
@@ -341,37 +361,115 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
         expect((await login(user.account, `wrong${i}`)).envelope.code).toBe(ApiCode.WRONG_PASSWORD);
         clock.advance(MINUTE);
       }
-      const refused = await login(user.account, user.password);
-      expect(refused.response.statusCode).toBe(200);
-      expect(refused.envelope).toMatchObject({
-        success: false,
-        code: ApiCode.TOO_MANY_REQUESTS,
-        msg: ApiText.tooManyLogins,
-      });
-      expect(refused.response.headers['retry-after']).toBe(String(5 * 60));
-      clock.advance(5 * MINUTE);
-      expect((await login(user.account, user.password)).envelope.success).toBe(true);
+      await heldFiveMinutes(user, await login(user.account, user.password), ApiText.tooManyLogins);
     });
 
-    it('counts failures per client across accounts', async () => {
+    it('counts failures per client across accounts, far above the account\u2019s limit', async () => {
       const user = await signUp(t, freshEmail());
-      for (let i = 0; i < 10; i++) await login(freshEmail(), 'guess');
+      const neighbour = await signUp(t, freshEmail());
+      // Someone behind the same address locks their own account out: the others there are not.
+      for (let i = 0; i < 11; i++) await login(neighbour.account, 'guess');
+      expect((await login(user.account, user.password)).envelope.success).toBe(true);
+      // The eleventh was refused uncounted: ninety more make the client's hundred.
+      for (let i = 0; i < 90; i++) await login(freshEmail(), 'guess');
       expect((await login(user.account, user.password)).envelope.code).toBe(ApiCode.TOO_MANY_REQUESTS);
       expect((await login(user.account, user.password, '10.9.8.7')).envelope.success).toBe(true);
     });
 
-    it('holds attempts sent all at once to the limit', async () => {
+    it('lets twenty log-ins through per account in 15 minutes, and refuses the next before any hash', async () => {
       const user = await signUp(t, freshEmail());
-      const replies = await Promise.all(
-        Array.from({ length: 15 }, (_, i) => login(user.account, `wrong${i}`)),
+      for (let i = 0; i < 20; i++) {
+        expect((await login(user.account, user.password, `10.33.0.${i}`)).envelope.success).toBe(true);
+        // A wrong password is a failure, not a log-in that went through.
+        if (i === 5) expect((await login(user.account, 'wrong')).envelope.code).toBe(ApiCode.WRONG_PASSWORD);
+        clock.advance(30_000);
+      }
+      await heldFiveMinutes(
+        user,
+        await login(user.account, user.password, '10.33.1.1'),
+        ApiText.loginsTooFrequent,
       );
-      const codes = replies.map((reply) => reply.envelope.code);
-      const checked = codes.filter((code) => code === ApiCode.WRONG_PASSWORD).length;
-      // Never more than ten passwords checked; the account and the client count in their own orders, so
-      // an attempt over either limit is refused and a few more than five may be.
-      expect(checked).toBeLessThanOrEqual(10);
-      expect(checked).toBeGreaterThanOrEqual(5);
-      expect(codes.filter((code) => code === ApiCode.TOO_MANY_REQUESTS)).toHaveLength(15 - checked);
+    });
+
+    it('lets a device that signed in before past the lock that others put on the account', async () => {
+      const user = await signUp(t, freshEmail());
+      const device = (await login(user.account, user.password)).envelope.data!.deviceToken;
+      const fromDevice = (password: string, token = device) =>
+        call<{ id: number; deviceToken: string }>(t.app, 'login', {
+          query: { password },
+          account: user.account,
+          headers: { 'device-token': token },
+          remoteAddress: '10.66.0.1',
+        });
+      for (let i = 0; i < 10; i++) await login(user.account, `wrong${i}`, `10.55.0.${i}`);
+      expect((await login(user.account, user.password)).envelope.code).toBe(ApiCode.TOO_MANY_REQUESTS);
+      const owner = await fromDevice(await encrypted(user.password));
+      expect(owner.envelope).toMatchObject({ success: true, data: { id: user.id } });
+
+      // The device's own failures are counted, and lock it alone.
+      const renewed = owner.envelope.data!.deviceToken;
+      for (let i = 0; i < 10; i++) {
+        expect((await fromDevice(await encrypted(`wrong${i}`), renewed)).envelope.code).toBe(
+          ApiCode.WRONG_PASSWORD,
+        );
+      }
+      expect((await fromDevice(await encrypted(user.password), renewed)).envelope.code).toBe(
+        ApiCode.TOO_MANY_REQUESTS,
+      );
+    });
+
+    it.each([
+      [
+        'of another account',
+        async () =>
+          (await login((await signUp(t, freshEmail())).account, 'secret1')).envelope.data!.deviceToken,
+      ],
+      [
+        'with its signature altered',
+        async (own: string) => `${own.slice(0, -10)}${own.at(-10) === 'A' ? 'B' : 'A'}${own.slice(-9)}`,
+      ],
+      ['of another form', async () => 'not-a-device-token'],
+      [
+        'a year old',
+        async (own: string) => {
+          clock.advance(366 * DAY);
+          return own;
+        },
+      ],
+    ])('gives a device token %s no way past the account\u2019s lock', async (_label, make) => {
+      const user = await signUp(t, freshEmail());
+      const own = (await login(user.account, user.password)).envelope.data!.deviceToken;
+      const token = await make(own);
+      for (let i = 0; i < 10; i++) await login(user.account, `wrong${i}`, `10.44.0.${i}`);
+      const reply = await call(t.app, 'login', {
+        query: { password: await encrypted(user.password) },
+        account: user.account,
+        headers: { 'device-token': token },
+      });
+      expect(reply.envelope.code).toBe(ApiCode.TOO_MANY_REQUESTS);
+    });
+
+    it('holds attempts sent all at once to the limit, counting none the server was too busy to check', async () => {
+      const user = await signUp(t, freshEmail());
+      let checked = 0;
+      for (let wave = 0; wave < 50; wave++) {
+        const replies = await Promise.all(
+          Array.from({ length: 15 }, (_, i) => login(user.account, `wrong${wave}-${i}`)),
+        );
+        for (const { response, envelope } of replies) {
+          if (envelope.code === ApiCode.SERVER_BUSY) {
+            expect(response.statusCode).toBe(503);
+            expect(envelope).toMatchObject({ success: false, msg: ApiText.serverBusy });
+            expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+          } else {
+            expect(response.statusCode).toBe(200);
+            expect([ApiCode.WRONG_PASSWORD, ApiCode.TOO_MANY_REQUESTS]).toContain(envelope.code);
+          }
+        }
+        checked += replies.filter((reply) => reply.envelope.code === ApiCode.WRONG_PASSWORD).length;
+        if (replies.every((reply) => reply.envelope.code === ApiCode.TOO_MANY_REQUESTS)) break;
+      }
+      expect(checked).toBe(10);
     });
 
     it('forgets the account failures after a success, but not the client\u2019s', async () => {
@@ -381,8 +479,8 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       // Nine more from another client: the account's count began again.
       for (let i = 0; i < 9; i++) await login(user.account, 'wrong', '10.0.0.2');
       expect((await login(user.account, user.password, '10.0.0.2')).envelope.success).toBe(true);
-      // The first client's nine still count: one more failure and it is held back.
-      await login(freshEmail(), 'wrong', '10.0.0.1');
+      // The first client's nine still count: with 91 more failures it is held back.
+      for (let i = 0; i < 91; i++) await login(freshEmail(), 'wrong', '10.0.0.1');
       expect((await login(user.account, user.password, '10.0.0.1')).envelope.code).toBe(
         ApiCode.TOO_MANY_REQUESTS,
       );
@@ -430,6 +528,29 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       }
       clock.advance(5 * DAY + 1);
       expect((await info(user.token)).envelope.code).toBe(ApiCode.SESSION_REQUIRED);
+    });
+
+    it('are at most ten a user: a new one ends the one unused longest', async () => {
+      const tokens = [user.token];
+      for (let i = 1; i < 10; i++) {
+        clock.advance(2 * MINUTE);
+        tokens.push((await login(user.account, user.password)).envelope.data!.token);
+      }
+      clock.advance(2 * MINUTE);
+      // The first is used again, so the second is now the one unused longest.
+      expect((await info(tokens[0])).envelope.success).toBe(true);
+      clock.advance(2 * MINUTE);
+      const newest = (await login(user.account, user.password)).envelope.data!.token;
+      const alive = async (token: string) => (await info(token)).envelope.success;
+      expect(await alive(tokens[1] as string)).toBe(false);
+      for (const token of [newest, tokens[0], ...tokens.slice(2)])
+        expect(await alive(token as string)).toBe(true);
+      const stored = await t.app.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(stored).toHaveLength(10);
     });
 
     it('end at log-out, while the user\u2019s other sessions go on', async () => {
@@ -526,6 +647,31 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       expect((await login(user.account, user.password)).envelope.code).toBe(ApiCode.WRONG_PASSWORD);
       // The address is free again.
       expect((await register(user.account, await requestCode(user.account))).envelope.success).toBe(true);
+    });
+
+    it('takes ten feedback posts an hour from one user, whatever the others send', async () => {
+      const [user, other] = [await signUp(t, freshEmail()), await signUp(t, freshEmail())];
+      const post = (who: SignedUp, feedback: string) =>
+        call(t.app, 'feedback', { query: { userId: who.id, account: '', feedback }, token: who.token });
+      for (let i = 0; i < 10; i++) expect((await post(user, `第${i}条`)).envelope.success).toBe(true);
+      clock.advance(30 * MINUTE);
+      const refused = await post(user, '第十一条');
+      expect(refused.envelope).toMatchObject({
+        success: false,
+        code: ApiCode.TOO_MANY_REQUESTS,
+        msg: ApiText.feedbackTooMany,
+      });
+      expect(refused.response.headers['retry-after']).toBe(String(30 * 60));
+      expect((await post(other, '别人的')).envelope.success).toBe(true);
+      clock.advance(30 * MINUTE);
+      expect((await post(user, '一小时后')).envelope.success).toBe(true);
+      const kept = await t.app.db
+        .selectFrom('feedback')
+        .select('text')
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(kept.map((row) => row.text)).not.toContain('第十一条');
+      expect(kept).toHaveLength(11);
     });
 
     it('keeps feedback with its user and time', async () => {

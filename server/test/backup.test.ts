@@ -325,6 +325,15 @@ describe.each(TEST_DATABASES)('backup export and import on $name', (database) =>
       expect((await importPage({ records: page })).envelope.data).toEqual(counts({ added: 1000 }));
     });
 
+    it('stores a page sent five times at once, each under its own key, once', async () => {
+      const page = Array.from({ length: 1000 }, (_, i) => recordJson({ money: i + 1 }));
+      const replies = await Promise.all(Array.from({ length: 5 }, () => importPage({ records: page })));
+      const answers = replies.map((reply) => reply.envelope.data);
+      expect(answers.filter((data) => data?.added === 1000)).toHaveLength(1);
+      expect(answers.filter((data) => data?.skipped === 1000)).toHaveLength(4);
+      expect(await rowsOf()).toHaveLength(1000);
+    });
+
     it('takes a full page of the longest remarks, and refuses a body larger than that with a 413', async () => {
       // 500 characters of four bytes each: about 2.3 MB for the page, more than a sync batch takes.
       const longest = Array.from({ length: 1000 }, (_, i) =>

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
-import { ApiCode, ApiText } from '@morvani/ledger';
+import { type ApiCallName, ApiCode, ApiText } from '@morvani/ledger';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, encrypted, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
@@ -109,6 +110,48 @@ describe.each(TEST_DATABASES)('replies on $name', (database) => {
     expect(reply.envelope).toEqual({ code: 400, msg: ApiText.nulCharacter, success: false, data: null });
   });
 
+  // A query value such as "Infinity" is a number to the validator, which then skips its range checks.
+  const inSession = (name: ApiCallName, query: Record<string, string | number>) => async () =>
+    (await call(t.app, name, { query: { userId: user.id, ...query }, token: user.token })).response;
+  it.each<[string, () => Promise<LightMyRequestResponse>, string]>([
+    ...['-Infinity', 'Infinity', '1e309'].map(
+      (budget): [string, () => Promise<LightMyRequestResponse>, string] => [
+        `a budget of ${budget}`,
+        inSession('updateBudget', { yearMonth: '2024-3', budget }),
+        'budget',
+      ],
+    ),
+    ['an export limit of Infinity', inSession('exportRecords', { afterId: 0, limit: 'Infinity' }), 'limit'],
+    [
+      'an export afterId of Infinity',
+      inSession('exportRecords', { afterId: 'Infinity', limit: 10 }),
+      'afterId',
+    ],
+    ['a month of the year -Infinity', inSession('getRecordMonth', { year: '-Infinity', month: 3 }), 'year'],
+    [
+      'an amount of 1e309 in a body',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/book/syncRecords',
+          payload: `[${JSON.stringify(recordJson()).replace('"money":25.5', '"money":1e309')}]`,
+          headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+        }),
+      '[0].money',
+    ],
+  ])('refuse %s with a 400 naming it, and store nothing', async (_label, send, field) => {
+    const response = await send();
+    expect(response.statusCode).toBe(400);
+    const envelope = response.json();
+    expect(envelope).toMatchObject({ code: ApiCode.INVALID_INPUT, success: false, data: null });
+    expect(envelope.msg.startsWith(`${ApiText.invalidInput}: ${field} `)).toBe(true);
+    const { db } = t.app;
+    expect(await db.selectFrom('budgets').select('budget').where('user_id', '=', user.id).execute()).toEqual(
+      [],
+    );
+    expect(await db.selectFrom('records').select('id').where('user_id', '=', user.id).execute()).toEqual([]);
+  });
+
   it('answer a path Fastify cannot decode with an envelope', async () => {
     const reply = await t.app.inject({ method: 'GET', url: '/api/app/%E0%A4%A' });
     expect(reply.statusCode).toBe(400);
@@ -136,6 +179,17 @@ describe.each(TEST_DATABASES)('replies on $name', (database) => {
     const token = login.envelope.data!.token;
     await call(t.app, 'getUserInfo', { query: { userId: user.id }, token });
     await call(t.app, 'updatePassword', { query: { code: '654321', password }, account: user.account });
+    // Malformed requests, whose URL Fastify cannot decode or whose keys hide behind escapes.
+    const sent = encodeURIComponent(password);
+    for (const url of [
+      `/api/app/login%ff?password=${sent}&email=a%40b.cn`,
+      `/api/app/login%ff&password=${sent}`,
+      `/api/app/login?pass%77ord=${sent}&email=a%40b.cn`,
+      `/api/app/login?%ff=1&PassWord[]=${sent}`,
+      `/api/user/updatePassword?c%6Fde=654321&password=${sent}&email=a%40b.cn`,
+    ]) {
+      await t.app.inject({ method: 'POST', url });
+    }
     const text = JSON.stringify(log);
     expect(text).not.toContain(password);
     expect(text).not.toContain(encodeURIComponent(password));

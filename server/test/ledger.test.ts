@@ -1,5 +1,6 @@
 import { ApiCode, ApiText, MAX_MONEY } from '@morvani/ledger';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../src/auth/tokens.ts';
 import { as, type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
@@ -87,11 +88,35 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       ['a thirteenth month', { createTime: '2024-13-01 12:00:00.000' }, 'createTime'],
       ['a missing key', { categoryName: undefined }, 'categoryName'],
       ['an id past the store\u2019s range', { id: 2 ** 31 }, 'id'],
+      // A backup of the ledger could not be restored with these.
+      ['an amount of a tenth of a cent', { money: 0.001 }, 'money 最多只能有两位小数'],
+      ['an amount with three decimals', { money: 12.345 }, 'money 最多只能有两位小数'],
     ])('refuses %s with a 400 naming the field, and stores nothing', async (_label, change, field) => {
       const reply = await save(recordJson(change));
       expect(reply.response.statusCode).toBe(400);
       expect(reply.envelope).toMatchObject({ code: ApiCode.INVALID_INPUT, success: false, data: null });
       expect(reply.envelope.msg).toContain(field);
+      expect(await storedRecords()).toEqual([]);
+    });
+
+    it.each([
+      ['a keypad sum', 0.1 + 0.2, 0.3],
+      ['the smallest number above 0', 5e-324, 0],
+      ['an amount of two decimals', 1234.56, 1234.56],
+    ])('keeps %s to the cent', async (_label, money, kept) => {
+      const reply = await save(recordJson({ money }));
+      expect(reply.envelope.data).toMatchObject({ money: kept });
+      expect((await storedRecords()).map((record) => record.money)).toEqual([kept]);
+    });
+
+    it('refuses a batch with an amount off the cent, naming its record, and stores none of it', async () => {
+      const reply = await call(
+        t.app,
+        'syncRecords',
+        as(user, { body: [recordJson(), recordJson({ money: 0.125 })] }),
+      );
+      expect(reply.response.statusCode).toBe(400);
+      expect(reply.envelope.msg).toBe(`${ApiText.invalidInput}: [1].money 最多只能有两位小数`);
       expect(await storedRecords()).toEqual([]);
     });
 
@@ -329,6 +354,53 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       );
       expect(budgets.envelope.code).toBe(ApiCode.IDEMPOTENCY_KEY_REUSED);
       expect((await storedRecords()).map((row) => row.money)).toEqual([1]);
+    });
+
+    it.each<{ sentAgain: string; change: (batch: object[]) => object[]; replayed: boolean }>([
+      {
+        sentAgain: 'keys reordered: the same',
+        change: (batch) => batch.map((record) => Object.fromEntries(Object.entries(record).reverse())),
+        replayed: true,
+      },
+      {
+        sentAgain: 'a value changed: another',
+        change: (batch) => [{ ...batch[0], money: 3 }, batch[1] as object],
+        replayed: false,
+      },
+      {
+        sentAgain: 'records reordered: another',
+        change: (batch) => [batch[1] as object, batch[0] as object],
+        replayed: false,
+      },
+    ])('a batch sent again under its key with $sentAgain batch', async ({ change, replayed }) => {
+      const batch = [recordJson({ money: 1 }), recordJson({ money: 2 })];
+      const headers = { 'idempotency-key': key() };
+      const first = await call(t.app, 'syncRecords', as(user, { body: batch, headers }));
+      const again = await call(t.app, 'syncRecords', as(user, { body: change(batch), headers }));
+      expect(again.envelope).toEqual(
+        replayed ? first.envelope : expect.objectContaining({ code: ApiCode.IDEMPOTENCY_KEY_REUSED }),
+      );
+      expect(await storedRecords()).toHaveLength(2);
+    });
+
+    it('replays a batch whose key an older server kept with the fingerprint of the JSON text', async () => {
+      const batch = [recordJson({ money: 1 })];
+      const headers = { 'idempotency-key': key() };
+      // What a server before the canonical fingerprint kept for the batch's first try.
+      const reply = { code: 200, msg: ApiText.synced, success: true, data: 1 };
+      await t.app.db
+        .insertInto('idempotency_keys')
+        .values({
+          user_id: user.id,
+          key: headers['idempotency-key'],
+          request_hash: sha256Hex(JSON.stringify(['POST', '/api/book/syncRecords', {}, batch])),
+          reply: JSON.stringify(reply),
+          created_at: Date.now(),
+        })
+        .execute();
+      const again = await call(t.app, 'syncRecords', as(user, { body: batch, headers }));
+      expect(again.envelope).toEqual(reply);
+      expect(again.response.headers['idempotent-replayed']).toBe('true');
     });
 
     it('belong to their user: another user\u2019s same key is a write of its own', async () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FetchLike } from '../core/net/httpClient.ts';
 import { Request } from '../core/net/Request.ts';
+import { serverAddress } from './serverAddress.ts';
 
 // The real server runs in a process of its own (the app's code may not import the server's), started from
 // the server's test launcher: a free port, a temporary data folder, cheap password hashes.
@@ -29,14 +30,7 @@ export async function startTestServer(): Promise<TestServer> {
     cwd: REPO,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const { port, root } = await new Promise<{ port: number; root: string }>((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(JSON.parse(text.slice(0, text.indexOf('\n'))));
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}`)));
-  });
+  const { port, root } = await serverAddress(child);
   return {
     port,
     root,

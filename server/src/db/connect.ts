@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import type { Config } from '../config.ts';
+import { openDataFolder, PRIVATE_FILE_MODE } from '../data-folder.ts';
 import type { Database } from './schema.ts';
 
 export const SQLITE_FILE_NAME = 'morvani.db';
@@ -15,8 +16,11 @@ export async function openDatabase(
 }
 
 function openSqlite(dataDir: string): Kysely<Database> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(join(dataDir, SQLITE_FILE_NAME));
+  openDataFolder(dataDir);
+  const file = join(dataDir, SQLITE_FILE_NAME);
+  // SQLite makes its -wal and -shm files with the mode of the database file.
+  closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
+  const sqlite = new SQLite(file);
   // WAL lets readers run beside the one writer; FULL makes a committed batch survive a power cut,
   // which matters more here than write speed. The busy timeout covers a second process on the file.
   sqlite.pragma('journal_mode = WAL');

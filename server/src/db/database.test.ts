@@ -30,6 +30,7 @@ describe('the SQLite store', () => {
       '0002-accounts',
       '0003-ledger',
       '0004-record-lookups',
+      '0005-finite-cent-amounts',
     ]);
     const files = await sql<{
       file: string;

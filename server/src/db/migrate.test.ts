@@ -61,6 +61,64 @@ describe.each(TEST_DATABASES)('the migrations on $name', (database) => {
     expect(budget.budget).toBe(0.1 + 0.2);
   });
 
+  it('clean amounts stored before they were checked: budgets not finite, records off the cent', async () => {
+    const { db } = t.app;
+    const migrator = await createMigrator(db);
+    expect((await migrator.migrateTo('0004-record-lookups')).error).toBeUndefined();
+    const user = await db
+      .insertInto('users')
+      .values({ account: 'amounts@example.com', nick_name: 'x', password_hash: 'x', register_date: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const budgets = { '2024-01': Infinity, '2024-02': -Infinity, '2024-03': 1500.5 };
+    for (const [yearMonth, budget] of Object.entries(budgets)) {
+      await db
+        .insertInto('budgets')
+        .values({ user_id: user.id, year_month: yearMonth, budget, is_open: 1 })
+        .execute();
+    }
+    const amounts = [Infinity, 12.3456, 0.001, 5e-324, 99.999, 0.1 + 0.2, 25.5, 0];
+    for (const money of amounts) {
+      await db
+        .insertInto('records')
+        .values({
+          user_id: user.id,
+          money,
+          remark: '',
+          category_name: '餐饮',
+          image: 'canyin',
+          type: 1,
+          create_time: '2024-03-05 12:00:00.000',
+          create_timestamp: 1,
+          update_time: '2024-03-05 12:00:00.000',
+          update_timestamp: 1,
+          year_month: '2024-03',
+          group_id: 0,
+        })
+        .execute();
+    }
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+    const storedBudgets = await db
+      .selectFrom('budgets')
+      .select(['year_month', 'budget', 'is_open'])
+      .where('user_id', '=', user.id)
+      .orderBy('year_month')
+      .execute();
+    expect(storedBudgets).toEqual([
+      { year_month: '2024-01', budget: 0, is_open: 0 },
+      { year_month: '2024-02', budget: 0, is_open: 0 },
+      { year_month: '2024-03', budget: 1500.5, is_open: 1 },
+    ]);
+    const storedAmounts = await db
+      .selectFrom('records')
+      .select('money')
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .execute();
+    expect(storedAmounts.map((row) => row.money)).toEqual([0, 12.35, 0, 0, 100, 0.3, 25.5, 0]);
+  });
+
   it('go down to nothing and up again', async () => {
     const migrator = await createMigrator(t.app.db);
     const down = await migrator.migrateTo(NO_MIGRATIONS);

@@ -1,5 +1,6 @@
-import { appendFile, mkdir } from 'node:fs/promises';
+import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { openDataFolder, PRIVATE_FILE_MODE } from '../data-folder.ts';
 import type { MessageSender, OutgoingMessage } from './sender.ts';
 
 /** The file that takes every message while no real sender is configured. */
@@ -13,14 +14,12 @@ export function outboxSender(dataDir: string, log: (message: OutgoingMessage) =>
   const file = join(dataDir, OUTBOX_FILE_NAME);
   return {
     async send(message) {
-      await mkdir(dataDir, { recursive: true });
+      openDataFolder(dataDir);
       // One write call per line, opened for appending, so that lines of several processes do not mix.
       await appendFile(
         file,
         `${JSON.stringify({ to: message.to, subject: message.subject, text: message.text })}\n`,
-        {
-          flag: 'a',
-        },
+        { flag: 'a', mode: PRIVATE_FILE_MODE },
       );
       log(message);
     },

@@ -61,3 +61,16 @@ export async function deleteExpiredSessions(
     .where((eb) => eb.or([eb('last_used_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
     .execute();
 }
+
+/** Ends the user's sessions but the `keep` most recently used (the newest first among equals). */
+export async function trimUserSessions(db: Kysely<Database>, userId: number, keep: number): Promise<void> {
+  const kept = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .orderBy('last_used_at', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(keep);
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute();
+}

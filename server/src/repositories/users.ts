@@ -1,5 +1,5 @@
 import type { UserBeanJson } from '@morvani/ledger';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, PostgresAdapter, type Selectable, sql, type Transaction } from 'kysely';
 import type { Database, UsersTable } from '../db/schema.ts';
 
 /** A user as the server works with it. */
@@ -82,4 +82,18 @@ export async function updatePasswordHash(
 /** Removes the user row; everything that refers to it must be gone first (the store refuses otherwise). */
 export async function deleteUser(db: Kysely<Database>, id: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', id).execute();
+}
+
+/**
+ * Holds the user's row until the transaction ends, so that writes which read the user's ledger before
+ * they add to it (a restore skipping what is there) run one after another for that user. PostgreSQL takes
+ * a row lock that leaves other users and foreign-key checks alone; SQLite has one writer at a time, and an
+ * empty update makes this transaction that writer from here on, also against another process on the file.
+ */
+export async function lockUser(trx: Transaction<Database>, userId: number): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`SELECT 1 FROM users WHERE id = ${userId} FOR NO KEY UPDATE`.execute(trx);
+  } else {
+    await trx.updateTable('users').set({ id: userId }).where('id', '=', userId).execute();
+  }
 }

@@ -42,8 +42,8 @@ export const userBeanSchema = {
 /** The reply data of a log-in or a registration. */
 export const sessionUserSchema = {
   ...userBeanSchema,
-  required: [...USER_BEAN_KEYS, 'token'],
-  properties: { ...userBeanSchema.properties, token: { type: 'string' } },
+  required: [...USER_BEAN_KEYS, 'token', 'deviceToken'],
+  properties: { ...userBeanSchema.properties, token: { type: 'string' }, deviceToken: { type: 'string' } },
 } as const;
 
 /** Reply data of a call that answers none. */

@@ -1,11 +1,11 @@
 import { ApiText, IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_PATTERN } from '@morvani/ledger';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import { sha256Hex } from '../auth/tokens.ts';
 import type { Database } from '../db/schema.ts';
 import type { Envelope } from '../envelope.ts';
 import { refuse } from '../refusal.ts';
 import { claimKey, findKey, storeReply } from '../repositories/idempotency-keys.ts';
+import { legacyRequestFingerprint, requestFingerprint } from './request-fingerprint.ts';
 
 /** Set on a reply that repeats the first answer to an Idempotency-Key. */
 export const REPLAYED_HEADER = 'idempotent-replayed';
@@ -28,9 +28,13 @@ export async function idempotentWrite<T>(
   if (typeof header !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(header)) {
     throw refuse.invalid(ApiText.idempotencyKeyInvalid, 400);
   }
-  const requestHash = sha256Hex(
-    JSON.stringify([request.method, request.routeOptions.url, request.query, request.body]),
-  );
+  const parts = {
+    method: request.method,
+    url: request.routeOptions.url ?? '',
+    query: request.query,
+    body: request.body,
+  };
+  const requestHash = requestFingerprint(parts);
   const now = fastify.clock();
   const outcome = await fastify.db.transaction().execute(async (trx) => {
     if (await claimKey(trx, { userId, key: header, requestHash, now })) {
@@ -39,7 +43,10 @@ export async function idempotentWrite<T>(
       return { answer, replayed: false };
     }
     const stored = await findKey(trx, userId, header);
-    if (!stored || stored.requestHash !== requestHash) throw refuse.idempotencyKeyReused();
+    const same =
+      stored !== null &&
+      (stored.requestHash === requestHash || stored.requestHash === legacyRequestFingerprint(parts));
+    if (!stored || !same) throw refuse.idempotencyKeyReused();
     return { answer: JSON.parse(stored.reply) as Envelope<T>, replayed: true };
   });
   if (outcome.replayed) reply.header(REPLAYED_HEADER, 'true');

@@ -2,7 +2,10 @@ import {
   ApiText,
   BillRecordModel,
   type BillRecordModelJson,
+  centAmount,
   DateUtil,
+  hasAtMostTwoDecimals,
+  MONEY_DECIMALS_PROBLEM,
   type ServerRecordJson,
   toServerRecordJson,
 } from '@morvani/ledger';
@@ -43,14 +46,20 @@ export type RecordBody = Omit<BillRecordModelJson, 'isSync' | 'userId' | 'groupI
 
 /**
  * A record the user sent, checked beyond its schema: it names no other owner (403) and its date texts are
- * real dates (400). `where` names it in a batch.
+ * real dates and its amount has at most two decimals (400), kept to the cent. `where` names it in a
+ * batch.
  */
 export function readRecord(body: RecordBody, userId: number, where = ''): BillRecordModel {
   if (body.userId !== undefined && body.userId !== 0 && body.userId !== userId) throw refuse.otherUser();
   for (const key of ['createTime', 'updateTime'] as const) {
     if (!isRealDateTime(body[key])) throw refuse.invalid(ApiText.recordFieldInvalid(`${where}${key}`), 400);
   }
-  return new BillRecordModel({ ...body, userId, groupId: body.groupId ?? 0, isSync: 1 });
+  // The amount rule of the backup file, so that the server never keeps a ledger that would not restore.
+  if (!hasAtMostTwoDecimals(body.money)) {
+    throw refuse.invalid(`${ApiText.invalidInput}: ${where}money ${MONEY_DECIMALS_PROBLEM}`, 400);
+  }
+  const money = centAmount(body.money);
+  return new BillRecordModel({ ...body, money, userId, groupId: body.groupId ?? 0, isSync: 1 });
 }
 
 /**

@@ -28,7 +28,7 @@ export function codeMessage(purpose: CodePurpose, code: string): { subject: stri
 
 /**
  * Makes a new code for the account and sends it. Refused (429) within a minute of the last one and beyond
- * the daily caps per account and per client. A code that could not be sent is dropped again, and the
+ * the caps per account (an hour) and per client (a day). A code that could not be sent is dropped again, and the
  * minute's wait with it.
  */
 export async function sendCode(
@@ -44,13 +44,17 @@ export async function sendCode(
   if (resend.hits > 1) {
     throw refuse.tooMany(ApiText.codeTooSoon, resend.windowStart + CodeLimits.resendAfterMs - now);
   }
-  for (const [key, cap] of [
-    [`code:account:${account}`, CodeLimits.perAccountPerDay],
-    [`code:client:${request.clientIp}`, CodeLimits.perClientPerDay],
+  for (const [key, cap, windowMs, text] of [
+    [`code:account:${account}`, CodeLimits.perAccount, CodeLimits.accountWindowMs, ApiText.codeAccountLimit],
+    [
+      `code:client:${request.clientIp}`,
+      CodeLimits.perClient,
+      CodeLimits.clientWindowMs,
+      ApiText.codeDailyLimit,
+    ],
   ] as const) {
-    const day = await countHit(db, key, now, CodeLimits.dayMs);
-    if (day.hits > cap)
-      throw refuse.tooMany(ApiText.codeDailyLimit, day.windowStart + CodeLimits.dayMs - now);
+    const counter = await countHit(db, key, now, windowMs);
+    if (counter.hits > cap) throw refuse.tooMany(text, counter.windowStart + windowMs - now);
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

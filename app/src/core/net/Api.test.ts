@@ -4,9 +4,11 @@ import { eventBus } from '../../common/eventBus.ts';
 import { LogoutEvent } from '../../pages/models/events.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
+import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { Api } from './Api.ts';
+import { LoginHelper } from './LoginHelper.ts';
 
 let server: TestServer;
 let watch: RequestWatch;
@@ -75,6 +77,27 @@ describe('Api against the server', () => {
     const after = sent.at(-1)?.headers;
     const token = await sessionTokenStorage.read();
     expect([after?.get('sign'), after?.get('authorization')]).toEqual([String(id), `Bearer ${token}`]);
+  });
+
+  it('signs in past a lock that failed log-ins of others put on the account, with the device token it kept', async () => {
+    const { account } = await registered();
+    expect(sent.at(-1)?.headers.get('device-token')).toBeNull();
+    await LoginHelper.logoutClear();
+    // Ten wrong passwords from elsewhere, sent without this phone's device token.
+    const wrong = encodeURIComponent(await EncryptUtils.encryptAES('not-the-password'));
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${server.baseUrl}app/login?password=${wrong}&email=${encodeURIComponent(account)}`, {
+        method: 'POST',
+      });
+    }
+    const login = await Api.login(account.toUpperCase(), 'secret12');
+    expect(login).toMatchObject({ success: true, msg: ApiText.loggedIn });
+    expect(sent.at(-1)?.headers.get('device-token')).toMatch(/^\d+\.\d+\./);
+
+    // A phone that never signed in to the account is held back by the lock.
+    watch.secure.values.delete('_DeviceTokenStorage');
+    const stranger = await Api.login(account, 'secret12');
+    expect(stranger).toMatchObject({ success: false, msg: ApiText.tooManyLogins });
   });
 
   it('saves a record and reads it back by month and by type', async () => {

@@ -7,6 +7,7 @@ import {
   BillRecordMonth,
   type BudgetModel,
   type CodePurpose,
+  DEVICE_TOKEN_HEADER,
   type ExportPage,
   exportPageFromJson,
   type ImportPageJson,
@@ -21,6 +22,7 @@ import {
 } from '@morvani/ledger';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { deviceTokenStorage } from '../storages/DeviceTokenStorage.ts';
 import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import type { ApiResponse, DataElement, FromJsonT } from './ApiResponse.ts';
 import { type QueryParams, Request } from './Request.ts';
@@ -37,6 +39,7 @@ export interface IdempotentOptions {
 
 interface CallOptions<T> {
   account?: string;
+  headers?: Readonly<Record<string, string>>;
   fromJsonT?: FromJsonT<DataElement<T>>;
   list?: boolean;
   jsonData?: unknown;
@@ -64,6 +67,7 @@ function send<T, N extends ApiCallName = ApiCallName>(
     fromJsonT: options.fromJsonT,
     list: options.list,
     idempotencyKey: options.idempotencyKey,
+    headers: options.headers,
     showLoading: options.showLoading,
   };
   return call.method === 'GET'
@@ -73,7 +77,8 @@ function send<T, N extends ApiCallName = ApiCallName>(
 
 const userId = () => SpUtil.getInt(SpKeys.userId);
 
-// A new session is kept at once, with whose it is, so that the very next call is made in it.
+// A new session is kept at once, with whose it is, so that the very next call is made in it; the device
+// token for later log-ins too, though losing it costs no more than the next lock-out.
 async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiResponse<SessionUserJson>> {
   const user = response.data;
   if (response.success && user) {
@@ -83,6 +88,7 @@ async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiRes
       account: user.account,
       nickName: user.nick_name,
     });
+    if (user.deviceToken) await deviceTokenStorage.remember(user.account, user.deviceToken).catch(() => {});
   }
   return response;
 }
@@ -91,11 +97,16 @@ async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiRes
 export class Api {
   static async login(account: string, password: string): Promise<ApiResponse<SessionUserJson>> {
     const encrypted = await EncryptUtils.encryptAES(password);
+    const deviceToken = await deviceTokenStorage.read(account);
     return keepToken(
       await send<SessionUserJson>(
         'login',
         { password: encrypted },
-        { account, fromJsonT: sessionUserFromJson },
+        {
+          account,
+          fromJsonT: sessionUserFromJson,
+          headers: deviceToken ? { [DEVICE_TOKEN_HEADER]: deviceToken } : undefined,
+        },
       ),
     );
   }

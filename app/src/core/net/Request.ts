@@ -57,6 +57,8 @@ export interface RequestOptions<T> {
   list?: boolean;
   /** Sent as the Idempotency-Key header. */
   idempotencyKey?: string;
+  /** More headers of this call alone. */
+  headers?: Readonly<Record<string, string>>;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
 }
@@ -175,7 +177,10 @@ export class Request {
           : typeof jsonData === 'string'
             ? jsonData
             : JSON.stringify(jsonData);
-      const headers = await this.headers(options.idempotencyKey, body !== undefined);
+      const headers = {
+        ...(await this.headers(options.idempotencyKey, body !== undefined)),
+        ...options.headers,
+      };
       this.logger.request(method, target);
       const reply = await sendHttp(
         this.settings.fetch,

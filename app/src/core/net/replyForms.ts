@@ -36,7 +36,8 @@ export function sessionUserFromJson(json: unknown): SessionUserJson {
   const user = userBeanFromJson(json);
   const reply = object(json, 'user');
   field(reply, 'token', 'text');
-  return { ...user, token: reply.token as string };
+  const deviceToken = typeof reply.deviceToken === 'string' ? reply.deviceToken : undefined;
+  return { ...user, token: reply.token as string, ...(deviceToken ? { deviceToken } : {}) };
 }
 
 /** The reply of the update check: the newest version the server offers. */

@@ -77,6 +77,9 @@ export const API_BASE_PATH = '/api';
 /** Header carrying the session token, as "Bearer <token>". */
 export const AUTHORIZATION_HEADER = 'Authorization';
 
+/** Header carrying, on a log-in, the device token the device was given at its last log-in to the account. */
+export const DEVICE_TOKEN_HEADER = 'Device-Token';
+
 /** Header naming one attempt at a write, so that the server can tell a repeat from a new write. */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 

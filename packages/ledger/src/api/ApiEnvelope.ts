@@ -34,7 +34,9 @@ export const ApiCode = {
   /** A limit was reached; the reply's Retry-After header says after how many seconds to try again. */
   TOO_MANY_REQUESTS: 429,
   SERVER_ERROR: 500,
-  /** The message with the code could not be sent. */
+  /** Too busy for the request now (sent with HTTP 503 and Retry-After). */
+  SERVER_BUSY: 503,
+  /** The message with the code could not be sent (sent with HTTP 200). */
   SEND_FAILED: 503,
   /** The account is unknown or the password does not match (one answer for both). */
   WRONG_PASSWORD: 1001,

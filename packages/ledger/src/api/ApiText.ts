@@ -30,6 +30,7 @@ export const ApiText = {
   /** Prefix of an unknown path; the method and the path follow. */
   unknownPath: '接口不存在',
   serverError: '服务器内部错误，请稍后重试',
+  serverBusy: '服务器繁忙，请稍后重试',
 
   sessionRequired: '登录已失效，请重新登录',
   /** What the app says when a call finds its session gone: it has cleared the log-in. */
@@ -49,12 +50,17 @@ export const ApiText = {
   codeExpired: '验证码已失效，请重新获取',
   codeSendFailed: '验证码发送失败，请稍后重试',
   tooManyLogins: '登录失败次数过多，请稍后再试',
+  loginsTooFrequent: '登录过于频繁，请稍后再试',
   codeTooSoon: '验证码发送过于频繁，请稍后再试',
+  codeAccountLimit: '该账号获取验证码次数过多，请一小时后再试',
   codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',
+  feedbackTooMany: '反馈提交过于频繁，请稍后再试',
   idempotencyKeyInvalid: '请求标识格式不正确',
   idempotencyKeyReused: '请求标识已用于其他内容，请刷新后重试',
   /** Said of a batch with more entries than one call takes; the limit follows in the text. */
   batchTooLarge: (limit: number) => `单次最多上传${limit}条，请分批上传`,
+  /** Said of a number that is infinite or too large to be one (1e309); the field name comes first. */
+  notFinite: (field: string) => `${field} 应为有限的数字`,
   /** Said of a record that fails a range check; the field name follows in the text. */
   recordFieldInvalid: (field: string) => `记录的 ${field} 无效`,
 } as const;

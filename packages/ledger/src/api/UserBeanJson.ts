@@ -27,6 +27,11 @@ export const USER_BEAN_KEYS = [
 export interface SessionUserJson extends UserBeanJson {
   /** Sent back as `Authorization: Bearer <token>`; the server keeps only its hash. */
   token: string;
+  /**
+   * Kept on the device for the account and sent with its later log-ins to it (`DEVICE_TOKEN_HEADER`), so
+   * that failed log-ins of others do not lock this device out. Absent from servers that give none.
+   */
+  deviceToken?: string;
 }
 
 /** The reply of the update check. */

@@ -8,6 +8,7 @@ export {
   AUTHORIZATION_HEADER,
   CODE_PURPOSES,
   type CodePurpose,
+  DEVICE_TOKEN_HEADER,
   IDEMPOTENCY_KEY_HEADER,
 } from './ApiCalls.ts';
 export { ApiCode, type ApiCodeValue, type ApiEnvelope } from './ApiEnvelope.ts';

@@ -3,6 +3,7 @@ import { DateUtil } from '../date/DateUtil.ts';
 import { isJsonObject, type JsonObject } from '../json/JsonReader.ts';
 import type { BillRecordModelJson } from '../models/BillRecordModel.ts';
 import type { BudgetModelJson } from '../models/BudgetModel.ts';
+import { hasAtMostTwoDecimals, MONEY_DECIMALS_PROBLEM } from '../util/money.ts';
 import { fitsCodePoints } from '../util/textLength.ts';
 
 // The checks of one record or budget of a backup, shared by the writer (so that no backup is made that
@@ -24,13 +25,6 @@ export class EntryProblem extends Error {
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
 const YEAR_MONTH = /^(\d{4})-(\d{2})$/;
-
-// Amounts are doubles: a sum typed on the keypad (0.1+0.2) is kept as 0.30000000000000004, and 1.1 * 100
-// is not a whole number. So "two decimals" means: within a few units of the last place of a whole cent.
-function hasAtMostTwoDecimals(money: number): boolean {
-  const cents = Number(money.toFixed(2));
-  return Math.abs(cents - money) <= Number.EPSILON * Math.max(1, money) * 64;
-}
 
 function isRealDateTime(text: string): boolean {
   const m = DATE_TIME.exec(text);
@@ -93,7 +87,7 @@ export function checkRecord(value: unknown): BillRecordModelJson {
     throw new EntryProblem('金额必须是不小于 0 的数字', 'money');
   }
   if (money > MAX_MONEY) throw new EntryProblem(`金额不能超过 ${MAX_MONEY}`, 'money');
-  if (!hasAtMostTwoDecimals(money)) throw new EntryProblem('金额最多只能有两位小数', 'money');
+  if (!hasAtMostTwoDecimals(money)) throw new EntryProblem(`金额${MONEY_DECIMALS_PROBLEM}`, 'money');
   const type = field(value, 'type', '类型');
   if (type !== 1 && type !== 2) throw new EntryProblem('类型必须是 1（支出）或 2（收入）', 'type');
   const categoryName = text(value, 'categoryName', '分类名称', TextLimits.categoryName, true);

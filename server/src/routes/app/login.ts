@@ -1,7 +1,8 @@
-import { ApiCalls, ApiText } from '@morvani/ledger';
+import { ApiCalls, ApiText, DEVICE_TOKEN_HEADER } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { type AccountQuery, readAccount } from '../../auth/account.ts';
-import { checkPassword, readPassword } from '../../auth/passwords.ts';
+import { isDeviceTokenOf, issueDeviceToken } from '../../auth/device-tokens.ts';
+import { checkPassword, ensureHashRoom, readPassword } from '../../auth/passwords.ts';
 import { ok } from '../../envelope.ts';
 import { findUserByAccount, toUserBean } from '../../repositories/users.ts';
 import { withLoginLimit } from '../../services/login-limit.ts';
@@ -9,7 +10,10 @@ import { startSession } from '../../services/sessions.ts';
 import { callRoute } from '../call-route.ts';
 import { loginSchema } from './schema.ts';
 
-/** POST /api/app/login: the account and the encrypted password give the user and a new session's token. */
+/**
+ * POST /api/app/login: the account and the encrypted password give the user, a new session's token and a
+ * new device token, which the device sends with its later log-ins to the account.
+ */
 const login: FastifyPluginAsync = async (fastify) => {
   fastify.route<{ Querystring: AccountQuery & { password: string } }>({
     ...callRoute(fastify, ApiCalls.login),
@@ -17,12 +21,20 @@ const login: FastifyPluginAsync = async (fastify) => {
     handler: async (request) => {
       const { account } = readAccount(request.query);
       const password = readPassword(fastify, request.query.password);
-      const user = await withLoginLimit(fastify, { account, clientIp: request.ip }, async () => {
-        const found = await findUserByAccount(fastify.db, account);
-        return (await checkPassword(fastify, found?.passwordHash ?? null, password)) ? found : null;
-      });
+      // A flood of one account is turned away here, before it costs a counter or a lookup.
+      ensureHashRoom(fastify, account);
+      const found = await findUserByAccount(fastify.db, account);
+      const sent = request.headers[DEVICE_TOKEN_HEADER.toLowerCase()];
+      const deviceToken =
+        found && typeof sent === 'string' && (await isDeviceTokenOf(fastify, sent, found.id)) ? sent : null;
+      const user = await withLoginLimit(fastify, { account, clientIp: request.ip, deviceToken }, async () =>
+        (await checkPassword(fastify, account, found?.passwordHash ?? null, password)) ? found : null,
+      );
       const token = await startSession(fastify, user.id);
-      return ok({ ...toUserBean(user), token }, ApiText.loggedIn);
+      return ok(
+        { ...toUserBean(user), token, deviceToken: await issueDeviceToken(fastify, user.id) },
+        ApiText.loggedIn,
+      );
     },
   });
 };

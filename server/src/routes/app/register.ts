@@ -1,6 +1,7 @@
 import { ApiCalls, ApiText } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { type AccountQuery, readAccount } from '../../auth/account.ts';
+import { issueDeviceToken } from '../../auth/device-tokens.ts';
 import { hashNewPassword, readNewPassword } from '../../auth/passwords.ts';
 import { ok } from '../../envelope.ts';
 import { refuse } from '../../refusal.ts';
@@ -23,7 +24,7 @@ const register: FastifyPluginAsync = async (fastify) => {
       // Before the code is used up: a taken account leaves the code for another try.
       if (await findUserByAccount(fastify.db, account)) throw refuse.accountTaken();
       await consumeCode(fastify, { account, purpose: 'register', code });
-      const passwordHash = await hashNewPassword(fastify, password);
+      const passwordHash = await hashNewPassword(fastify, account, password);
       const user = await insertUser(fastify.db, {
         account,
         nickName,
@@ -32,7 +33,10 @@ const register: FastifyPluginAsync = async (fastify) => {
       });
       if (!user) throw refuse.accountTaken();
       const token = await startSession(fastify, user.id);
-      return ok({ ...toUserBean(user), token }, ApiText.registered);
+      return ok(
+        { ...toUserBean(user), token, deviceToken: await issueDeviceToken(fastify, user.id) },
+        ApiText.registered,
+      );
     },
   });
 };

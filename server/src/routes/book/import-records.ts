@@ -6,6 +6,7 @@ import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { budgetMonths, saveBudget } from '../../repositories/budgets.ts';
 import { insertRecords, storedIdentities } from '../../repositories/records.ts';
+import { lockUser } from '../../repositories/users.ts';
 import { type BudgetBody, readBudget } from '../../services/budgets.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
 import { type RecordBody, readRecord } from '../../services/records.ts';
@@ -41,6 +42,8 @@ const importRecords: FastifyPluginAsync = async (fastify) => {
       );
       const budgets = request.body.budgets.map(readBudget);
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
+        // Pages restored at the same time (each under its own key) would each find the records missing.
+        await lockUser(trx, userId);
         // Looked up before anything is added, so that equal records within the page all go in.
         const stored = await storedIdentities(trx, userId, records);
         const fresh = records.filter((record) => !stored.has(duplicateKey(record)));

@@ -24,7 +24,7 @@ const updatePassword: FastifyPluginAsync = async (fastify) => {
       await consumeCode(fastify, { account, purpose: 'reset_password', code: request.query.code });
       const user = await findUserByAccount(fastify.db, account);
       if (!user) throw refuse.accountUnknown();
-      const passwordHash = await hashNewPassword(fastify, password);
+      const passwordHash = await hashNewPassword(fastify, account, password);
       await fastify.db.transaction().execute(async (trx) => {
         await updatePasswordHash(trx, user.id, passwordHash);
         await deleteUserSessions(trx, user.id);
