@@ -6,6 +6,13 @@ import { shared } from '../../plugin.ts';
 export const API_COMPRESSION_THRESHOLD = 1024;
 
 /**
+ * API replies up to this size are compressed in one call on the main thread. Through a compression stream
+ * (the plugin's default above 4 KiB on a host of many cores) a month of a hundred records spent more of the
+ * main thread on the stream's machinery than on the compression itself.
+ */
+export const API_SYNC_COMPRESSION_LIMIT = 64 * 1024;
+
+/**
  * Compresses large API replies on the fly (br, else gzip, by the request's Accept-Encoding). Routes outside
  * /api are left alone: the app's files are compressed once at build time and sent as those copies, and a
  * file without a copy was skipped there because compressing it does not pay.
@@ -21,5 +28,6 @@ export default shared('api-compression', async (fastify) => {
     encodings: ['br', 'gzip'],
     // Only replies are compressed; request bodies are small JSON and are read as sent.
     globalDecompression: false,
+    syncThreshold: API_SYNC_COMPRESSION_LIMIT,
   });
 });
