@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import { isApiPath } from '../../api-path.ts';
 import { shared } from '../../plugin.ts';
@@ -11,6 +12,13 @@ export const API_COMPRESSION_THRESHOLD = 1024;
  * main thread on the stream's machinery than on the compression itself.
  */
 export const API_SYNC_COMPRESSION_LIMIT = 64 * 1024;
+
+/**
+ * Brotli's quality for API replies. For a month of a hundred records (30 kB of JSON), 3 takes about 60 %
+ * of the time of the plugin's default 4 for a reply 2 % larger (3.45 kB against 3.40 kB); 2 and 1 are
+ * faster still but 10 % and 28 % larger.
+ */
+export const API_BROTLI_QUALITY = 3;
 
 /**
  * Compresses large API replies on the fly (br, else gzip, by the request's Accept-Encoding). Routes outside
@@ -29,5 +37,6 @@ export default shared('api-compression', async (fastify) => {
     // Only replies are compressed; request bodies are small JSON and are read as sent.
     globalDecompression: false,
     syncThreshold: API_SYNC_COMPRESSION_LIMIT,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: API_BROTLI_QUALITY } },
   });
 });
