@@ -12,8 +12,8 @@ export function ok<T>(data: T, msg: string = ApiText.ok): Envelope<T> {
  * The text of a successful reply whose data is JSON text already: byte for byte what `ok` with that data
  * serialises to, keys in the envelope schema's order.
  */
-export function okJson(dataJson: string, msg: string = ApiText.ok): string {
-  return `{"code":${ApiCode.OK},"msg":${JSON.stringify(msg)},"success":true,"data":${dataJson}}`;
+export function okJson(dataJson: string): string {
+  return `{"code":${ApiCode.OK},"msg":${JSON.stringify(ApiText.ok)},"success":true,"data":${dataJson}}`;
 }
 
 /** A failed reply; `msg` is shown to the user as it stands, so it is plain Chinese. */
