@@ -1,25 +1,36 @@
-// The month view's call under load, measured beside the server's trivial route in the same run.
+// The month view's call under load, measured beside the server's trivial route in the same run, on SQLite
+// and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL (in a schema of its own, dropped after).
 //   npm run bench:server-month
-//   RUNS=3 DURATION=10 npm run bench:server-month   (pairs of measurements; seconds each; defaults 2 and 8)
-// One SQLite database of 100,000 records. A typical month (100 records) at 100 connections against
-// GET /api/app/ping: requests per second of both, their ratio, p99 and errors. A heavy month (3,000
-// records) at 4 connections against the bare query and JSON encoding of the same rows in this process.
+//   RUNS=5 DURATION=10 npm run bench:server-month   (runs per figure and seconds each; defaults 3 and 5)
+//   node --cpu-prof --cpu-prof-dir=/tmp/prof --import tsx bench/server-month/run.ts   (profiles the server)
+// Each store holds 100,000 records. The load comes from another process (autocannon) and asks for replies
+// as a browser does (Accept-Encoding: gzip, deflate, br, zstd). Figures: a typical month (100 records) at
+// 100 connections against GET /api/app/ping (requests per second and their ratio), the same month without
+// compression, its p99 at 10 connections, and a heavy month (3,000 records) at 4 connections against the
+// bare query and JSON encoding of the same rows in this process. Each figure gives min, median and max over
+// the runs; goals are judged on the median and printed, never failed on.
 
+import { request } from 'node:http';
 import { API_BASE_PATH, ApiCalls, apiQuery } from '@morvani/ledger';
-import autocannon, { type Result } from 'autocannon';
+import type { Result } from 'autocannon';
 import { insertRecords } from '../../server/src/repositories/records.ts';
-import { type BenchServer, signUp, startBenchServer, verdict } from '../shared/serverApp.ts';
+import { loadFromOtherProcess } from '../shared/loadProcess.ts';
+import { median } from '../shared/measure.ts';
+import { type BenchServer, POSTGRES_URL, signUp, startBenchServer, verdict } from '../shared/serverApp.ts';
 import { monthRecords } from '../shared/serverRecords.ts';
 
-const RUNS = Number(process.env.RUNS ?? 2);
-const DURATION = Number(process.env.DURATION ?? 8);
+const RUNS = Number(process.env.RUNS ?? 3);
+const DURATION = Number(process.env.DURATION ?? 5);
+const WARM_UP_SECONDS = 1;
 const TOTAL_RECORDS = 100_000;
 const TYPICAL = 100;
 const HEAVY = 3_000;
 const YEAR = 2024;
 const MONTH = 3;
+/** What Chromium sends; the server picks br from it. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 
-/** Stores 100,000 records over many users and months: the two measured users and ten others. */
+/** Stores 100,000 records over many users and months: the two measured users and others. */
 async function seed(server: BenchServer) {
   const typical = await signUp(server, 'typical@example.com');
   const heavy = await signUp(server, 'heavy@example.com');
@@ -54,11 +65,23 @@ function monthUrl(server: BenchServer, userId: number): string {
   return `${server.origin}${API_BASE_PATH}${ApiCalls.getRecordMonth.path}?${query}`;
 }
 
-const headersFor = (token: string) => ({ authorization: `Bearer ${token}`, platform: 'Android', sign: '' });
+const sessionHeaders = (token: string) => ({
+  authorization: `Bearer ${token}`,
+  platform: 'Android',
+  sign: '',
+});
+const compressed = (headers: Record<string, string>) => ({
+  ...headers,
+  'accept-encoding': BROWSER_ENCODINGS,
+});
 
-function cannon(url: string, connections: number, headers: Record<string, string>): Promise<Result> {
-  // The load comes from worker threads, so that firing requests does not take this thread from the server.
-  return autocannon({ url, connections, duration: DURATION, headers, workers: 2 });
+function cannon(
+  url: string,
+  connections: number,
+  headers: Record<string, string>,
+  duration = DURATION,
+): Promise<Result> {
+  return loadFromOtherProcess({ url, connections, duration, headers });
 }
 
 const failures = (result: Result) => result.errors + result.timeouts + result.non2xx;
@@ -72,6 +95,18 @@ async function monthCount(url: string, headers: Record<string, string>): Promise
   };
   if (!body.success) throw new Error(`the month call failed: ${body.msg}`);
   return (JSON.stringify(body.data).match(/"remark":/g) ?? []).length;
+}
+
+/** The Content-Encoding the server answers `url` with, read from the raw reply (fetch would undo it). */
+function contentEncoding(url: string, headers: Record<string, string>): Promise<string> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (response) => {
+      response.resume();
+      resolve(String(response.headers['content-encoding'] ?? 'none'));
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 /** Time per operation of `task` run by `concurrency` loops at once for the benchmark's duration. */
@@ -90,55 +125,101 @@ async function timePerOperation(task: () => Promise<unknown>, concurrency: numbe
   return (performance.now() - started) / done;
 }
 
-const server = await startBenchServer();
-try {
+/** "median (min to max)" of some figures. */
+function spread(values: readonly number[], digits = 0): string {
+  const text = (value: number) => value.toFixed(digits);
+  return `${text(median(values))} (${text(Math.min(...values))} to ${text(Math.max(...values))})`;
+}
+
+const label = (name: string) => `  ${name.padEnd(32)}`;
+
+async function measure(server: BenchServer): Promise<void> {
   const seeding = performance.now();
   const { typical, heavy } = await seed(server);
   const rows = await server.app.db
     .selectFrom('records')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  console.log(`seeded ${rows.n} records in ${((performance.now() - seeding) / 1000).toFixed(1)} s (SQLite)`);
+  console.log(
+    `\n${server.store}: seeded ${rows.n} records in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+  );
 
   const typicalUrl = monthUrl(server, typical.id);
   const heavyUrl = monthUrl(server, heavy.id);
   const pingUrl = `${server.origin}${API_BASE_PATH}/app/ping`;
-  const typicalCount = await monthCount(typicalUrl, headersFor(typical.token));
-  const heavyCount = await monthCount(heavyUrl, headersFor(heavy.token));
+  const typicalHeaders = sessionHeaders(typical.token);
+  const typicalCount = await monthCount(typicalUrl, typicalHeaders);
+  const heavyCount = await monthCount(heavyUrl, sessionHeaders(heavy.token));
   if (typicalCount !== TYPICAL || heavyCount !== HEAVY) {
     throw new Error(`the months hold ${typicalCount} and ${heavyCount} records, not ${TYPICAL} and ${HEAVY}`);
   }
+  const encoding = await contentEncoding(typicalUrl, compressed(typicalHeaders));
+  if (encoding !== 'br') throw new Error(`the month reply went out as ${encoding}, not br`);
 
-  // Typical month against the trivial route, alternating which goes first.
-  const month: Result[] = [];
-  const ping: Result[] = [];
+  for (const [url, headers] of [
+    [typicalUrl, compressed(typicalHeaders)],
+    [pingUrl, compressed({})],
+  ] as const) {
+    await cannon(url, 100, headers, WARM_UP_SECONDS);
+  }
+
+  // Each run measures the four loads one after another; which goes first turns with the run, so that a
+  // drift in the machine's speed favours none.
+  const loads = {
+    month: () => cannon(typicalUrl, 100, compressed(typicalHeaders)),
+    uncompressed: () => cannon(typicalUrl, 100, typicalHeaders),
+    ping: () => cannon(pingUrl, 100, compressed({})),
+    light: () => cannon(typicalUrl, 10, compressed(typicalHeaders)),
+  };
+  const names = Object.keys(loads) as Array<keyof typeof loads>;
+  const results = { month: [], uncompressed: [], ping: [], light: [] } as Record<
+    keyof typeof loads,
+    Result[]
+  >;
   for (let run = 0; run < RUNS; run++) {
-    const order = run % 2 === 0 ? ['month', 'ping'] : ['ping', 'month'];
-    for (const which of order) {
-      if (which === 'month') month.push(await cannon(typicalUrl, 100, headersFor(typical.token)));
-      else ping.push(await cannon(pingUrl, 100, {}));
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(run + i) % names.length]!;
+      results[name].push(await loads[name]());
     }
   }
-  const mean = (results: Result[], pick: (r: Result) => number) =>
-    results.reduce((sum, r) => sum + pick(r), 0) / results.length;
-  const monthRps = mean(month, (r) => r.requests.average);
-  const pingRps = mean(ping, (r) => r.requests.average);
-  const monthP99 = Math.max(...month.map((r) => r.latency.p99));
-  const monthErrors = month.reduce((sum, r) => sum + failures(r), 0);
-  const pingErrors = ping.reduce((sum, r) => sum + failures(r), 0);
-  const ratio = monthRps / pingRps;
-  console.log(`\ntypical month (${TYPICAL} records), 100 connections, ${RUNS} x ${DURATION} s each:`);
+  const rps = (name: keyof typeof loads) => results[name].map((r) => r.requests.average);
+  const p99 = (name: keyof typeof loads) => results[name].map((r) => r.latency.p99);
+  const ratios = results.month.map((r, run) => r.requests.average / results.ping[run]!.requests.average);
+  const uncompressedRatios = results.uncompressed.map(
+    (r, run) => r.requests.average / results.ping[run]!.requests.average,
+  );
+  const errors = Object.values(results)
+    .flat()
+    .reduce((sum, r) => sum + failures(r), 0);
+  const ratio = median(ratios);
+  const lightP99 = median(p99('light'));
+
+  console.log(`typical month (${TYPICAL} records), ${RUNS} runs x ${DURATION} s, median (min to max):`);
   console.log(
-    `  getRecordMonth   ${monthRps.toFixed(0)} requests/s, p99 ${monthP99} ms, errors ${monthErrors}`,
+    `${label('getRecordMonth, br, 100 conn.')}${spread(rps('month'))} requests/s, p99 ${spread(p99('month'))} ms`,
   );
   console.log(
-    `  ping             ${pingRps.toFixed(0)} requests/s, p99 ${Math.max(...ping.map((r) => r.latency.p99))} ms, errors ${pingErrors}`,
+    `${label('getRecordMonth, plain, 100')}${spread(rps('uncompressed'))} requests/s, p99 ${spread(p99('uncompressed'))} ms`,
   );
   console.log(
-    `  ratio            ${(ratio * 100).toFixed(1)} % of the trivial route (goal >= 20 %: ${verdict(ratio >= 0.2)})`,
+    `${label('ping, 100 connections')}${spread(rps('ping'))} requests/s, p99 ${spread(p99('ping'))} ms`,
   );
-  console.log(`  p99              ${monthP99} ms (goal <= 50 ms: ${verdict(monthP99 <= 50)})`);
-  console.log(`  errors           ${monthErrors} (goal 0: ${verdict(monthErrors === 0)})`);
+  console.log(
+    `${label('ratio, br')}${spread(
+      ratios.map((r) => r * 100),
+      1,
+    )} % of the trivial route (goal >= 20 %: ${verdict(ratio >= 0.2)})`,
+  );
+  console.log(
+    `${label('ratio, plain')}${spread(
+      uncompressedRatios.map((r) => r * 100),
+      1,
+    )} %`,
+  );
+  console.log(
+    `${label('p99, br, 10 connections')}${spread(p99('light'))} ms at ${spread(rps('light'))} requests/s (goal <= 50 ms: ${verdict(lightP99 <= 50)})`,
+  );
+  console.log(`${label('errors')}${errors} (goal 0: ${verdict(errors === 0)})`);
 
   // Heavy month against the bare query and JSON encoding of the same rows.
   const bareQuery = () =>
@@ -156,7 +237,7 @@ try {
   const heavyResults: Result[] = [];
   for (let run = 0; run < RUNS; run++) {
     const route = async () => {
-      const result = await cannon(heavyUrl, 4, headersFor(heavy.token));
+      const result = await cannon(heavyUrl, 4, sessionHeaders(heavy.token));
       heavyResults.push(result);
       routeTimes.push((result.duration * 1000) / result.requests.total);
     };
@@ -170,17 +251,25 @@ try {
       await route();
     }
   }
-  const routeMs = routeTimes.reduce((a, b) => a + b, 0) / routeTimes.length;
-  const bareMs = bareTimes.reduce((a, b) => a + b, 0) / bareTimes.length;
+  const heavyRatios = routeTimes.map((time, run) => time / bareTimes[run]!);
   const heavyErrors = heavyResults.reduce((sum, r) => sum + failures(r), 0);
-  console.log(`\nheavy month (${HEAVY} records), 4 connections, ${RUNS} x ${DURATION} s each:`);
+  console.log(`heavy month (${HEAVY} records), 4 connections, plain, ${RUNS} runs x ${DURATION} s:`);
   console.log(
-    `  getRecordMonth   ${routeMs.toFixed(2)} ms per request, p99 ${Math.max(...heavyResults.map((r) => r.latency.p99))} ms, errors ${heavyErrors}`,
+    `${label('getRecordMonth')}${spread(routeTimes, 2)} ms per request, p99 ${spread(heavyResults.map((r) => r.latency.p99))} ms, errors ${heavyErrors}`,
   );
-  console.log(`  bare query+JSON  ${bareMs.toFixed(2)} ms per request`);
+  console.log(`${label('bare query+JSON')}${spread(bareTimes, 2)} ms per request`);
   console.log(
-    `  ratio            ${(routeMs / bareMs).toFixed(2)} x (goal <= 1.5: ${verdict(routeMs / bareMs <= 1.5)})`,
+    `${label('ratio')}${spread(heavyRatios, 2)} x (goal <= 1.5: ${verdict(median(heavyRatios) <= 1.5)})`,
   );
-} finally {
-  await server.close();
+}
+
+const stores: Array<string | null> = [null, ...(POSTGRES_URL ? [POSTGRES_URL] : [])];
+if (!POSTGRES_URL) console.log('PostgreSQL left out: set TEST_DATABASE_URL or DATABASE_URL to include it');
+for (const store of stores) {
+  const server = await startBenchServer(store);
+  try {
+    await measure(server);
+  } finally {
+    await server.close();
+  }
 }

@@ -8,6 +8,14 @@ export function ok<T>(data: T, msg: string = ApiText.ok): Envelope<T> {
   return { code: ApiCode.OK, msg, success: true, data };
 }
 
+/**
+ * The text of a successful reply whose data is JSON text already: byte for byte what `ok` with that data
+ * serialises to, keys in the envelope schema's order.
+ */
+export function okJson(dataJson: string): string {
+  return `{"code":${ApiCode.OK},"msg":${JSON.stringify(ApiText.ok)},"success":true,"data":${dataJson}}`;
+}
+
 /** A failed reply; `msg` is shown to the user as it stands, so it is plain Chinese. */
 export function failure(code: number, msg: string): Envelope<null> {
   return { code, msg, success: false, data: null };

@@ -46,6 +46,7 @@ export { BudgetModel, type BudgetModelJson } from './models/BudgetModel.ts';
 export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
+export { type DaySums, MonthSums } from './month/MonthSums.ts';
 export { centAmount, hasAtMostTwoDecimals, MONEY_DECIMALS_PROBLEM } from './util/money.ts';
 export { fitsCodePoints } from './util/textLength.ts';
 export { Utils } from './util/Utils.ts';

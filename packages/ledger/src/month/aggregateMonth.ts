@@ -3,6 +3,7 @@ import { BillRecordGroup } from '../models/BillRecordGroup.ts';
 import type { BillRecordModel } from '../models/BillRecordModel.ts';
 import { type BillRecordEntry, BillRecordMonth } from '../models/BillRecordMonth.ts';
 import type { BudgetModel } from '../models/BudgetModel.ts';
+import { type DaySums, MonthSums } from './MonthSums.ts';
 
 /** Gives the day a record belongs to, as "yyyy-MM-dd"; it is both the grouping key and the header's date. */
 export type DayOf = (record: BillRecordModel) => string;
@@ -37,36 +38,19 @@ export function aggregateMonth(
   // Built oldest first and reversed at the end: the same list as inserting every header and record
   // at the front, without the quadratic cost of unshift on a large month.
   const list: BillRecordEntry[] = [];
-  let monthExpend = 0;
-  let monthIncome = 0;
-  let day: string | null = null;
-  let dayExpend = 0;
-  let dayIncome = 0;
-
-  const closeDay = (): void => {
-    if (day === null) return;
-    list.push(new BillRecordGroup({ date: day, expendMoney: dayExpend, incomeMoney: dayIncome }));
-    // Month totals are the day sums added day by day in ascending date order.
-    monthExpend += dayExpend;
-    monthIncome += dayIncome;
-    dayExpend = 0;
-    dayIncome = 0;
+  const sums = new MonthSums();
+  const pushHeader = (day: DaySums | null): void => {
+    if (day) list.push(new BillRecordGroup(day));
   };
-
-  for (const { record, day: recordDay } of keyed) {
-    if (recordDay !== day) {
-      closeDay();
-      day = recordDay;
-    }
+  for (const { record, day } of keyed) {
+    pushHeader(sums.add(day, record.money, record.isExpense));
     list.push(record);
-    if (record.isExpense) dayExpend += record.money;
-    else dayIncome += record.money;
   }
-  closeDay();
+  pushHeader(sums.close());
 
   return new BillRecordMonth({
-    expendMoney: monthExpend,
-    incomeMoney: monthIncome,
+    expendMoney: sums.expendMoney,
+    incomeMoney: sums.incomeMoney,
     isBudget: budget ? budget.isOpen : 0,
     budget: budget ? budget.budget : 0,
     recordList: list.reverse(),

@@ -1,9 +1,24 @@
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import { isApiPath } from '../../api-path.ts';
 import { shared } from '../../plugin.ts';
 
 /** API replies smaller than this go out as they are: below about a kilobyte compression saves less than it costs. */
 export const API_COMPRESSION_THRESHOLD = 1024;
+
+/**
+ * API replies up to this size are compressed in one call on the main thread. Through a compression stream
+ * (the plugin's default above 4 KiB on a host of many cores) a month of a hundred records spent more of the
+ * main thread on the stream's machinery than on the compression itself.
+ */
+export const API_SYNC_COMPRESSION_LIMIT = 64 * 1024;
+
+/**
+ * Brotli's quality for API replies. For a month of a hundred records (30 kB of JSON), 3 takes about 60 %
+ * of the time of the plugin's default 4 for a reply 2 % larger (3.45 kB against 3.40 kB); 2 and 1 are
+ * faster still but 10 % and 28 % larger.
+ */
+export const API_BROTLI_QUALITY = 3;
 
 /**
  * Compresses large API replies on the fly (br, else gzip, by the request's Accept-Encoding). Routes outside
@@ -21,5 +36,7 @@ export default shared('api-compression', async (fastify) => {
     encodings: ['br', 'gzip'],
     // Only replies are compressed; request bodies are small JSON and are read as sent.
     globalDecompression: false,
+    syncThreshold: API_SYNC_COMPRESSION_LIMIT,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: API_BROTLI_QUALITY } },
   });
 });
