@@ -1,5 +1,6 @@
 // The bench page: builds ledgers in the browser through the app's own SQLite worker and times one month's
-// load by the store against the bare query of the same rows, side by side in the same run.
+// load by the store against the bare query of the same rows, side by side in the same run; the ten-year
+// ledger also once inserted in random date order, as restores, imports and a mirrored account write it.
 
 import {
   DatabaseOwnership,
@@ -10,23 +11,27 @@ import {
 } from '@morvani/app/testing/ledgerKit';
 import { DateUtil } from '@morvani/ledger';
 import { type BenchCategory, fillLedger, type LedgerRow, monthRows } from '../shared/ledgerRows.ts';
-import { median, mulberry32, report, timePair } from '../shared/measure.ts';
+import { mulberry32, report, type Spread, spread, time, timePair } from '../shared/measure.ts';
 
 /** What the page leaves in window.__benchResult for the runner. */
 export interface LedgerFigures {
   ledger: string;
   records: number;
   monthRecords: number;
-  storeMedianMs: number;
-  bareMedianMs: number;
+  fillMs: Spread;
+  storeMs: Spread;
+  bareMs: Spread;
 }
 
 export interface BenchResult {
   runs: number;
   tenYears: LedgerFigures;
   oneYear: LedgerFigures;
+  tenYearsShuffled: LedgerFigures;
+  /** Ratios of the medians. */
   storeVsBare: number;
   tenYearsVsOne: number;
+  randomVsSorted: number;
 }
 
 const params = new URL(location.href).searchParams;
@@ -70,9 +75,22 @@ function ledgerRows(years: number): LedgerRow[] {
   });
 }
 
+/** The same rows in an order of their own, fixed by the seed (Fisher-Yates). */
+function shuffled(rows: readonly LedgerRow[]): LedgerRow[] {
+  const random = mulberry32(42);
+  const out = [...rows];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
 interface Ledger {
   name: string;
   rows: LedgerRow[];
+  /** How long each filling of the table with the ledger took. */
+  fill: number[];
   store: number[];
   bare: number[];
 }
@@ -83,7 +101,8 @@ async function sample(helper: Dbhelper, db: SqliteConnection, ledger: Ledger, ru
   const store = () => helper.getBillRecordMonth(start, end);
   const bare = () => db.json<unknown[]>(BARE_MONTH, [start, end]);
 
-  await fillLedger(db, ledger.rows);
+  // One transaction, as a restore or an import writes: each page of the table and index is written once.
+  ledger.fill.push(await time(() => db.transaction((tx) => fillLedger(tx, ledger.rows))));
   const month = await store();
   const monthRecords = month.recordList.filter((entry) => 'id' in entry).length;
   const bareRows = (await bare())?.length ?? 0;
@@ -106,15 +125,24 @@ async function run(): Promise<BenchResult> {
     log: (line) => console.log(`bench: ${line}`),
   });
   const db = await helper.db;
-  const tenYears: Ledger = { name: 'ten years', rows: ledgerRows(10), store: [], bare: [] };
-  const oneYear: Ledger = { name: 'one year', rows: ledgerRows(1), store: [], bare: [] };
+  const newLedger = (name: string, rows: LedgerRow[]): Ledger => ({
+    name,
+    rows,
+    fill: [],
+    store: [],
+    bare: [],
+  });
+  const tenYears = newLedger('ten years', ledgerRows(10));
+  const oneYear = newLedger('one year', ledgerRows(1));
+  const tenYearsShuffled = newLedger('ten years, random order', shuffled(tenYears.rows));
+  const ledgers = [tenYears, oneYear, tenYearsShuffled];
 
   // Whichever ledger is timed first pays for the engine warming up, so one untimed round goes first and
   // the timed rounds then take the ledgers in turn, in alternating order.
-  for (const ledger of [tenYears, oneYear]) await sample(helper, db, ledger, WARMUP, false);
+  for (const ledger of ledgers) await sample(helper, db, ledger, WARMUP, false);
   const perRound = Math.ceil(RUNS / ROUNDS);
   for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? [tenYears, oneYear] : [oneYear, tenYears];
+    const order = round % 2 === 0 ? ledgers : [...ledgers].reverse();
     for (const ledger of order) await sample(helper, db, ledger, perRound, true);
   }
 
@@ -122,17 +150,19 @@ async function run(): Promise<BenchResult> {
     ledger: ledger.name,
     records: ledger.rows.length,
     monthRecords: IN_MONTH,
-    storeMedianMs: median(ledger.store),
-    bareMedianMs: median(ledger.bare),
+    fillMs: spread(ledger.fill),
+    storeMs: spread(ledger.store),
+    bareMs: spread(ledger.bare),
   });
-  const ten = figures(tenYears);
-  const one = figures(oneYear);
+  const [ten, one, random] = ledgers.map(figures) as [LedgerFigures, LedgerFigures, LedgerFigures];
   return {
     runs: tenYears.store.length,
     tenYears: ten,
     oneYear: one,
-    storeVsBare: ten.storeMedianMs / ten.bareMedianMs,
-    tenYearsVsOne: ten.storeMedianMs / one.storeMedianMs,
+    tenYearsShuffled: random,
+    storeVsBare: ten.storeMs.median / ten.bareMs.median,
+    tenYearsVsOne: ten.storeMs.median / one.storeMs.median,
+    randomVsSorted: random.storeMs.median / ten.storeMs.median,
   };
 }
 

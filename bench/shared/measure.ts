@@ -7,6 +7,17 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The smallest, middle and largest of some timings. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
 /** How long one run of a task takes, in milliseconds. */
 export async function time(task: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

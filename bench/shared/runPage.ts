@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContextOptions, chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import type { Spread } from './measure.ts';
 
 export interface BenchPageOptions {
   /** The folder holding the page's index.html. */
@@ -84,3 +85,7 @@ async function runInChromium<T>(url: string, options: BenchPageOptions): Promise
 
 /** A duration in milliseconds with two decimals. */
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/** Timings as "min / median / max ms". */
+export const msSpread = ({ min, median, max }: Spread): string =>
+  `${min.toFixed(2)} / ${median.toFixed(2)} / ${max.toFixed(2)} ms`;

@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       sessionIdleMs: 30 * 86_400_000,
       sessionMaxMs: 365 * 86_400_000,
       smtpUrl: null,
+      outbox: true,
       mailFrom: 'Morvani <no-reply@localhost>',
       feedbackEmail: null,
       latestVersionCode: 0,
@@ -66,6 +67,7 @@ describe('loadConfig', () => {
         MORVANI_SESSION_IDLE_DAYS: '7',
         MORVANI_SESSION_MAX_DAYS: '90',
         SMTP_URL: 'smtps://mailer:pw@smtp.example.com:465',
+        MORVANI_OUTBOX: '0',
         MAIL_FROM: 'Morvani <codes@example.com>',
         MORVANI_FEEDBACK_EMAIL: 'feedback@example.com',
         MORVANI_LATEST_VERSION: '110',
@@ -93,6 +95,7 @@ describe('loadConfig', () => {
       sessionIdleMs: 7 * 86_400_000,
       sessionMaxMs: 90 * 86_400_000,
       smtpUrl: 'smtps://mailer:pw@smtp.example.com:465',
+      outbox: false,
       mailFrom: 'Morvani <codes@example.com>',
       feedbackEmail: 'feedback@example.com',
       latestVersionCode: 110,
@@ -133,6 +136,7 @@ describe('loadConfig', () => {
     // A shutdown that waits for nothing would cut every request in flight.
     [{ MORVANI_SHUTDOWN_SECONDS: '0' }, /MORVANI_SHUTDOWN_SECONDS must be a whole number from 1 to 600/],
     [{ MORVANI_SHUTDOWN_SECONDS: '601' }, /MORVANI_SHUTDOWN_SECONDS/],
+    [{ MORVANI_OUTBOX: 'off' }, /MORVANI_OUTBOX must be 1 \(on\) or 0 \(off\)/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig(env, '/repo')).toThrow(message);
   });

@@ -42,8 +42,13 @@ export interface Config {
   /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** An SMTP address (smtp:// or smtps://, with user and password in it when needed); null writes mail to the outbox. */
+  /** An SMTP address (smtp:// or smtps://, with user and password in it when needed); null leaves e-mail without a sender. */
   smtpUrl: string | null;
+  /**
+   * Whether messages to a kind of address with no sender are written to the outbox file (development, tests);
+   * false refuses a code request for such an address instead.
+   */
+  outbox: boolean;
   /** The sender of every e-mail. */
   mailFrom: string;
   /** Where feedback is mailed when SMTP is set; null keeps it in the database only. */
@@ -115,6 +120,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     sessionMaxMs:
       DAY_MS * parseWhole('MORVANI_SESSION_MAX_DAYS', read('MORVANI_SESSION_MAX_DAYS'), 365, 1, 3650),
     smtpUrl: parseSmtpUrl(read('SMTP_URL')),
+    outbox: parseSwitch('MORVANI_OUTBOX', read('MORVANI_OUTBOX'), true),
     mailFrom: read('MAIL_FROM') ?? 'Morvani <no-reply@localhost>',
     feedbackEmail: read('MORVANI_FEEDBACK_EMAIL') ?? null,
     latestVersionCode: parseWhole(
@@ -147,6 +153,12 @@ function parseWhole(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   }
   return number;
+}
+
+function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 1 (on) or 0 (off), got "${value}"`);
+  return value === '1';
 }
 
 function parseAesKey(value: string | undefined): string {

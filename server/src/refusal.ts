@@ -1,4 +1,5 @@
-import { ApiCode, ApiText } from '@morvani/ledger';
+import { ApiCode, ApiText, type CodePurpose } from '@morvani/ledger';
+import type { AddressKind } from './mail/sender.ts';
 
 /**
  * A request the server turns down for a reason the person can act on: answered with HTTP 200 and an
@@ -41,6 +42,11 @@ export const refuse = {
   wrongCode: () => new Refusal(ApiCode.WRONG_CODE, ApiText.wrongCode),
   codeExpired: () => new Refusal(ApiCode.CODE_EXPIRED, ApiText.codeExpired),
   sendFailed: () => new Refusal(ApiCode.SEND_FAILED, ApiText.codeSendFailed),
+  addressKindUnsupported: (kind: AddressKind, purpose: CodePurpose, otherKindWorks: boolean) =>
+    new Refusal(
+      ApiCode.ADDRESS_KIND_UNSUPPORTED,
+      ApiText.addressKindUnsupported(kind, purpose, otherKindWorks),
+    ),
   tooMany: (msg: string, retryAfterMs: number) =>
     new Refusal(ApiCode.TOO_MANY_REQUESTS, msg, {
       retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)),

@@ -1,9 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { ApiCode, ApiText } from '@morvani/ledger';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { outboxPath } from '../src/mail/outbox.ts';
 import type { MessageSender, OutgoingMessage } from '../src/mail/sender.ts';
+import { insertUser } from '../src/repositories/users.ts';
 import { call, codeIn, encrypted, outbox, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
@@ -160,5 +164,138 @@ describe.each(TEST_DATABASES)('an unreachable mail server on $name', (database) 
     });
     expect(reply.envelope.success).toBe(true);
     expect(await t.app.db.selectFrom('feedback').select('text').execute()).toEqual([{ text: '好' }]);
+  });
+});
+
+/** An SMS adapter that keeps what it is given. */
+function keptTexts(): MessageSender & { texts: OutgoingMessage[] } {
+  const texts: OutgoingMessage[] = [];
+  return {
+    texts,
+    async send(message) {
+      texts.push(message);
+    },
+  };
+}
+
+describe('the warning at start about codes that reach no one', () => {
+  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  beforeAll(async () => {
+    smtp = await startSmtp();
+  });
+  afterAll(() => smtp?.close());
+
+  it.each<[string, { outbox?: '0'; smtp?: boolean; sms?: boolean }, RegExp | null]>([
+    ['the default', {}, /^no sender for phone numbers and e-mail addresses: .* outbox (\S+)/],
+    ['SMTP set', { smtp: true }, /^no sender for phone numbers: .* outbox (\S+)/],
+    ['an SMS adapter', { sms: true }, /^no sender for e-mail addresses: .* outbox (\S+)/],
+    ['the outbox off', { outbox: '0' }, /^no sender for phone numbers and e-mail addresses: .* refused$/],
+    ['every kind with a sender', { smtp: true, sms: true }, null],
+  ])('with %s', async (_label, setup, expected) => {
+    const warnings: Array<{ msg: string; outbox?: string }> = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        for (const line of String(chunk).split('\n')) {
+          const entry = line ? JSON.parse(line) : null;
+          if (entry?.level === 40) warnings.push(entry);
+        }
+        done();
+      },
+    });
+    const t = await buildTestApp({
+      env: {
+        LOG_LEVEL: 'warn',
+        ...(setup.outbox ? { MORVANI_OUTBOX: setup.outbox } : {}),
+        ...(setup.smtp ? { SMTP_URL: smtp.url } : {}),
+      },
+      ...(setup.sms ? { smsSender: keptTexts() } : {}),
+      logStream,
+    });
+    try {
+      await t.app.ready();
+      if (expected === null) {
+        expect(warnings).toEqual([]);
+        return;
+      }
+      expect(warnings).toHaveLength(1);
+      const file = warnings[0]!.msg.match(expected)?.[1];
+      expect(warnings[0]!.msg).toMatch(expected);
+      if (!setup.outbox) expect(file).toBe(outboxPath(join(t.root, 'data')));
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.each(TEST_DATABASES)('code requests with the outbox off on $name', (database) => {
+  let smtp: Awaited<ReturnType<typeof startSmtp>>;
+  beforeAll(async () => {
+    smtp = await startSmtp();
+  });
+  afterAll(() => smtp?.close());
+
+  const phone = '13900139000';
+  const email = 'nobox@example.com';
+
+  it.each<[string, { smtp: boolean; sms: boolean }, string | null, string | null]>([
+    ['SMTP only', { smtp: true, sms: false }, '暂不支持手机号注册，请使用邮箱', null],
+    ['an SMS adapter only', { smtp: false, sms: true }, null, '暂不支持邮箱注册，请使用手机号'],
+    ['no sender at all', { smtp: false, sms: false }, '暂不支持手机号注册', '暂不支持邮箱注册'],
+  ])(
+    'with %s: refuse the kinds of address nothing sends to, and send the others',
+    async (_label, setup, phoneRefusal, emailRefusal) => {
+      const sms = keptTexts();
+      const t = await buildTestApp({
+        database,
+        env: { MORVANI_OUTBOX: '0', ...(setup.smtp ? { SMTP_URL: smtp.url } : {}) },
+        ...(setup.sms ? { smsSender: sms } : {}),
+      });
+      try {
+        for (const [account, refusal] of [
+          [phone, phoneRefusal],
+          [email, emailRefusal],
+        ] as const) {
+          const reply = await call(t.app, 'getEmailCode', { query: { from: 'register' }, account });
+          expect(reply.response.statusCode).toBe(200);
+          if (refusal === null) {
+            expect(reply.envelope).toMatchObject({ success: true, msg: ApiText.codeSent });
+          } else {
+            expect(reply.envelope).toEqual({
+              code: ApiCode.ADDRESS_KIND_UNSUPPORTED,
+              msg: refusal,
+              success: false,
+              data: null,
+            });
+          }
+        }
+        const delivered = [
+          ...sms.texts.map((text) => text.to),
+          ...smtp.received.flatMap((mail) => mail.to).filter((to) => to === email),
+        ];
+        expect(delivered).toEqual([...(setup.sms ? [phone] : []), ...(setup.smtp ? [email] : [])]);
+        // A refused request leaves no code behind, and nothing in an outbox that no one reads.
+        const codes = await t.app.db.selectFrom('verification_codes').select('account').execute();
+        expect(codes.map((row) => row.account).sort()).toEqual([...delivered].sort());
+        expect(await outbox(t.root)).toEqual([]);
+      } finally {
+        smtp.received.length = 0;
+        await t.close();
+      }
+    },
+  );
+
+  it('refuses a password reset for a phone account made while the outbox was on', async () => {
+    const t = await buildTestApp({ database, env: { MORVANI_OUTBOX: '0', SMTP_URL: smtp.url } });
+    try {
+      await t.app.ready();
+      await insertUser(t.app.db, { account: phone, nickName: '旧', passwordHash: 'x', registerDate: 0 });
+      const reply = await call(t.app, 'getEmailCode', { query: { from: 'reset_password' }, account: phone });
+      expect(reply.envelope).toMatchObject({
+        code: ApiCode.ADDRESS_KIND_UNSUPPORTED,
+        msg: '暂不支持通过手机号重置密码',
+      });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -6,12 +6,17 @@ import type { MessageSender, OutgoingMessage } from './sender.ts';
 /** The file that takes every message while no real sender is configured. */
 export const OUTBOX_FILE_NAME = 'outbox.jsonl';
 
+/** Where the outbox of a data folder is. */
+export function outboxPath(dataDir: string): string {
+  return join(dataDir, OUTBOX_FILE_NAME);
+}
+
 /**
  * A sender that appends each message to `<dataDir>/outbox.jsonl` as one JSON line ("to", "subject",
  * "text"): how development, tests and a server without mail settings hand out codes.
  */
 export function outboxSender(dataDir: string, log: (message: OutgoingMessage) => void): MessageSender {
-  const file = join(dataDir, OUTBOX_FILE_NAME);
+  const file = outboxPath(dataDir);
   return {
     async send(message) {
       openDataFolder(dataDir);

@@ -12,8 +12,11 @@ export interface MessageSender {
   send(message: OutgoingMessage): Promise<void>;
 }
 
-/** The senders of the server: e-mail for addresses, the SMS adapter for phone numbers. */
-export interface Senders {
-  email: MessageSender;
-  sms: MessageSender;
-}
+/** The kinds of address a code can go to. */
+export type AddressKind = 'email' | 'phone';
+
+/**
+ * The senders of the server by kind of address: e-mail, and the SMS adapter for phone numbers. Null where
+ * nothing delivers to that kind (no sender configured and the outbox off).
+ */
+export type Senders = Record<AddressKind, MessageSender | null>;

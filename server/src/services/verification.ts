@@ -3,6 +3,7 @@ import { ApiText, type CodePurpose } from '@morvani/ledger';
 import type { FastifyInstance } from 'fastify';
 import { sha256Hex } from '../auth/tokens.ts';
 import { CodeLimits } from '../limits.ts';
+import type { AddressKind } from '../mail/sender.ts';
 import { refuse } from '../refusal.ts';
 import { clearCounter, countHit } from '../repositories/rate-limits.ts';
 import { countWrongGuess, deleteCode, replaceCode, useCode } from '../repositories/verification-codes.ts';
@@ -27,17 +28,22 @@ export function codeMessage(purpose: CodePurpose, code: string): { subject: stri
 }
 
 /**
- * Makes a new code for the account and sends it. Refused (429) within a minute of the last one and beyond
- * the caps per account (an hour) and per client (a day). A code that could not be sent is dropped again, and the
- * minute's wait with it.
+ * Makes a new code for the account and sends it. Refused at once when nothing sends to the account's kind
+ * of address; refused (429) within a minute of the last one and beyond the caps per account (an hour) and per
+ * client (a day). A code that could not be sent is dropped again, and the minute's wait with it.
  */
 export async function sendCode(
   fastify: FastifyInstance,
-  request: { account: string; kind: 'email' | 'phone'; purpose: CodePurpose; clientIp: string },
+  request: { account: string; kind: AddressKind; purpose: CodePurpose; clientIp: string },
 ): Promise<void> {
-  const { db } = fastify;
+  const { db, senders } = fastify;
   const now = fastify.clock();
-  const { account, purpose } = request;
+  const { account, kind, purpose } = request;
+  const sender = senders[kind];
+  if (!sender) {
+    const otherKind = kind === 'email' ? 'phone' : 'email';
+    throw refuse.addressKindUnsupported(kind, purpose, senders[otherKind] !== null);
+  }
 
   const resendKey = `code:resend:${account}`;
   const resend = await countHit(db, resendKey, now, CodeLimits.resendAfterMs);
@@ -65,11 +71,10 @@ export async function sendCode(
     createdAt: now,
     expiresAt: now + CodeLimits.ttlMs,
   });
-  const sender = request.kind === 'email' ? fastify.senders.email : fastify.senders.sms;
   try {
     await sender.send({ to: account, ...codeMessage(purpose, code) });
   } catch (error) {
-    fastify.log.error({ err: error, kind: request.kind }, 'verification code not sent');
+    fastify.log.error({ err: error, kind }, 'verification code not sent');
     await deleteCode(db, account, purpose);
     await clearCounter(db, resendKey);
     throw refuse.sendFailed();

@@ -15,10 +15,13 @@ import { insertRecord, type RecordFields, recordAt } from '../../testing/ledgerF
 import { fileSeeds } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import {
+  CHART_ROWS_BY_TYPE,
   DATABASE_NAME,
   Dbhelper,
   EXPEND_CATEGORY_SEED,
   INCOME_CATEGORY_SEED,
+  MONTH_RECORDS,
+  RECORDS_BY_TYPE,
   type SeedLoader,
 } from './Dbhelper.ts';
 
@@ -62,7 +65,7 @@ describe('opening', () => {
     );
     expect(objects).toEqual([
       { type: 'table', name: 'bookingRecords' },
-      { type: 'index', name: 'bookingRecords_updateTimestamp' },
+      { type: 'index', name: 'bookingRecords_month' },
       { type: 'table', name: 'budget' },
       { type: 'table', name: 'expendCategory' },
       { type: 'table', name: 'incomeCategory' },
@@ -143,11 +146,11 @@ describe('opening', () => {
     expect(expend.map((row) => row.sort)).toEqual(expend.map((_, i) => i + 1));
   });
 
-  it('gives an existing file without the index the index, and keeps its rows and categories', async () => {
+  it('gives an existing file without the month index the index, and keeps its rows and categories', async () => {
     const directory = mkdtempSync(join(tmpdir(), 'morvani-db-'));
     const path = join(directory, DATABASE_NAME);
     mkdirSync(join(directory, 'BookKeepingDb'));
-    // A file as an earlier version left it: the tables and one category, no index.
+    // A file as an earlier version left it: the tables, one category and the plain timestamp index.
     const old = new Database(path);
     old.exec(`
       CREATE TABLE bookingRecords (id INTEGER PRIMARY KEY AUTOINCREMENT, money REAL NOT NULL, remark TEXT,
@@ -158,6 +161,7 @@ describe('opening', () => {
       CREATE TABLE incomeCategory (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, image TEXT, sort INTEGER);
       CREATE TABLE budget (id INTEGER PRIMARY KEY AUTOINCREMENT, yearMonth TEXT UNIQUE NOT NULL,
         budget REAL DEFAULT(0), isOpen INTEGER DEFAULT(0));
+      CREATE INDEX bookingRecords_updateTimestamp ON bookingRecords(updateTimestamp);
       INSERT INTO expendCategory (name, image, sort) VALUES ('餐饮', 'canyin', 1);
       PRAGMA user_version = 1;
     `);
@@ -176,11 +180,27 @@ describe('opening', () => {
     expect(await db.getInitialExpendCategory()).toEqual([{ id: 1, name: '餐饮', image: 'canyin', sort: 1 }]);
 
     const connection = await db.db;
-    const plan = await connection.all<{ detail: string }>(
-      'EXPLAIN QUERY PLAN SELECT * FROM bookingRecords WHERE updateTimestamp >= ? AND updateTimestamp <= ?',
-      [march2024.start, march2024.end],
+    const indexes = await connection.all(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'bookingRecords' AND name NOT LIKE 'sqlite_%'",
     );
-    expect(plan.map((step) => step.detail).join()).toContain('bookingRecords_updateTimestamp');
+    expect(indexes).toEqual([{ name: 'bookingRecords_month' }]);
+  });
+
+  // Rows inserted in any date order (a restore, an import) lie scattered over the table's pages; read
+  // from the table, a month of them reads nearly a page per row.
+  it.each([
+    ['the month', MONTH_RECORDS, [march2024.start, march2024.end]],
+    ['the records of a type', RECORDS_BY_TYPE, [1, march2024.start, march2024.end]],
+    ['the statistics rows', CHART_ROWS_BY_TYPE, [1, march2024.start, march2024.end]],
+  ])('reads %s from one range of the month index alone', async (_what, sql, params) => {
+    const connection = await helper().db.db;
+    const plan = await connection.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const reads = plan
+      .map((step) => step.detail)
+      .filter((detail) => /^(SCAN|SEARCH) bookingRecords/.test(detail));
+    expect(reads).toEqual([
+      'SEARCH bookingRecords USING COVERING INDEX bookingRecords_month (updateTimestamp>? AND updateTimestamp<?)',
+    ]);
   });
 });
 

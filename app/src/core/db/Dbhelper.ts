@@ -67,10 +67,15 @@ const CREATE_BUDGET = `CREATE TABLE budget (
   isOpen INTEGER DEFAULT(0)
 )`;
 
-// Every range query, sort and day grouping filters on updateTimestamp; with the index a month is an index
-// search instead of a scan of the whole ledger. IF NOT EXISTS lets files made before it gain it too.
-const CREATE_TIMESTAMP_INDEX =
-  'CREATE INDEX IF NOT EXISTS bookingRecords_updateTimestamp ON bookingRecords(updateTimestamp)';
+// Every range query, sort and day grouping filters on updateTimestamp. The index holds every column, in
+// the month views' order, so a month is one range of the index and nothing else: its rows lie on adjacent
+// pages however they were inserted (restores, imports and an account's copy come in any date order, and
+// then the table's pages hold a month's rows scattered over the whole file). It replaces the plain
+// updateTimestamp index, whose range still fetched each row from the table. IF NOT EXISTS lets files made
+// before it gain it too.
+const CREATE_MONTH_INDEX = `CREATE INDEX IF NOT EXISTS bookingRecords_month ON bookingRecords(updateTimestamp, id,
+  isDelete, type, money, remark, categoryName, image, isSync, createTime, createTimestamp, updateTime)`;
+const DROP_TIMESTAMP_INDEX = 'DROP INDEX IF EXISTS bookingRecords_updateTimestamp';
 
 // One JSON object per row, keyed like BillRecordModel's JSON form; the whole result crosses the worker
 // boundary as one text and is parsed once, which costs far less than one row object per record.
@@ -81,20 +86,20 @@ const RECORD_JSON = `json_object('id', id, 'money', money, 'remark', remark, 'ca
 const recordsAsJson = (where: string, orderBy: string) =>
   `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM bookingRecords WHERE ${where} ORDER BY ${orderBy})`;
 
-const MONTH_RECORDS = recordsAsJson(
+export const MONTH_RECORDS = recordsAsJson(
   'isDelete = 0 AND updateTimestamp >= ? AND updateTimestamp <= ?',
   'updateTimestamp ASC, id ASC',
 );
 // "Table order" is rowid order; it is spelled out because the index would otherwise hand back the rows
 // of a range in timestamp order.
-const RECORDS_BY_TYPE = recordsAsJson(
+export const RECORDS_BY_TYPE = recordsAsJson(
   'isDelete = 0 AND type = ? AND updateTimestamp >= ? AND updateTimestamp <= ?',
   'id ASC',
 );
 const UNSYNCED_RECORDS = recordsAsJson('isDelete = 0 AND isSync = 0', 'id ASC');
 // Only what the statistics read, one JSON array per row: a fifth of the text of whole records to build,
 // carry across the worker boundary and parse.
-const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
+export const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
   FROM (SELECT categoryName, image, money, type, updateTimestamp FROM bookingRecords
     WHERE isDelete = 0 AND type = ? AND updateTimestamp >= ? AND updateTimestamp <= ? ORDER BY id ASC)`;
 
@@ -242,7 +247,8 @@ export class Dbhelper {
         await tx.run(CREATE_BUDGET);
       },
       async onOpen(db) {
-        await db.run(CREATE_TIMESTAMP_INDEX);
+        await db.run(CREATE_MONTH_INDEX);
+        await db.run(DROP_TIMESTAMP_INDEX);
         await db.run(CREATE_UPLOAD_BATCHES);
       },
     });

@@ -270,13 +270,13 @@ describe('restoreLocalLedger', () => {
     expect(await restoreLocalLedger(helper, file, fileBudgets, true)).toMatchObject({ added: 4 });
   });
 
-  it('searches the updateTimestamp index for each duplicate', async () => {
+  it('searches the month index for each duplicate', async () => {
     const helper = ledger();
     const db = await helper.db;
     const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${RESTORE_RECORDS}`, ['[]', 0]);
     const details = plan.map((step) => step.detail);
     expect(details).toContainEqual(
-      expect.stringMatching(/^SEARCH r USING INDEX bookingRecords_updateTimestamp/),
+      expect.stringMatching(/^SEARCH r USING COVERING INDEX bookingRecords_month \(updateTimestamp=\?/),
     );
     expect(details.filter((detail) => detail.includes('SCAN') && !detail.includes('json_each'))).toEqual([]);
   });

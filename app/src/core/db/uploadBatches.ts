@@ -108,27 +108,34 @@ async function makeBatch(
 }
 
 // A row goes only as it was sent: one changed on this device since (a budget set again while the server
-// could not be reached) stays, and goes up with a later batch, rather than being lost.
-const SENT_ROWS = `SELECT ids.value FROM json_each(?) AS ids JOIN json_each(?) AS sent ON sent.key = ids.key`;
+// could not be reached) stays, and goes up with a later batch, rather than being lost. The rows come as
+// one JSON array of what was sent, each with its row id, read once and each row found by its key, so the
+// delete grows with the batch and not with its square.
 const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
-const DELETE_SENT: Record<UploadKind, string> = {
-  records: `DELETE FROM bookingRecords WHERE id IN (${SENT_ROWS}
-    JOIN bookingRecords AS row ON row.id = ids.value
+const SENT_ROWS = (table: string) =>
+  `SELECT row.id FROM json_each(?) AS sent JOIN ${table} AS row ON row.id = ${sent('id')}`;
+export const DELETE_SENT: Record<UploadKind, string> = {
+  records: `DELETE FROM bookingRecords WHERE id IN (${SENT_ROWS('bookingRecords')}
     WHERE row.isDelete = 0 AND row.money = ${sent('money')} AND row.type = ${sent('type')}
       AND row.categoryName = ${sent('categoryName')} AND row.updateTimestamp = ${sent('updateTimestamp')}
       AND IFNULL(row.remark, '') = IFNULL(${sent('remark')}, ''))`,
-  budgets: `DELETE FROM budget WHERE id IN (${SENT_ROWS}
-    JOIN budget AS row ON row.id = ids.value
+  budgets: `DELETE FROM budget WHERE id IN (${SENT_ROWS('budget')}
     WHERE row.yearMonth = ${sent('yearMonth')} AND row.budget = ${sent('budget')}
       AND row.isOpen = ${sent('isOpen')})`,
 };
+
+/** The batch's rows as sent, each with the id of the row on this device it was made from. */
+export function sentRows(batch: UploadBatch): string {
+  const body = JSON.parse(batch.body) as Array<Record<string, unknown>>;
+  return JSON.stringify(batch.rowIds.map((id, i) => ({ ...body[i], id })));
+}
 
 /**
  * The server has taken the batch: its rows leave this device and the key is dropped. Run inside a
  * transaction, so neither happens without the other.
  */
 async function completeBatch(tx: SqlExecutor, batch: UploadBatch): Promise<number> {
-  const { changes } = await tx.run(DELETE_SENT[batch.kind], [JSON.stringify(batch.rowIds), batch.body]);
+  const { changes } = await tx.run(DELETE_SENT[batch.kind], [sentRows(batch)]);
   await tx.run('DELETE FROM uploadBatches WHERE idempotencyKey = ?', [batch.idempotencyKey]);
   return changes;
 }

@@ -46,6 +46,8 @@ export const ApiCode = {
   WRONG_CODE: 1003,
   /** No usable code: none was sent, it expired, it was used, or it was guessed wrong too often. */
   CODE_EXPIRED: 1004,
+  /** This server cannot send codes to this kind of address (phone number or e-mail): use the other kind. */
+  ADDRESS_KIND_UNSUPPORTED: 1005,
 } as const;
 
 /** One of the reply codes. */

@@ -1,3 +1,5 @@
+import type { CodePurpose } from './ApiCalls.ts';
+
 /**
  * Every "msg" the server sends, in one place. The app shows them as they stand, so they are plain Chinese
  * and say what the person can do next.
@@ -55,6 +57,15 @@ export const ApiText = {
   codeAccountLimit: '该账号获取验证码次数过多，请一小时后再试',
   codeDailyLimit: '今日获取验证码次数已达上限，请明天再试',
   feedbackTooMany: '反馈提交过于频繁，请稍后再试',
+  /**
+   * Said when the server has nothing that sends codes to this kind of address; a registration is pointed to
+   * the other kind when codes do go there.
+   */
+  addressKindUnsupported: (kind: 'email' | 'phone', purpose: CodePurpose, otherKindWorks: boolean) => {
+    const [address, other] = kind === 'phone' ? ['手机号', '邮箱'] : ['邮箱', '手机号'];
+    if (purpose === 'reset_password') return `暂不支持通过${address}重置密码`;
+    return `暂不支持${address}注册${otherKindWorks ? `，请使用${other}` : ''}`;
+  },
   idempotencyKeyInvalid: '请求标识格式不正确',
   idempotencyKeyReused: '请求标识已用于其他内容，请刷新后重试',
   /** Said of a batch with more entries than one call takes; the limit follows in the text. */

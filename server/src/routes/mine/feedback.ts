@@ -34,7 +34,7 @@ const feedback: FastifyPluginAsync = async (fastify) => {
         const subject = `Morvani 意见反馈（用户 ${userId}）`;
         const body = `${text}\n\n账号：${account}\n时间：${new Date(now).toISOString()}`;
         try {
-          await fastify.senders.email.send({ to: feedbackEmail, subject, text: body });
+          await fastify.senders.email?.send({ to: feedbackEmail, subject, text: body });
         } catch (error) {
           // The feedback is kept either way; a mail server that is down must not refuse it.
           request.log.error({ err: error }, 'feedback not mailed');

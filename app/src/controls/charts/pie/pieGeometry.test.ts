@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   type ChartSize,
   LABEL_FONT_SIZE,
+  LABEL_TEXT_GAP,
   labelProgress,
   labelText,
   layoutSectors,
   PIE_START_ANGLE,
+  type Point,
   pieProgress,
   pieRadius,
   SELECTED_GROWTH,
@@ -164,6 +166,8 @@ function outside(label: SectorLabel, textWidth: number, size: ChartSize): string
   return faults;
 }
 
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+
 /** A sector of a third of the pie centred on `mid` (canvas angle), drawn at `radius`. */
 function sectorAround(mid: number, radius: number): Sector {
   const sweep = (2 * Math.PI) / 3;
@@ -214,6 +218,30 @@ describe('labels at the canvas edge', () => {
       expect(label.end.y).toBe(label.elbow.y);
       expect(label.textBottom).toBeCloseTo(label.elbow.y - 4);
     }
+  });
+
+  // A month of one category (a pay cheque alone) is a whole disc, drawn 5 larger, whose label points
+  // straight down into the few pixels under it; a sector tapped at the bottom is the same.
+  it.each<[string, number[], Point | null, number]>([
+    ['of a lone sector', [3000], null, 0],
+    ['of a tapped sector at the bottom', [1, 2, 1], { x: 0, y: 50 }, 1],
+  ])('keep their whole radial line and a gap from the pie, at the bottom %s', (_what, values, tap, index) => {
+    const radius = pieRadius(PHONE.width, PHONE.height);
+    const sector = layoutSectors(values, FULL, radius, tap)[index]!;
+    expect(sector.selected).toBe(true);
+    const label = sectorLabel(sector, 1, radius, TEXT_WIDTH, PHONE)!;
+    expect(outside(label, TEXT_WIDTH, PHONE)).toEqual([]);
+    // It leaves the sector's own edge, not a point the canvas edge pushed it to.
+    expect(Math.hypot(label.from.x, label.from.y)).toBeCloseTo(sector.radius);
+    const leaves = Math.atan2(label.from.y, label.from.x);
+    expect(leaves).toBeGreaterThanOrEqual(sector.start - 1e-9);
+    expect(leaves).toBeLessThanOrEqual(sector.start + sector.sweep + 1e-9);
+    expect(Math.hypot(label.elbow.x - label.from.x, label.elbow.y - label.from.y)).toBeCloseTo(radius / 4.5);
+    // The text box, over the horizontal line, stays clear of the pie.
+    const nearestX = clamp(0, label.textX, label.textX + TEXT_WIDTH);
+    const nearestY = clamp(0, label.textBottom - LABEL_FONT_SIZE, label.textBottom);
+    expect(Math.hypot(nearestX, nearestY)).toBeGreaterThanOrEqual(sector.radius + LABEL_TEXT_GAP);
+    expect(label.textBottom).toBeCloseTo(label.elbow.y - LABEL_TEXT_GAP);
   });
 
   it('start a text wider than the canvas at its left edge, the lines still inside', () => {

@@ -188,12 +188,33 @@ export interface SectorLabel {
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 /**
+ * The angle at which a sector's label leaves it: the mid angle, unless the elbow, `reach` from the centre,
+ * would end above `highest` or below `lowest` there (a label pointing up or down from a pie that nearly
+ * fills the canvas's height); then the angle nearest the mid angle, within the sector and turned towards
+ * the side the label points to, where it ends inside. Pushed in by the edge instead, the elbow would sit
+ * on the pie with the text jammed between them. A sector too narrow to reach that angle leaves at its
+ * own edge nearest to it; a canvas with no room at all keeps the mid angle.
+ */
+function exitAngle(sector: Sector, reach: number, highest: number, lowest: number): number {
+  const { mid } = sector;
+  const sin = Math.sin(mid);
+  const fitted = clamp(sin, Math.max(highest / reach, -1), Math.min(lowest / reach, 1));
+  if (fitted === sin || highest > lowest) return mid;
+  const onRight = Math.cos(mid) > 0;
+  const side = onRight ? Math.asin(fitted) : Math.PI - Math.asin(fitted);
+  // The same direction written next to the mid angle, then kept within the sector.
+  const turn = side - mid - TAU * Math.round((side - mid) / TAU);
+  return mid + clamp(turn, -sector.sweep / 2, sector.sweep / 2);
+}
+
+/**
  * Where a sector's label goes, relative to the pie's centre, or null when it has none (too small a share,
  * or the lines have not started). The horizontal segment points away from the pie's vertical axis; the
  * text sits over it, centred, or from the elbow outwards when it is longer than the segment.
  *
- * Everything stays inside the canvas (`size`, with an inset at each edge): a line that would run past a
- * side stops there, an elbow too near the top comes down until the text above it fits, and a text that
+ * Everything stays inside the canvas (`size`, with an inset at each edge): a label with no room above or
+ * below the pie leaves its sector nearer the side (`exitAngle`), a line that would still run past a side
+ * stops there, an elbow still too near the top comes down until the text above it fits, and a text that
  * would stick out is moved in along its line. `textWidth` is the text's measured width in CSS pixels.
  * A canvas too small for the text keeps the text's top-left corner inside.
  */
@@ -216,13 +237,15 @@ export function sectorLabel(
     y: clamp(y, highest, bottom),
   });
 
-  const cos = Math.cos(sector.mid);
-  const sin = Math.sin(sector.mid);
   const t = sector.radius;
-  const outwards = radial * cos > 0;
-  const from = inside(t * cos, t * sin);
   // The text stands on the horizontal segment, so the elbow keeps the text's height below the top.
-  const elbow = inside((t + radial) * cos, (t + radial) * sin, top + LABEL_FONT_SIZE + LABEL_TEXT_GAP);
+  const highest = top + LABEL_FONT_SIZE + LABEL_TEXT_GAP;
+  const angle = exitAngle(sector, t + radial, highest, bottom);
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const outwards = cos > 0;
+  const from = inside(t * cos, t * sin);
+  const elbow = inside((t + radial) * cos, (t + radial) * sin, highest);
   const end = { x: clamp(elbow.x + (outwards ? horizontal : -horizontal), left, right), y: elbow.y };
   const span = Math.abs(end.x - elbow.x);
   let textX: number;
