@@ -153,8 +153,7 @@ async function tapTab(page: Page, requests: ReturnType<typeof watchRequests>, la
       const w = window as unknown as BenchWindow;
       const done = new AbortController();
       let tapped = 0;
-      const shown = () =>
-        [...document.querySelectorAll(rowSelector)].some((row) => !row.closest('[hidden]'));
+      const shown = () => [...document.querySelectorAll(rowSelector)].some((row) => !row.closest('[hidden]'));
       w.__tabPainted = new Promise<number>((resolve) => {
         const finish = () => {
           observer.disconnect();
@@ -291,7 +290,8 @@ function printFigures(samples: readonly Sample[]): void {
   console.table(
     samples.map((sample) => {
       const outside = samples.find(
-        (other) => other.mode === 'signed out' && other.slowdown === sample.slowdown && other.tab === sample.tab,
+        (other) =>
+          other.mode === 'signed out' && other.slowdown === sample.slowdown && other.tab === sample.tab,
       )!;
       return {
         ledger: sample.mode,
@@ -306,8 +306,7 @@ function printFigures(samples: readonly Sample[]): void {
       };
     }),
   );
-  const worst = (ratio: (sample: Sample) => number, of: readonly Sample[]) =>
-    Math.max(...of.map(ratio));
+  const worst = (ratio: (sample: Sample) => number, of: readonly Sample[]) => Math.max(...of.map(ratio));
   const firstVsSecond = worst((s) => median(times(s.first)) / median(times(s.second)), samples);
   const signedIn = samples.filter((s) => s.mode === 'signed in');
   const inVsOut = worst((s) => {
