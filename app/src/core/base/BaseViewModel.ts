@@ -12,10 +12,26 @@ export abstract class BaseViewModel {
   private version = 0;
   private loadTicket = 0;
   private _disposed = false;
+  private _shown = true;
 
   get disposed(): boolean {
     return this._disposed;
   }
+
+  /** Whether the page is on screen: a tab in the background is kept but not shown. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Told by the page as it comes to the screen or leaves it. */
+  setShown(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    if (shown && !this._disposed) this.onShown();
+  }
+
+  /** Called when the page comes back on screen. */
+  protected onShown(): void {}
 
   /** Tells every listener that the model changed; does nothing once disposed. */
   notifyListeners(): void {

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../../app/OverlayHost.tsx';
 import { eventBus } from '../../common/eventBus.ts';
 import { BillViewModel } from '../../pages/bill/BillViewModel.ts';
+import { BookKeepingEvent } from '../../pages/models/events.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { SpUtil } from '../../util/SpUtil.ts';
 import { ledgerSource } from '../data/ledgerSource.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
-import { ViewModelProvider } from './ViewModelProvider.tsx';
+import { PageShown, ViewModelProvider } from './ViewModelProvider.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -122,5 +123,38 @@ describe('ViewModelProvider', () => {
     await act(async () => root.render(<StrictMode />));
     expect(made[0]?.disposed).toBe(true);
     expect(eventBus.size).toBe(listenersBefore);
+  });
+
+  it('reads the ledger of a page in the background once it is shown again, not at each change meanwhile', async () => {
+    const { source, answer } = countingSource();
+    answer.give(BillRecordMonth.empty());
+    const now = () => new Date(2026, 2, 15);
+    const made: BillViewModel[] = [];
+    const create = () => {
+      const model = new BillViewModel({ source, now });
+      made.push(model);
+      return model;
+    };
+    const show = (shown: boolean) =>
+      act(async () =>
+        root.render(
+          <PageShown value={shown}>
+            <MonthPage create={create} Child={() => null} />
+          </PageShown>,
+        ),
+      );
+
+    await show(true);
+    await show(false);
+    await act(async () => {
+      eventBus.post(new BookKeepingEvent());
+      eventBus.post(new BookKeepingEvent());
+    });
+    expect(source.requests).toBe(1);
+    await show(true);
+    expect(source.requests).toBe(2);
+    await act(async () => eventBus.post(new BookKeepingEvent()));
+    expect(source.requests).toBe(3);
+    expect(made).toHaveLength(1);
   });
 });

@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type PageContext, usePageContext } from '../routers/PageContext.ts';
 import type { BaseViewModel } from './BaseViewModel.ts';
 
@@ -9,6 +18,9 @@ interface ViewModelProviderProps<T extends BaseViewModel> {
   child?: ReactNode;
 }
 
+/** Whether the pages below are on screen; a container of pages kept in the background says false. */
+export const PageShown = createContext(true);
+
 const noModel = () => () => {};
 const noVersion = () => 0;
 
@@ -17,6 +29,8 @@ export function ViewModelProvider<T extends BaseViewModel>(props: ViewModelProvi
   const context = usePageContext();
   const model = useCommittedModel(() => props.create(context));
   useSyncExternalStore(model?.subscribe ?? noModel, model?.getVersion ?? noVersion);
+  const shown = useContext(PageShown);
+  useEffect(() => model?.setShown(shown), [model, shown]);
   const { onReady } = props;
   useEffect(() => {
     if (model) onReady?.(context, model);

@@ -1,7 +1,8 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
-import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { PageShown, ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { lazyComponent } from '../../core/routers/lazyPage.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
 import { MainViewModel, TAB_ADD } from './MainViewModel.ts';
@@ -16,16 +17,15 @@ const slots = [
 
 // The home tab is the first screen; the others load after it has painted, when the page is idle, so that
 // a tap on one finds it ready without the first screen waiting for them.
-const loadBillPage = () => import('../bill/BillPage.tsx');
-const loadChartsPage = () => import('../charts/ChartsPage.tsx');
-const loadMinePage = () => import('../person/MinePage.tsx');
-const BillPage = lazy(loadBillPage);
-const ChartsPage = lazy(loadChartsPage);
-const MinePage = lazy(loadMinePage);
+const otherTabs = {
+  1: lazyComponent(() => import('../bill/BillPage.tsx')),
+  3: lazyComponent(() => import('../charts/ChartsPage.tsx')),
+  4: lazyComponent(() => import('../person/MinePage.tsx')),
+} as const;
 
 function prefetchTabsWhenIdle(): () => void {
   const prefetch = () => {
-    for (const load of [loadBillPage, loadChartsPage, loadMinePage]) void load();
+    for (const tab of Object.values(otherTabs)) void tab.preload();
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(prefetch, { timeout: 3000 });
@@ -37,10 +37,18 @@ function prefetchTabsWhenIdle(): () => void {
 
 const pages: Record<number, () => ReactNode> = {
   0: () => <HomePage />,
-  1: () => <BillPage />,
-  3: () => <ChartsPage />,
-  4: () => <MinePage />,
+  1: () => otherTabs[1].render({}),
+  3: () => otherTabs[3].render({}),
+  4: () => otherTabs[4].render({}),
 };
+
+/**
+ * Loads the tab's code before it is shown, so that the tab paints in its first frame; the tab shown so
+ * far stays until then. Pressing down on a tab starts the load, which usually ends before the tap.
+ */
+function preloadTab(index: number): Promise<void> {
+  return index in otherTabs ? otherTabs[index as keyof typeof otherTabs].preload() : Promise.resolve();
+}
 
 /** The main page: four tabs switched from the bottom bar and the round add button in its middle. */
 export default function MainPage(): ReactNode {
@@ -56,13 +64,20 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
   if (!visited.has(model.currentIndex)) setVisited(new Set([...visited, model.currentIndex]));
   useWillPop(useCallback(() => model.isExit(), [model]));
+  // A tab whose code failed to load opens all the same, to show what its loading says.
+  const openTab = (index: number) => {
+    const open = () => model.tapSlot(index);
+    void preloadTab(index).then(open, open);
+  };
   useEffect(prefetchTabsWhenIdle, []);
   return (
     <div className="page main-page">
       <div className="main-tabs">
         {[...visited].map((index) => (
           <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
-            <Suspense fallback={null}>{pages[index]?.()}</Suspense>
+            <PageShown value={index === model.currentIndex}>
+              <Suspense fallback={null}>{pages[index]?.()}</Suspense>
+            </PageShown>
           </section>
         ))}
       </div>
@@ -83,7 +98,8 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
               type="button"
               className={`bottom-slot${index === model.currentIndex ? ' bottom-slot-current' : ''}`}
               aria-current={index === model.currentIndex ? 'page' : undefined}
-              onClick={() => model.tapSlot(index)}
+              onPointerDown={() => void preloadTab(index)}
+              onClick={() => openTab(index)}
             >
               {slot.icon && <SvgIcon icon={slot.icon} />}
               <span>{slot.label}</span>
