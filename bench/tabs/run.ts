@@ -283,47 +283,45 @@ const times = (taps: readonly Tap[]) => taps.map((tap) => tap.ms);
 const mostRequests = (taps: readonly Tap[]) => Math.max(...taps.map((tap) => tap.requests));
 
 function printFigures(samples: readonly Sample[]): void {
+  const firstTap = (sample: Sample) => median(times(sample.first));
+  const firstVsSecond = (sample: Sample) => firstTap(sample) / median(times(sample.second));
+  // Against the same tap signed out, at the same speed.
+  const inVsOut = (sample: Sample) =>
+    firstTap(sample) /
+    firstTap(
+      samples.find(
+        (other) =>
+          other.mode === 'signed out' && other.slowdown === sample.slowdown && other.tab === sample.tab,
+      )!,
+    );
   console.log(
     `\ntabs: tap to painted rows, ms as min / median / max of ${RUNS} starts, ${RECORDS} records over ` +
       `${YEARS} years, headless Chromium at 390 x 844; requests: most sent by one tap`,
   );
   console.table(
-    samples.map((sample) => {
-      const outside = samples.find(
-        (other) =>
-          other.mode === 'signed out' && other.slowdown === sample.slowdown && other.tab === sample.tab,
-      )!;
-      return {
-        ledger: sample.mode,
-        cpu: `${sample.slowdown}x`,
-        tab: sample.tab,
-        'first tap': spread(times(sample.first)),
-        'second tap': spread(times(sample.second)),
-        'first / second': (median(times(sample.first)) / median(times(sample.second))).toFixed(2),
-        'first, in / out': (median(times(sample.first)) / median(times(outside.first))).toFixed(2),
-        'requests first': mostRequests(sample.first),
-        'requests second': mostRequests(sample.second),
-      };
-    }),
+    samples.map((sample) => ({
+      ledger: sample.mode,
+      cpu: `${sample.slowdown}x`,
+      tab: sample.tab,
+      'first tap': spread(times(sample.first)),
+      'second tap': spread(times(sample.second)),
+      'first / second': firstVsSecond(sample).toFixed(2),
+      'first, in / out': inVsOut(sample).toFixed(2),
+      'requests first': mostRequests(sample.first),
+      'requests second': mostRequests(sample.second),
+    })),
   );
-  const worst = (ratio: (sample: Sample) => number, of: readonly Sample[]) => Math.max(...of.map(ratio));
-  const firstVsSecond = worst((s) => median(times(s.first)) / median(times(s.second)), samples);
-  const signedIn = samples.filter((s) => s.mode === 'signed in');
-  const inVsOut = worst((s) => {
-    const outside = samples.find(
-      (o) => o.mode === 'signed out' && o.slowdown === s.slowdown && o.tab === s.tab,
-    )!;
-    return median(times(s.first)) / median(times(outside.first));
-  }, signedIn);
+  const worstFirst = Math.max(...samples.map(firstVsSecond));
+  const worstInside = Math.max(...samples.filter((s) => s.mode === 'signed in').map(inVsOut));
   const requests = Math.max(...samples.map((s) => Math.max(mostRequests(s.first), mostRequests(s.second))));
   console.log(
-    `first tap vs second, worst median ratio: ${firstVsSecond.toFixed(2)}  (goal ≤ ${FIRST_VS_SECOND_GOAL}: ${verdict(firstVsSecond <= FIRST_VS_SECOND_GOAL)})`,
+    `first tap vs second, worst median ratio:   ${worstFirst.toFixed(2)}  (goal ≤ ${FIRST_VS_SECOND_GOAL}: ${verdict(worstFirst <= FIRST_VS_SECOND_GOAL)})`,
   );
   console.log(
-    `signed in vs signed out, first tap, worst: ${inVsOut.toFixed(2)}  (goal ≤ ${SIGNED_IN_GOAL}: ${verdict(inVsOut <= SIGNED_IN_GOAL)})`,
+    `signed in vs signed out, first tap, worst: ${worstInside.toFixed(2)}  (goal ≤ ${SIGNED_IN_GOAL}: ${verdict(worstInside <= SIGNED_IN_GOAL)})`,
   );
   console.log(
-    `requests of one tap, most:               ${requests}  (goal ≤ ${REQUESTS_GOAL}: ${verdict(requests <= REQUESTS_GOAL)})`,
+    `requests of one tap, most:                 ${requests}  (goal ≤ ${REQUESTS_GOAL}: ${verdict(requests <= REQUESTS_GOAL)})`,
   );
 }
 

@@ -1,5 +1,20 @@
 import { type EventType, eventBus } from '../../common/eventBus.ts';
 
+// Whether the model being made is for a page on screen: set around the (synchronous) making of a model, so
+// that the loads its constructor starts already know.
+let makingShown = true;
+
+/** Makes a model for a page on screen or, with `shown` false, for one in the background. */
+export function makeModel<T extends BaseViewModel>(shown: boolean, make: () => T): T {
+  const outer = makingShown;
+  makingShown = shown;
+  try {
+    return make();
+  } finally {
+    makingShown = outer;
+  }
+}
+
 /**
  * Observable state of one page. Pages re-render on `notifyListeners`; once the page is gone the model is
  * disposed: its event listeners are removed and late results of its loads are dropped silently.
@@ -12,7 +27,7 @@ export abstract class BaseViewModel {
   private version = 0;
   private loadTicket = 0;
   private _disposed = false;
-  private _shown = true;
+  private _shown = makingShown;
 
   get disposed(): boolean {
     return this._disposed;

@@ -11,6 +11,7 @@ import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { SpUtil } from '../../util/SpUtil.ts';
 import { ledgerSource } from '../data/ledgerSource.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
+import { overlayStore } from '../service/overlayStore.ts';
 import { PageShown, ViewModelProvider } from './ViewModelProvider.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,19 +24,19 @@ function later<T>() {
 }
 
 /**
- * The month's source as a server call is: each request shows the loading overlay at once, as the request
- * layer does, and answers when the test says.
+ * The month's source as a server call is: each request but a quiet one shows the loading overlay at once,
+ * as the request layer does, and answers when the test says.
  */
 function countingSource() {
   const answer = later<BillRecordMonth>();
   const source = {
     ...ledgerSource,
     requests: 0,
-    async recordMonth() {
+    async recordMonth(_year: number, _month: number, quiet = false) {
       source.requests++;
-      LoadingHelper.show();
+      if (!quiet) LoadingHelper.show();
       const month = await answer.promise;
-      LoadingHelper.dismiss();
+      if (!quiet) LoadingHelper.dismiss();
       return month;
     },
   };
@@ -125,9 +126,8 @@ describe('ViewModelProvider', () => {
     expect(eventBus.size).toBe(listenersBefore);
   });
 
-  it('reads the ledger of a page in the background once it is shown again, not at each change meanwhile', async () => {
+  it('reads the month of a page made in the background quietly, and again once it is shown, not at each change meanwhile', async () => {
     const { source, answer } = countingSource();
-    answer.give(BillRecordMonth.empty());
     const now = () => new Date(2026, 2, 15);
     const made: BillViewModel[] = [];
     const create = () => {
@@ -144,8 +144,9 @@ describe('ViewModelProvider', () => {
         ),
       );
 
-    await show(true);
     await show(false);
+    expect([source.requests, overlayStore.getSnapshot().loading]).toEqual([1, false]);
+    await act(async () => answer.give(BillRecordMonth.empty()));
     await act(async () => {
       eventBus.post(new BookKeepingEvent());
       eventBus.post(new BookKeepingEvent());

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { type PageContext, usePageContext } from '../routers/PageContext.ts';
-import type { BaseViewModel } from './BaseViewModel.ts';
+import { type BaseViewModel, makeModel } from './BaseViewModel.ts';
 
 interface ViewModelProviderProps<T extends BaseViewModel> {
   create: (context: PageContext) => T;
@@ -27,9 +27,9 @@ const noVersion = () => 0;
 /** Binds one view model to one page: made once, rebuilt on each notification, disposed with the page. */
 export function ViewModelProvider<T extends BaseViewModel>(props: ViewModelProviderProps<T>): ReactNode {
   const context = usePageContext();
-  const model = useCommittedModel(() => props.create(context));
-  useSyncExternalStore(model?.subscribe ?? noModel, model?.getVersion ?? noVersion);
   const shown = useContext(PageShown);
+  const model = useCommittedModel(() => makeModel(shown, () => props.create(context)));
+  useSyncExternalStore(model?.subscribe ?? noModel, model?.getVersion ?? noVersion);
   useEffect(() => model?.setShown(shown), [model, shown]);
   const { onReady } = props;
   useEffect(() => {

@@ -10,7 +10,7 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
   protected reload(): Promise<void> {
     return this.loadLatest(
       'month',
-      () => this.deps.source.recordMonth(this.year, this.month),
+      () => this.deps.source.recordMonth(this.year, this.month, !this.shown),
       (month) => this.setRecordMonthData(month),
     );
   }

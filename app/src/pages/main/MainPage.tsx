@@ -1,11 +1,11 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { PageShown, ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { lazyComponent } from '../../core/routers/lazyPage.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
-import { MainViewModel, TAB_ADD } from './MainViewModel.ts';
+import { MainViewModel, TAB_ADD, TAB_HOME } from './MainViewModel.ts';
 
 const slots = [
   { label: '首页', icon: homeOutline },
@@ -15,24 +15,34 @@ const slots = [
   { label: '我的', icon: personOutline },
 ] as const;
 
-// The home tab is the first screen; the others load after it has painted, when the page is idle, so that
-// a tap on one finds it ready without the first screen waiting for them.
+// The home tab is the first screen; the others load after it has painted, when the page is idle, and are
+// then made in the background, hidden, so that each has its code and its month at hand before its first tap.
 const otherTabs = {
   1: lazyComponent(() => import('../bill/BillPage.tsx')),
   3: lazyComponent(() => import('../charts/ChartsPage.tsx')),
   4: lazyComponent(() => import('../person/MinePage.tsx')),
 } as const;
+const TAB_INDEXES = [TAB_HOME, 1, 3, 4];
 
-function prefetchTabsWhenIdle(): () => void {
+function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
+  let cancelled = false;
   const prefetch = () => {
-    for (const tab of Object.values(otherTabs)) void tab.preload();
+    void Promise.all(Object.values(otherTabs).map((tab) => tab.preload())).then(() => {
+      if (!cancelled) whenLoaded();
+    });
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(prefetch, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
   }
   const id = setTimeout(prefetch, 1000);
-  return () => clearTimeout(id);
+  return () => {
+    cancelled = true;
+    clearTimeout(id);
+  };
 }
 
 const pages: Record<number, () => ReactNode> = {
@@ -69,7 +79,14 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
     const open = () => model.tapSlot(index);
     void preloadTab(index).then(open, open);
   };
-  useEffect(prefetchTabsWhenIdle, []);
+  // A transition, so that the making of the hidden tabs gives way to a tap.
+  useEffect(
+    () =>
+      prefetchTabsWhenIdle(() =>
+        startTransition(() => setVisited((shown) => new Set([...shown, ...TAB_INDEXES]))),
+      ),
+    [],
+  );
   return (
     <div className="page main-page">
       <div className="main-tabs">
