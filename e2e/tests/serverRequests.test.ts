@@ -30,21 +30,19 @@ function watchServerCalls(page: Page) {
   };
 }
 
-/** Each tab and what it shows once it has its month. */
+/** Each tab and its rows, there once it has its month. */
 const TABS = [
-  { label: '账单', shows: (page: Page) => mainPage(page).locator('.bill-page .record-item').first() },
-  {
-    label: '统计',
-    shows: (page: Page) => mainPage(page).locator('.charts-page .record-item-percent').first(),
-  },
-  { label: '我的', shows: (page: Page) => mainPage(page).locator('.mine-header-name') },
+  { label: '账单', rows: '.bill-page .record-item' },
+  { label: '统计', rows: '.charts-page .record-item-percent' },
+  { label: '我的', rows: '.mine-page .mine-row' },
 ] as const;
+const firstRow = (page: Page, rows: string) => mainPage(page).locator(rows).first();
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const key = (page: Page, name: string) =>
   entryPage(page).locator('.my-keyboard').getByRole('button', { name, exact: true });
 
-test('signed in, the first opening of each tab sends at most two server calls, and a save with all of them open at most three', async ({
+test('signed in, a start sends at most two server calls a tab, opening each tab at most two more, and a save with every tab open at most three', async ({
   page,
 }) => {
   const user = await createAccount({ label: 'calls' });
@@ -64,16 +62,18 @@ test('signed in, the first opening of each tab sends at most two server calls, a
   await logInThroughApp(page, user);
   const calls = watchServerCalls(page);
 
-  // A start, so that no tab but the home one has been shown; its own calls are over before the taps.
-  await calls.during(async () => {
+  // A start: the home tab, and the other tabs made in the background once the app is idle.
+  const start = await calls.during(async () => {
     await page.reload();
     await expect(homeRecords(page)).toHaveCount(12);
+    for (const { rows } of TABS) await expect(firstRow(page, rows)).toBeAttached();
   });
+  expect(start.length, start.join(' ')).toBeLessThanOrEqual(2 * (TABS.length + 1));
 
-  for (const { label, shows } of TABS) {
+  for (const { label, rows } of TABS) {
     const opening = await calls.during(async () => {
       await tab(page, label).click();
-      await expect(shows(page)).toBeVisible();
+      await expect(firstRow(page, rows)).toBeVisible();
     });
     expect(opening.length, `${label}: ${opening.join(' ')}`).toBeLessThanOrEqual(2);
     await openHome(page);

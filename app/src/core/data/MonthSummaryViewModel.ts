@@ -25,6 +25,13 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
   /** Recomputes the page's texts from `monthModel`. */
   protected abstract updateTexts(): void;
 
+  // The amounts' masking is one choice for both summaries, so it may have changed on the other one.
+  protected override onShown(): void {
+    super.onShown();
+    this.updateTexts();
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     super.dispose();
     this.monthModel = BillRecordMonth.empty();
