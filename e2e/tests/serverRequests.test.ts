@@ -30,13 +30,21 @@ function watchServerCalls(page: Page) {
   };
 }
 
-/** Each tab and its rows, there once it has its month. */
+/**
+ * Each tab: what it shows once it has read its month (a tab made in the background, hidden, lays out
+ * no rows of its virtual list), and its rows once it is on screen.
+ */
 const TABS = [
-  { label: '账单', rows: '.bill-page .record-item' },
-  { label: '统计', rows: '.charts-page .record-item-percent' },
-  { label: '我的', rows: '.mine-page .mine-row' },
+  { label: '账单', ready: '.bill-page .month-card', readyText: '¥', rows: '.bill-page .record-item' },
+  {
+    label: '统计',
+    ready: '.charts-page .record-item-percent',
+    readyText: '餐饮',
+    rows: '.charts-page .record-item-percent',
+  },
+  { label: '我的', ready: '.mine-page .mine-header-name', readyText: '测试', rows: '.mine-page .mine-row' },
 ] as const;
-const firstRow = (page: Page, rows: string) => mainPage(page).locator(rows).first();
+const first = (page: Page, selector: string) => mainPage(page).locator(selector).first();
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const key = (page: Page, name: string) =>
@@ -66,14 +74,16 @@ test('signed in, a start sends at most two server calls a tab, opening each tab 
   const start = await calls.during(async () => {
     await page.reload();
     await expect(homeRecords(page)).toHaveCount(12);
-    for (const { rows } of TABS) await expect(firstRow(page, rows)).toBeAttached();
+    for (const { ready, readyText } of TABS) {
+      await expect(first(page, ready)).toContainText(readyText);
+    }
   });
   expect(start.length, start.join(' ')).toBeLessThanOrEqual(2 * (TABS.length + 1));
 
   for (const { label, rows } of TABS) {
     const opening = await calls.during(async () => {
       await tab(page, label).click();
-      await expect(firstRow(page, rows)).toBeVisible();
+      await expect(first(page, rows)).toBeVisible();
     });
     expect(opening.length, `${label}: ${opening.join(' ')}`).toBeLessThanOrEqual(2);
     await openHome(page);
