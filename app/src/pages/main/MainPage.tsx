@@ -22,7 +22,7 @@ const otherTabs = {
   3: lazyComponent(() => import('../charts/ChartsPage.tsx')),
   4: lazyComponent(() => import('../person/MinePage.tsx')),
 } as const;
-const TAB_INDEXES = [TAB_HOME, 1, 3, 4];
+const TAB_INDEXES = [TAB_HOME, ...Object.keys(otherTabs).map(Number)];
 
 function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
   let cancelled = false;
@@ -71,8 +71,8 @@ export default function MainPage(): ReactNode {
 }
 
 function MainMobile({ model }: { model: MainViewModel }): ReactNode {
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
-  if (!visited.has(model.currentIndex)) setVisited(new Set([...visited, model.currentIndex]));
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
+  if (!made.has(model.currentIndex)) setMade(new Set([...made, model.currentIndex]));
   useWillPop(useCallback(() => model.isExit(), [model]));
   // A tab whose code failed to load opens all the same, to show what its loading says.
   const openTab = (index: number) => {
@@ -83,14 +83,14 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
   useEffect(
     () =>
       prefetchTabsWhenIdle(() =>
-        startTransition(() => setVisited((shown) => new Set([...shown, ...TAB_INDEXES]))),
+        startTransition(() => setMade((shown) => new Set([...shown, ...TAB_INDEXES]))),
       ),
     [],
   );
   return (
     <div className="page main-page">
       <div className="main-tabs">
-        {[...visited].map((index) => (
+        {[...made].map((index) => (
           <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
             <PageShown value={index === model.currentIndex}>
               <Suspense fallback={null}>{pages[index]?.()}</Suspense>
