@@ -42,13 +42,19 @@ async function postgresSchema(url: string): Promise<{ url: string; drop(): Promi
   };
 }
 
-/** Starts the server on SQLite, or on PostgreSQL in a schema of its own when `postgresUrl` is given. */
-export async function startBenchServer(postgresUrl: string | null = null): Promise<BenchServer> {
+/**
+ * Starts the server on SQLite, or on PostgreSQL in a schema of its own when `postgresUrl` is given; it
+ * serves the built app in `appDir` when one is given.
+ */
+export async function startBenchServer(
+  postgresUrl: string | null = null,
+  appDir?: string,
+): Promise<BenchServer> {
   const root = await mkdtemp(join(tmpdir(), 'morvani-bench-'));
   const schema = postgresUrl ? await postgresSchema(postgresUrl) : null;
   const config = loadConfig({
     MORVANI_DATA_DIR: join(root, 'data'),
-    MORVANI_APP_DIR: join(root, 'app'),
+    MORVANI_APP_DIR: appDir ?? join(root, 'app'),
     LOG_LEVEL: 'silent',
     // Sign-ups are set-up here, not what is measured.
     MORVANI_PASSWORD_HASH_COST: '10',

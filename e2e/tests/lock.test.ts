@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { homeRecords } from '../support/account.ts';
 import {
   agree,
   closedScreen,
@@ -171,7 +172,7 @@ test('a dialog of the ledger left open in the background stays hidden under the 
 }) => {
   await restartedOnClock(page);
   await typeCode(page, PIN);
-  await mainPage(page).locator('.record-item').filter({ hasText: AMOUNT_TEXT }).click();
+  await homeRecords(page).filter({ hasText: AMOUNT_TEXT }).click();
   const detail = page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: '账单详情' }) });
   await expect(detail.getByText(AMOUNT_TEXT)).toBeVisible();
   await watchForText(page, AMOUNT_TEXT);

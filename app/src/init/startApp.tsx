@@ -1,3 +1,4 @@
+import { Fragment, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../app/App.tsx';
 import { lockBackPress } from '../app/AppLocalAuth.tsx';
@@ -11,6 +12,10 @@ import { startScreenScaling } from '../core/scaling/screenScale.ts';
 import { platform } from '../platform/index.ts';
 import { _Initializer } from './Initializer.ts';
 import { InitialTheme } from './InitialTheme.tsx';
+
+// Development and the end-to-end build run under StrictMode, which renders and mounts each component twice
+// to show any that is not safe to render again or to mount again.
+const Checks = import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1' ? StrictMode : Fragment;
 
 let uploadStarted = false;
 // What a signed-in user kept on this device while signed out goes up now, and after every log-in or return
@@ -44,9 +49,11 @@ export async function startApp(): Promise<void> {
   });
   openFirstPage();
   root.render(
-    <InitialTheme>
-      <App />
-    </InitialTheme>,
+    <Checks>
+      <InitialTheme>
+        <App />
+      </InitialTheme>
+    </Checks>,
   );
   // Once the first page is on screen the static shell below it goes (unless the splash page holds it) and
   // the database engine loads; a tab opened in the background gets no frames, so a timer stands in.

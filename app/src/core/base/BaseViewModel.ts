@@ -1,5 +1,20 @@
 import { type EventType, eventBus } from '../../common/eventBus.ts';
 
+// Whether the model being made is for a page on screen: set around the (synchronous) making of a model, so
+// that the loads its constructor starts already know.
+let makingShown = true;
+
+/** Makes a model for a page on screen or, with `shown` false, for one in the background. */
+export function makeModel<T extends BaseViewModel>(shown: boolean, make: () => T): T {
+  const outer = makingShown;
+  makingShown = shown;
+  try {
+    return make();
+  } finally {
+    makingShown = outer;
+  }
+}
+
 /**
  * Observable state of one page. Pages re-render on `notifyListeners`; once the page is gone the model is
  * disposed: its event listeners are removed and late results of its loads are dropped silently.
@@ -12,10 +27,26 @@ export abstract class BaseViewModel {
   private version = 0;
   private loadTicket = 0;
   private _disposed = false;
+  private _shown = makingShown;
 
   get disposed(): boolean {
     return this._disposed;
   }
+
+  /** Whether the page is on screen: a tab in the background is kept but not shown. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Told by the page as it comes to the screen or leaves it. */
+  setShown(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    if (shown && !this._disposed) this.onShown();
+  }
+
+  /** Called when the page comes back on screen. */
+  protected onShown(): void {}
 
   /** Tells every listener that the model changed; does nothing once disposed. */
   notifyListeners(): void {

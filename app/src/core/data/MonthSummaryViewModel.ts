@@ -10,7 +10,7 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
   protected reload(): Promise<void> {
     return this.loadLatest(
       'month',
-      () => this.deps.source.recordMonth(this.year, this.month),
+      () => this.deps.source.recordMonth(this.year, this.month, !this.shown),
       (month) => this.setRecordMonthData(month),
     );
   }
@@ -24,6 +24,13 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
 
   /** Recomputes the page's texts from `monthModel`. */
   protected abstract updateTexts(): void;
+
+  // The amounts' masking is one choice for both summaries, so it may have changed on the other one.
+  protected override onShown(): void {
+    super.onShown();
+    this.updateTexts();
+    this.notifyListeners();
+  }
 
   override dispose(): void {
     super.dispose();

@@ -16,6 +16,8 @@ export abstract class MonthViewModel extends BaseViewModel {
   year: number;
   month: number;
   protected readonly deps: MonthViewDeps;
+  /** The ledger changed while the page was not on screen. */
+  private stale = false;
 
   constructor(deps: Partial<MonthViewDeps> = {}) {
     super();
@@ -28,16 +30,29 @@ export abstract class MonthViewModel extends BaseViewModel {
   protected start(): void {
     this.onMonthChanged();
     void this.reload();
-    this.listen(BookKeepingEvent, () => void this.reload());
+    this.listen(BookKeepingEvent, () => this.reloadWhenShown());
     // Signing in or out changes the ledger shown (the server's or this device's), on every view at once.
-    this.listen(LoginEvent, () => void this.reload());
-    this.listen(LogoutEvent, () => void this.reload());
+    this.listen(LoginEvent, () => this.reloadWhenShown());
+    this.listen(LogoutEvent, () => this.reloadWhenShown());
     this.listen(ExchangeYearMonthEvent, (event) => {
       this.year = event.year;
       this.month = event.month;
       this.onMonthChanged();
-      void this.reload();
+      this.reloadWhenShown();
     });
+  }
+
+  // A tab in the background reads the ledger once it is shown again, not on every change meanwhile: a
+  // save then reads only the month on screen.
+  private reloadWhenShown(): void {
+    if (this.shown) void this.reload();
+    else this.stale = true;
+  }
+
+  protected override onShown(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    void this.reload();
   }
 
   /** Loads what the page shows of the current month. */

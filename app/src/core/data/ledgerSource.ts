@@ -17,27 +17,37 @@ async function signedIn(): Promise<boolean> {
 /**
  * Where the month views read the ledger from: the server's copy while signed in, this device's database
  * otherwise. A result of null means the source failed and has already told the user, so the view keeps
- * what it shows.
+ * what it shows. A `quiet` read, for a page in the background, shows no loading indicator.
  */
 export const ledgerSource = {
   /** A month of live records grouped by day, with its totals and budget. */
-  async recordMonth(year: number, month: number): Promise<BillRecordMonth | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordMonth(year, month));
+  async recordMonth(year: number, month: number, quiet = false): Promise<BillRecordMonth | null> {
+    if (await signedIn()) return served(await (await serverApi()).getRecordMonth(year, month, quiet));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getBillRecordMonth(start, end);
   },
 
   /** The month's live records of one type (1 expense, 2 income). */
-  async recordsByType(type: number, year: number, month: number): Promise<BillRecordModel[] | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month));
+  async recordsByType(
+    type: number,
+    year: number,
+    month: number,
+    quiet = false,
+  ): Promise<BillRecordModel[] | null> {
+    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getBillListByType(type, start, end);
   },
 
   /** What the statistics read of the month's live records of one type; the server's whole records serve
    * the same. */
-  async chartRecords(type: number, year: number, month: number): Promise<ChartRecord[] | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month));
+  async chartRecords(
+    type: number,
+    year: number,
+    month: number,
+    quiet = false,
+  ): Promise<ChartRecord[] | null> {
+    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
     const { start, end } = DateUtil.getMonthTimeRange(year, month);
     return dbHelp.getChartRecordsByType(type, start, end);
   },

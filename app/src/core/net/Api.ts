@@ -165,24 +165,26 @@ export class Api {
     return send<AppUpdateConfig>('checkUpdate', {}, { fromJsonT: AppUpdateConfig.fromJson });
   }
 
-  static getRecordMonth(year: number, month: number): Promise<ApiResponse<BillRecordMonth>> {
+  /** `quiet` shows no loading indicator, for a page in the background. */
+  static getRecordMonth(year: number, month: number, quiet = false): Promise<ApiResponse<BillRecordMonth>> {
     return send<BillRecordMonth>(
       'getRecordMonth',
       { userId: userId(), year, month },
-      { fromJsonT: BillRecordMonth.fromJson },
+      { fromJsonT: BillRecordMonth.fromJson, showLoading: !quiet },
     );
   }
 
-  /** `type` is 1 for expenses, 2 for income. */
+  /** `type` is 1 for expenses, 2 for income; `quiet` shows no loading indicator. */
   static getRecordsByType(
     type: number,
     year: number,
     month: number,
+    quiet = false,
   ): Promise<ApiResponse<BillRecordModel[]>> {
     return send<BillRecordModel[]>(
       'getRecordsByType',
       { userId: userId(), type, year, month },
-      { fromJsonT: BillRecordModel.fromJson, list: true },
+      { fromJsonT: BillRecordModel.fromJson, list: true, showLoading: !quiet },
     );
   }
 

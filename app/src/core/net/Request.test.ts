@@ -8,7 +8,7 @@ import { overlayStore } from '../service/overlayStore.ts';
 import { Api } from './Api.ts';
 import { ApiResponse } from './ApiResponse.ts';
 import { joinUrl, Request } from './Request.ts';
-import { fitLine, LOG_LINE_WIDTH, maskQuery, maskReply } from './requestLogger.ts';
+import { fitLine, LOG_LINE_WIDTH, maskQuery, maskReply, RequestLogger } from './requestLogger.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -287,15 +287,33 @@ describe('the request logger', () => {
   });
 
   it.each([
-    ['{"data": {"token": "abc", "id": 1}}', '{"data":{"token":"******","id":1}}'],
+    ['{"data": {"token": "abc", "id": 1}}', '{"data": {"token": "******", "id": 1}}'],
+    ['{"token":"a\\"b","password":"pw"}', '{"token":"******","password":"******"}'],
     ['{"token":"abc" truncated', '{"token":"******" truncated'],
-  ])('masks the token of %s', (body, masked) => {
+    ['{"data":{"token":"abcdef', '{"data":{"token":"******"'],
+    ['{"data":{"token":"abc\\', '{"data":{"token":"******"'],
+  ])('masks the secrets of %s', (body, masked) => {
     expect(maskReply(body)).toBe(masked);
   });
 
-  it('keeps lines within the width', () => {
+  it('keeps lines within the width in code points', () => {
     expect(fitLine('x'.repeat(200))).toHaveLength(LOG_LINE_WIDTH);
     expect(fitLine('a\n  b')).toBe('a b');
+    const astral = '😀'.repeat(LOG_LINE_WIDTH);
+    expect(fitLine(astral)).toBe(astral);
+    expect([...fitLine(`${astral}x`)]).toEqual([...'😀'.repeat(LOG_LINE_WIDTH - 1), '…']);
+  });
+
+  it('leaves no part of a token readable wherever the reply is cut', () => {
+    const lines: string[] = [];
+    const logger = new RequestLogger((line) => lines.push(line));
+    const token = 'T'.repeat(40);
+    // The token's value starts before the line's end, inside the part read, and beyond it.
+    for (const pad of [0, 40, 70, 330, 355, 400]) {
+      logger.reply('GET', '/x', 200, `{"pad":"${'p'.repeat(pad)}","data":{"token":"${token}"}}`);
+    }
+    for (const line of lines) expect(line).not.toMatch(/T{2}/);
+    expect(lines[0]).toContain('"token":"******"');
   });
 
   it('writes one line per request and reply, headers and bodies left out', async () => {

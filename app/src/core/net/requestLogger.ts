@@ -6,10 +6,20 @@ export type LogSink = (line: string) => void;
 
 const MASK = '******';
 
-/** The line cut to the logger's width, "…" marking a cut. */
+// A reply can be megabytes long, and only its start is written: the logger reads no more of it than
+// the longest stretch that can still end up on the line, so its work per reply is the same for any size.
+const REPLY_READ = LOG_LINE_WIDTH * 4;
+
+/** The line cut to the logger's width in code points, "…" marking a cut. */
 export function fitLine(line: string): string {
-  const chars = [...line.replace(/\s*\n\s*/g, ' ')];
-  return chars.length <= LOG_LINE_WIDTH ? chars.join('') : `${chars.slice(0, LOG_LINE_WIDTH - 1).join('')}…`;
+  const flat = line.replace(/\s*\n\s*/g, ' ');
+  let end = 0;
+  let cut = 0;
+  for (let points = 0; points < LOG_LINE_WIDTH && end < flat.length; points++) {
+    cut = end;
+    end += (flat.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
+  }
+  return end >= flat.length ? flat : `${flat.slice(0, cut)}…`;
 }
 
 /** A path with its query, the "password" value replaced by asterisks. */
@@ -17,13 +27,17 @@ export function maskQuery(pathAndQuery: string): string {
   return pathAndQuery.replace(/([?&]password=)[^&#]*/g, `$1${MASK}`);
 }
 
-/** A reply body in compact form, every "token" value masked, at any depth. */
+// A "token" or "password" key and its string value, which may be cut off before its closing quote.
+const SECRET_VALUE = /("(?:token|password)"\s*:\s*)"(?:[^"\\]|\\.?)*"?/g;
+
+/**
+ * The start of a reply body as it is logged, every "token" and "password" value masked, at any depth.
+ * The text is not parsed: the masking reads the characters once, and so also masks a value that the cut
+ * to the read length leaves open.
+ */
 export function maskReply(text: string): string {
-  try {
-    return JSON.stringify(JSON.parse(text), (key, value) => (key === 'token' ? MASK : value));
-  } catch {
-    return text.replace(/("token"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${MASK}"`);
-  }
+  const masked = text.slice(0, REPLY_READ).replace(SECRET_VALUE, `$1"${MASK}"`);
+  return text.length > REPLY_READ ? `${masked}…` : masked;
 }
 
 /**

@@ -1,14 +1,20 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 import type { PageBuilder, RouteParams } from './Router.ts';
 
+/** A component whose code loads on first use, and how to load it ahead of that. */
+export interface LazyComponent<P extends object> {
+  render(props: P): ReactNode;
+  preload(): Promise<void>;
+}
+
 /**
- * A route's page loaded on first use, so the first screen only loads what it shows. Once its code is
- * loaded (or preloaded) the page renders at once, without a loading frame.
+ * A component loaded on first use. Once its code is loaded (or preloaded) it renders at once: a component
+ * that suspends on its first render waits for React to retry it, and a new Suspense boundary shows its
+ * content only after a throttle of a few hundred milliseconds.
  */
-export function lazyPage<P extends object>(
+export function lazyComponent<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-  props: (params: RouteParams) => P,
-): PageBuilder {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () => {
@@ -17,16 +23,26 @@ export function lazyPage<P extends object>(
     });
     return loading;
   };
-  const Page = lazy(() => preload().then(() => ({ default: loaded! })));
-  const builder: PageBuilder = (params) =>
+  const Component = lazy(() => preload().then(() => ({ default: loaded! })));
+  const render = (props: P) =>
     loaded ? (
-      createElement(loaded, props(params))
+      createElement(loaded, props)
     ) : (
       <Suspense fallback={<PageLoading />}>
-        <Page {...props(params)} />
+        <Component {...props} />
       </Suspense>
     );
-  builder.preload = preload;
+  return { render, preload };
+}
+
+/** A route's page loaded on first use, so the first screen only loads what it shows. */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (params: RouteParams) => P,
+): PageBuilder {
+  const page = lazyComponent(load);
+  const builder: PageBuilder = (params) => page.render(props(params));
+  builder.preload = page.preload;
   return builder;
 }
 

@@ -69,7 +69,7 @@ export class ExpendIncomeListViewModel extends MonthViewModel {
   protected reload(): Promise<void> {
     return this.loadLatest(
       'statistics',
-      () => this.deps.source.chartRecords(this.type, this.year, this.month),
+      () => this.deps.source.chartRecords(this.type, this.year, this.month, !this.shown),
       (records) => this.setRecordsData(records),
     );
   }

@@ -81,6 +81,16 @@ describe('HomeViewModel', () => {
     expect(again.monthExpand).toBe('****');
   });
 
+  it('takes the masking chosen on the other summary while it was in the background', async () => {
+    const now = new Date(2026, 0, 31);
+    const homeTab = await loaded(new HomeViewModel({ now: () => now }));
+    const flow = await loaded(new BillViewModel({ now: () => now }));
+    flow.setShown(false);
+    homeTab.onHideMoneyClick();
+    flow.setShown(true);
+    expect([flow.monthExpand, flow.monthIncome, flow.monthLast]).toEqual(['****', '*****', '*****']);
+  });
+
   it('reloads after a save and follows a month picked elsewhere', async () => {
     const model = await home(new Date(2026, 0, 10));
     await insertRecord(new Date(2026, 0, 10), { money: 12.5 });

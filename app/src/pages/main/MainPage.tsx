@@ -1,10 +1,11 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
-import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { PageShown, ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { lazyComponent } from '../../core/routers/lazyPage.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
-import { MainViewModel, TAB_ADD } from './MainViewModel.ts';
+import { MainViewModel, TAB_ADD, TAB_HOME } from './MainViewModel.ts';
 
 const slots = [
   { label: '首页', icon: homeOutline },
@@ -14,33 +15,50 @@ const slots = [
   { label: '我的', icon: personOutline },
 ] as const;
 
-// The home tab is the first screen; the others load after it has painted, when the page is idle, so that
-// a tap on one finds it ready without the first screen waiting for them.
-const loadBillPage = () => import('../bill/BillPage.tsx');
-const loadChartsPage = () => import('../charts/ChartsPage.tsx');
-const loadMinePage = () => import('../person/MinePage.tsx');
-const BillPage = lazy(loadBillPage);
-const ChartsPage = lazy(loadChartsPage);
-const MinePage = lazy(loadMinePage);
+// The home tab is the first screen; the others load after it has painted, when the page is idle, and are
+// then made in the background, hidden, so that each has its code and its month at hand before its first tap.
+const otherTabs = {
+  1: lazyComponent(() => import('../bill/BillPage.tsx')),
+  3: lazyComponent(() => import('../charts/ChartsPage.tsx')),
+  4: lazyComponent(() => import('../person/MinePage.tsx')),
+} as const;
+const TAB_INDEXES = [TAB_HOME, ...Object.keys(otherTabs).map(Number)];
 
-function prefetchTabsWhenIdle(): () => void {
+function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
+  let cancelled = false;
   const prefetch = () => {
-    for (const load of [loadBillPage, loadChartsPage, loadMinePage]) void load();
+    void Promise.all(Object.values(otherTabs).map((tab) => tab.preload())).then(() => {
+      if (!cancelled) whenLoaded();
+    });
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(prefetch, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
+    return () => {
+      cancelled = true;
+      cancelIdleCallback(id);
+    };
   }
   const id = setTimeout(prefetch, 1000);
-  return () => clearTimeout(id);
+  return () => {
+    cancelled = true;
+    clearTimeout(id);
+  };
 }
 
 const pages: Record<number, () => ReactNode> = {
   0: () => <HomePage />,
-  1: () => <BillPage />,
-  3: () => <ChartsPage />,
-  4: () => <MinePage />,
+  1: () => otherTabs[1].render({}),
+  3: () => otherTabs[3].render({}),
+  4: () => otherTabs[4].render({}),
 };
+
+/**
+ * Loads the tab's code before it is shown, so that the tab paints in its first frame; the tab shown so
+ * far stays until then. Pressing down on a tab starts the load, which usually ends before the tap.
+ */
+function preloadTab(index: number): Promise<void> {
+  return index in otherTabs ? otherTabs[index as keyof typeof otherTabs].preload() : Promise.resolve();
+}
 
 /** The main page: four tabs switched from the bottom bar and the round add button in its middle. */
 export default function MainPage(): ReactNode {
@@ -53,16 +71,30 @@ export default function MainPage(): ReactNode {
 }
 
 function MainMobile({ model }: { model: MainViewModel }): ReactNode {
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
-  if (!visited.has(model.currentIndex)) setVisited(new Set([...visited, model.currentIndex]));
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([model.currentIndex]));
+  if (!made.has(model.currentIndex)) setMade(new Set([...made, model.currentIndex]));
   useWillPop(useCallback(() => model.isExit(), [model]));
-  useEffect(prefetchTabsWhenIdle, []);
+  // A tab whose code failed to load opens all the same, to show what its loading says.
+  const openTab = (index: number) => {
+    const open = () => model.tapSlot(index);
+    void preloadTab(index).then(open, open);
+  };
+  // A transition, so that the making of the hidden tabs gives way to a tap.
+  useEffect(
+    () =>
+      prefetchTabsWhenIdle(() =>
+        startTransition(() => setMade((shown) => new Set([...shown, ...TAB_INDEXES]))),
+      ),
+    [],
+  );
   return (
     <div className="page main-page">
       <div className="main-tabs">
-        {[...visited].map((index) => (
+        {[...made].map((index) => (
           <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
-            <Suspense fallback={null}>{pages[index]?.()}</Suspense>
+            <PageShown value={index === model.currentIndex}>
+              <Suspense fallback={null}>{pages[index]?.()}</Suspense>
+            </PageShown>
           </section>
         ))}
       </div>
@@ -83,7 +115,8 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
               type="button"
               className={`bottom-slot${index === model.currentIndex ? ' bottom-slot-current' : ''}`}
               aria-current={index === model.currentIndex ? 'page' : undefined}
-              onClick={() => model.tapSlot(index)}
+              onPointerDown={() => void preloadTab(index)}
+              onClick={() => openTab(index)}
             >
               {slot.icon && <SvgIcon icon={slot.icon} />}
               <span>{slot.label}</span>

@@ -53,7 +53,13 @@ export class CalendarViewModel extends MonthViewModel {
     const shown = this.focusedDay;
     return this.loadLatest(
       'calendar',
-      () => this.deps.source.recordsByType(this.recordType, shown.getFullYear(), shown.getMonth() + 1),
+      () =>
+        this.deps.source.recordsByType(
+          this.recordType,
+          shown.getFullYear(),
+          shown.getMonth() + 1,
+          !this.shown,
+        ),
       (records) => this.setCalendarData(records),
     );
   }
