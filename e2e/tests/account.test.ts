@@ -26,10 +26,12 @@ import {
   NO_HOOKS,
   pressBack,
   routeStack,
+  tab,
   toast,
   topPage,
 } from '../support/app.ts';
 import { browserToday, insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
+import { billPage } from '../support/monthPicker.ts';
 import {
   callServer,
   createAccount,
@@ -407,3 +409,27 @@ for (const { name, trigger, after } of expiryTriggers) {
     expect((await serverUser(user)).nick_name).toBe(user.nickName);
   });
 }
+
+test("signed in, the calendar lists a tapped day's records from the server and opens their details", async ({
+  page,
+}) => {
+  const user = await createAccount({ label: 'calendar' });
+  await start(page);
+  const { year, month, day } = await browserToday(page);
+  await uploadRecords(user, [
+    { money: 7, categoryName: '餐饮', image: 'canyin', remark: '早饭', at: [year, month, day, 8, 0] },
+    { money: 9, categoryName: '交通', image: 'jiaotong', at: [year, month, day, 18, 0] },
+  ]);
+  await logInThroughApp(page, user);
+  await tab(page, '账单').click();
+  const calendar = billPage(page).locator('.bill-calendar-page');
+  await billPage(page).getByRole('tab', { name: '日历' }).click();
+  await calendar
+    .locator('.swiper-slide-active button.bill-calendar-day:not(.bill-calendar-day-outside)')
+    .filter({ has: page.locator('.bill-calendar-number', { hasText: new RegExp(`^${day}$`) }) })
+    .click();
+  const rows = calendar.locator('.bill-calendar-day-list .record-item');
+  await expect(rows).toHaveText([/^交通-9$/, /^餐饮-7早饭$/]);
+  await rows.filter({ hasText: '早饭' }).click();
+  await expect(detailSheet(page)).toContainText('早饭');
+});

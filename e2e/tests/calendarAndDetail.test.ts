@@ -37,6 +37,7 @@ const shownMonth = (page: Page) => calendarPage(page).locator('.swiper-slide-act
 /** A day cell of the month on show, found by its full date, e.g. "2024年3月5日". */
 const day = (page: Page, date: string) =>
   shownMonth(page).getByRole('button', { name: new RegExp(`^${date} `) });
+const dayList = (page: Page) => calendarPage(page).locator('.bill-calendar-day-list');
 const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
 const recordRow = (page: Page, text: string) =>
   billPage(page).locator('.record-item').filter({ hasText: text });
@@ -120,6 +121,31 @@ test.describe('the bill calendar', () => {
 
     await calendarPage(page).getByRole('tab', { name: '支出' }).click();
     await expect(marker(day(page, '2024年3月5日'))).toHaveText('30.5');
+  });
+
+  test('a tapped day lists its records of the type on show; a row opens its details, and a delete empties it', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    const list = dayList(page);
+    await expect(list).toHaveText('点按日期查看当天的账单');
+    await day(page, '2024年3月5日').click();
+    await expect(list.locator('.record-item')).toHaveText([/^餐饮-20\.5晚饭$/, /^餐饮-10$/]);
+    await calendarPage(page).getByRole('tab', { name: '收入' }).click();
+    await expect(list.locator('.record-item')).toHaveText([/^工资\+?100$/]);
+    await calendarPage(page).getByRole('tab', { name: '支出' }).click();
+    await day(page, '2024年3月6日').click();
+    await expect(list.locator('.record-item')).toHaveText([/^交通-30$/]);
+
+    await list.locator('.record-item').click();
+    const sheet = detailSheet(page);
+    await expect(sheet.getByRole('heading', { name: '账单详情' })).toBeVisible();
+    await expect(sheet).toContainText('交通');
+    await sheet.getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect(detailSheet(page)).toHaveCount(0);
+    await expect(list).toHaveText('这一天没有支出');
+    await expect(marker(day(page, '2024年3月6日'))).toHaveCount(0);
   });
 
   test('swiping turns every month view to the next month without storing it', async ({ page }) => {

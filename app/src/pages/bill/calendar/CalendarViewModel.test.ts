@@ -210,3 +210,42 @@ describe('selecting days', () => {
     await vi.waitFor(() => expect(markers(model, 2024, 4)).toEqual(['1:3.0']));
   });
 });
+
+describe("the selected day's list", () => {
+  /** The day list as "category money remark", in its order. */
+  const listed = (model: CalendarViewModel) =>
+    model.dayRecords.map((record) => `${record.categoryName} ${record.money} ${record.remark}`);
+
+  it('lists the day’s records of the type on show, latest first, and follows the switch and the ledger', async () => {
+    await insertRecord(new Date(2024, 2, 5, 9, 0), { money: 10, remark: 'morning' });
+    const late = await insertRecord(new Date(2024, 2, 5, 21, 0), { money: 20, remark: 'evening' });
+    await insertRecord(new Date(2024, 2, 5, 12, 0), { money: 100, type: 2 });
+    await insertRecord(new Date(2024, 2, 6, 0, 0), { money: 30 });
+    await insertRecord(new Date(2024, 2, 4, 23, 59), { money: 40 });
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toHaveLength(3));
+    expect(listed(model)).toEqual([]);
+    model.onDayTapped(new Date(2024, 2, 5));
+    expect(listed(model)).toEqual(['餐饮 20 evening', '餐饮 10 morning']);
+    model.exchangeIncomeExpend(1);
+    await vi.waitFor(() => expect(listed(model)).toEqual(['工资 100 ']));
+    model.exchangeIncomeExpend(0);
+    await vi.waitFor(() => expect(listed(model)).toHaveLength(2));
+    await dbHelp.deleteBillRecord(late);
+    eventBus.post(new BookKeepingEvent());
+    await vi.waitFor(() => expect(listed(model)).toEqual(['餐饮 10 morning']));
+  });
+
+  it("lists a neighbouring month's tapped day once that month is loaded, and nothing after turning away", async () => {
+    await insertRecord(new Date(2024, 3, 1, 8, 0), { money: 3 });
+    await insertRecord(new Date(2024, 2, 1, 8, 0), { money: 4 });
+    storeMonth(2024, 3);
+    const model = calendar(new Date(2024, 2, 20));
+    model.onDayTapped(new Date(2024, 3, 1));
+    await vi.waitFor(() => expect(listed(model)).toEqual(['餐饮 3 ']));
+    model.onPageChanged(new Date(2024, 2, 1));
+    await vi.waitFor(() => expect(markers(model, 2024, 3)).toEqual(['1:4.0']));
+    expect(listed(model)).toEqual([]);
+  });
+});

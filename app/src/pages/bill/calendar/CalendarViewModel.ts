@@ -41,6 +41,8 @@ export class CalendarViewModel extends MonthViewModel {
   readonly calendarFormat: CalendarFormat = 'month';
   focusedDay: Date;
   selectedDay: Date | null = null;
+  /** The records behind the markers: the month on show, of the type on show. */
+  private monthRecords: readonly BillRecordModel[] = [];
 
   constructor(deps: Partial<MonthViewDeps> = {}) {
     super(deps);
@@ -67,8 +69,8 @@ export class CalendarViewModel extends MonthViewModel {
   /** Replaces every marker with the records' daily sums, filed by each record's date. */
   setCalendarData(records: readonly (BillRecordModel | null | undefined)[]): void {
     const sums = new Map<number, number>();
-    for (const record of records) {
-      if (!record) continue;
+    this.monthRecords = records.filter((record): record is BillRecordModel => !!record);
+    for (const record of this.monthRecords) {
       const key = dayKey(new Date(record.updateTimestamp));
       sums.set(key, (sums.get(key) ?? 0) + record.money);
     }
@@ -80,6 +82,19 @@ export class CalendarViewModel extends MonthViewModel {
   /** The markers of a day; an empty list for a day without records. */
   getEventsForDay(day: Date): CalendarEvent[] {
     return this.kEvents.get(dayKey(day)) ?? [];
+  }
+
+  /**
+   * The selected day's records of the type on show, latest first; none while no day of the month on show
+   * is selected.
+   */
+  get dayRecords(): BillRecordModel[] {
+    const selected = this.selectedDay;
+    if (!selected) return [];
+    const key = dayKey(selected);
+    return this.monthRecords
+      .filter((record) => dayKey(new Date(record.updateTimestamp)) === key)
+      .sort((a, b) => b.updateTimestamp - a.updateTimestamp || b.id - a.id);
   }
 
   /** Switches between expense and income totals by tab index. */
@@ -123,6 +138,7 @@ export class CalendarViewModel extends MonthViewModel {
   override dispose(): void {
     super.dispose();
     this.kEvents.clear();
+    this.monthRecords = [];
   }
 
   // A month picked elsewhere turns the calendar to it, on its first day (or the range's nearer end);
