@@ -1,0 +1,98 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { agree, hasTestHooks, mainPage, NO_HOOKS, tab, topPage } from '../support/app.ts';
+
+/** A colour as the browser computes it, as its relative luminance (WCAG). */
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+    const c = Number(part) / 255;
+    return c <= 0.040_45 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+};
+
+const background = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor);
+const pageBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+/**
+ * A raised surface on a dark page: lighter than the page, so that it stands out, yet itself dark, so that
+ * it does not glare as a light block.
+ */
+async function expectRaised(surface: Locator, page: Page): Promise<void> {
+  const [own, behind] = [await background(surface), await pageBackground(page)];
+  expect(luminance(behind), `page ${behind}`).toBeLessThan(0.02);
+  expect(luminance(own), `surface ${own} on ${behind}`).toBeGreaterThan(luminance(behind));
+  expect(contrast(own, behind), `surface ${own} on ${behind}`).toBeGreaterThan(1.1);
+  expect(luminance(own), `surface ${own}`).toBeLessThan(0.1);
+}
+
+/** Opens a bundled legal page from the about page and returns its body. */
+async function openLegalPage(page: Page, label: string): Promise<Locator> {
+  await tab(page, '我的').click();
+  await mainPage(page).getByRole('button', { name: '关于Morvani' }).click();
+  await topPage(page).getByRole('button', { name: label }).click();
+  const body = page.frameLocator('iframe.web-view').locator('body');
+  await expect(body.locator('h1')).toBeVisible();
+  return body;
+}
+
+async function expectDarkLegalPage(body: Locator): Promise<void> {
+  const [own, text] = await body.evaluate((el) => [
+    getComputedStyle(el).backgroundColor,
+    getComputedStyle(el).color,
+  ]);
+  expect(luminance(own!), `legal page ${own}`).toBeLessThan(0.02);
+  expect(contrast(own!, text!)).toBeGreaterThan(7);
+}
+
+test.describe('in the dark', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await agree(page);
+  });
+
+  test('the home summary card and the remark dialog are raised over the page', async ({ page }) => {
+    await expectRaised(mainPage(page).locator('.month-card').first(), page);
+    await page.getByRole('button', { name: '记一笔' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+    await topPage(page).getByRole('button', { name: '可填备注' }).click();
+    const dialog = page.getByRole('dialog', { name: '填写备注' });
+    await expect(dialog).toBeVisible();
+    await expectRaised(dialog, page);
+    expect(
+      await dialog.evaluate((el) => Number.parseFloat(getComputedStyle(el).borderTopWidth)),
+    ).toBeGreaterThan(0);
+  });
+
+  for (const label of ['用户协议', '隐私政策']) {
+    test(`the ${label} page is dark`, async ({ page }) => {
+      await expectDarkLegalPage(await openLegalPage(page, label));
+    });
+  }
+});
+
+for (const [system, app] of [
+  ['light', 'dark'],
+  ['dark', 'light'],
+] as const) {
+  test(`a legal page takes the app's ${app} mode on a ${system} system`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: system });
+    await agree(page);
+    test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+    await page.evaluate(
+      (mode) =>
+        (
+          window as unknown as { __morvani: { theme: { setThemeMode(mode: string): Promise<void> } } }
+        ).__morvani.theme.setThemeMode(mode),
+      app,
+    );
+    const body = await openLegalPage(page, '用户协议');
+    const own = await background(body);
+    if (app === 'dark') await expectDarkLegalPage(body);
+    else expect(luminance(own), `legal page ${own}`).toBeGreaterThan(0.9);
+  });
+}
