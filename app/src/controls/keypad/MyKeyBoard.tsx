@@ -1,6 +1,12 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { browserVibrate, type KeypadCallbacks, keypadKeys, pressKeypadKey } from './keypadKeys.ts';
+import {
+  browserVibrate,
+  type KeypadCallbacks,
+  keypadKeyFor,
+  keypadKeys,
+  pressKeypadKey,
+} from './keypadKeys.ts';
 import './MyKeyBoard.css';
 
 export interface MyKeyBoardProps extends KeypadCallbacks {
@@ -8,12 +14,48 @@ export interface MyKeyBoardProps extends KeypadCallbacks {
   isEqual: boolean;
   /** Makes the device vibrate for the given milliseconds; the browser's vibration by default. */
   vibrate?: (ms: number) => void;
+  /** Whether the keys of a physical keyboard press the keypad's (not while a dialog is over it). */
+  takesKeyboard?: boolean;
 }
 
-/** The amount keypad: sixteen keys that report presses; the amount rules live with the page. */
-export function MyKeyBoard({ isEqual, vibrate = browserVibrate, ...callbacks }: MyKeyBoardProps): ReactNode {
+/**
+ * Whether a key press belongs to what has the focus instead: typing in a field, or Enter on a button or
+ * link other than a category tile (Enter there keeps pressing the thing focused).
+ */
+function ownedByFocus(event: KeyboardEvent): boolean {
+  if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return true;
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable="true"]')) return true;
+  return event.key === 'Enter' && !!target?.closest('button:not([role="radio"]), a[href]');
+}
+
+/**
+ * The amount keypad: sixteen keys that report presses, also from a physical keyboard while `takesKeyboard`
+ * (without vibrating); the amount rules live with the page.
+ */
+export function MyKeyBoard({
+  isEqual,
+  vibrate = browserVibrate,
+  takesKeyboard = false,
+  ...callbacks
+}: MyKeyBoardProps): ReactNode {
   // Read once: a change of the preference takes effect the next time a keypad is made.
   const [vibrateOn] = useState(() => SpUtil.getBoolDefaultTrue(SpKeys.isVibrate));
+  // The latest props, read by the one keyboard listener.
+  const latest = useRef({ isEqual, callbacks });
+  latest.current = { isEqual, callbacks };
+  useEffect(() => {
+    if (!takesKeyboard) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (ownedByFocus(event)) return;
+      const key = keypadKeyFor(event.key, latest.current.isEqual);
+      if (!key) return;
+      event.preventDefault();
+      pressKeypadKey(key, latest.current.callbacks, false, vibrate);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [takesKeyboard, vibrate]);
   return (
     <div className="my-keyboard">
       {keypadKeys(isEqual).map((key, index) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type KeypadCallbacks, keypadKeys, pressKeypadKey } from './keypadKeys.ts';
+import { type KeypadCallbacks, keypadKeyFor, keypadKeys, pressKeypadKey } from './keypadKeys.ts';
 
 function recorder() {
   const calls: string[] = [];
@@ -75,5 +75,28 @@ describe('keypad keys', () => {
     const { calls, callbacks, vibrate } = recorder();
     pressKeypadKey(keypadKeys(false)[5]!, callbacks, on, vibrate);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('keys of a physical keyboard', () => {
+  it.each([
+    ['7', false, 'input 7'],
+    ['0', true, 'input 0'],
+    ['.', false, 'input .'],
+    ['+', false, 'input +'],
+    ['Backspace', false, 'delete'],
+    ['Enter', false, 'save'],
+    ['Enter', true, 'equal'],
+    ['=', true, 'equal'],
+    ['=', false, null],
+    ['-', false, null],
+    ['a', false, null],
+    ['Escape', true, null],
+  ])('%s (sum pending: %s) presses %s', (name, isEqual, pressed) => {
+    const key = keypadKeyFor(name, isEqual);
+    if (pressed === null) return expect(key).toBeNull();
+    const { calls, callbacks, vibrate } = recorder();
+    pressKeypadKey(key!, callbacks, false, vibrate);
+    expect(calls).toEqual([pressed]);
   });
 });

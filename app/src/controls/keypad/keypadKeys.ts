@@ -53,6 +53,20 @@ export function keypadKeys(isEqual: boolean): readonly KeypadKey[] {
   ];
 }
 
+/**
+ * The keypad key that a key of a physical keyboard stands for (`KeyboardEvent.key`): the digits, ".", "+",
+ * Backspace for 删除, "=" for 等于 while a sum is pending, and Enter for the last key as it reads (保存 or
+ * =). Null for every other key.
+ */
+export function keypadKeyFor(key: string, isEqual: boolean): KeypadKey | null {
+  const keys = keypadKeys(isEqual);
+  const last = keys[keys.length - 1]!;
+  if (key === 'Enter') return last;
+  if (key === '=') return isEqual ? last : null;
+  if (key === 'Backspace') return keys.find((k) => k.action === 'delete') ?? null;
+  return keys.find((k) => k.action === 'input' && k.input === key) ?? null;
+}
+
 /** A press: the key's callback first, then the 50 ms vibration when vibration is on. */
 export function pressKeypadKey(
   key: KeypadKey,

@@ -82,7 +82,16 @@ function BookKeepingMobile({
     }, [dialog]),
   );
 
-  const leave = () => NavigatorUtils.goBack(context);
+  const leave = useCallback(() => NavigatorUtils.goBack(context), [context]);
+  // Escape closes the page, as its close button does, unless a dialog over it takes the key.
+  useEffect(() => {
+    if (dialog !== null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) leave();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [dialog, leave]);
   const press = (key: Parameters<BookKeepingViewModel['press']>[0]) => {
     void model.press(key).then((saved) => {
       if (saved) leave();
@@ -136,6 +145,7 @@ function BookKeepingMobile({
       </div>
       <MyKeyBoard
         isEqual={model.amount.isEqualMode}
+        takesKeyboard={dialog === null}
         onInput={(text) => press({ kind: 'input', text })}
         onDelete={() => press({ kind: 'delete' })}
         onClearZero={() => press({ kind: 'clear' })}

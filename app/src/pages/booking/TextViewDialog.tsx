@@ -41,8 +41,10 @@ export function TextViewDialog({ onConfirm, onClose }: TextViewDialogProps): Rea
         aria-labelledby="remark-dialog-title"
         tabIndex={-1}
         onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-          else keepFocus(event);
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            onClose();
+          } else keepFocus(event);
         }}
       >
         <h2 id="remark-dialog-title">填写备注</h2>

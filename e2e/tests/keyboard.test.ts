@@ -1,0 +1,75 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { agree, topPage } from '../support/app.ts';
+import { storedRecords } from '../support/ledger.ts';
+
+const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
+const amount = (page: Page) => entryPage(page).getByLabel('金额');
+
+/** Presses Tab (or Shift+Tab) until the target has the focus; fails when the focus has gone round the page. */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  const seen = new Set<string>();
+  for (;;) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    const at = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}` : '';
+    });
+    if (seen.has(at)) throw new Error(`the focus went round without reaching ${target}`);
+    seen.add(at);
+    await page.keyboard.press(key);
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await agree(page);
+  await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+});
+
+test('an expense with a remark is added by keyboard alone: typed amount, sum, Backspace, Enter', async ({
+  page,
+}) => {
+  await tabTo(page, page.getByRole('button', { name: '记一笔' }));
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+
+  await tabTo(page, entryPage(page).locator('.remark-row'));
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '填写备注' });
+  await expect(page.getByPlaceholder('备注...')).toBeFocused();
+  await page.keyboard.type('打车');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(entryPage(page).locator('.remark-row')).toHaveText('打车');
+
+  await page.keyboard.type('12.5+3');
+  await expect(amount(page)).toHaveText('12.5+3');
+  await page.keyboard.press('=');
+  await expect(amount(page)).toHaveText('15.5');
+  await page.keyboard.press('Backspace');
+  await expect(amount(page)).toHaveText('15.');
+  await page.keyboard.type('2');
+  // Enter on a button presses that button; from a category tile it is 保存.
+  await tabTo(page, entryPage(page).getByRole('radio', { checked: true }).first(), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => storedRecords(page)).toHaveLength(1);
+  expect((await storedRecords(page))[0]).toMatchObject({ money: 15.2, remark: '打车', type: 1 });
+});
+
+test('Escape closes the remark dialog first, then the entry page, saving nothing', async ({ page }) => {
+  await tabTo(page, page.getByRole('button', { name: '记一笔' }));
+  await page.keyboard.press('Enter');
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+  await page.keyboard.type('8');
+  await tabTo(page, entryPage(page).locator('.remark-row'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('备注...')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '填写备注' })).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await expect(amount(page)).toHaveText('8');
+  await page.keyboard.press('Escape');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  expect(await storedRecords(page)).toEqual([]);
+});
