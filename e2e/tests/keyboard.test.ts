@@ -1,19 +1,24 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, topPage } from '../support/app.ts';
-import { storedRecords } from '../support/ledger.ts';
+import { browserToday, insertRecords, storedRecords } from '../support/ledger.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const amount = (page: Page) => entryPage(page).getByLabel('金额');
 
-/** Presses Tab (or Shift+Tab) until the target has the focus; fails when the focus has gone round the page. */
-async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab) until the target has the focus and gives the class names of the elements
+ * focused on the way; fails when the focus has gone round the page.
+ */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<string[]> {
   const seen = new Set<string>();
+  const passed: string[] = [];
   for (;;) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return passed;
     const at = await page.evaluate(() => {
       const el = document.activeElement;
       return el ? `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}` : '';
     });
+    passed.push(await page.evaluate(() => document.activeElement?.className ?? ''));
     if (seen.has(at)) throw new Error(`the focus went round without reaching ${target}`);
     seen.add(at);
     await page.keyboard.press(key);
@@ -72,4 +77,16 @@ test('Escape closes the remark dialog first, then the entry page, saving nothing
   await page.keyboard.press('Escape');
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   expect(await storedRecords(page)).toEqual([]);
+});
+
+test('记一笔 comes before the rows of the list in the Tab order', async ({ page }) => {
+  const { year, month, day } = await browserToday(page);
+  await insertRecords(page, [
+    { money: 5, categoryName: '餐饮', image: 'canyin', at: [year, month, day, 9, 0] },
+    { money: 6, categoryName: '交通', image: 'jiaotong', at: [year, month, day, 10, 0] },
+  ]);
+  await page.reload();
+  await expect(page.locator('.record-item').first()).toBeVisible();
+  const passed = await tabTo(page, page.getByRole('button', { name: '记一笔' }));
+  expect(passed.filter((name) => name.includes('record-item'))).toEqual([]);
 });

@@ -89,16 +89,17 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
   );
   return (
     <div className="page main-page">
-      <div className="main-tabs">
-        {[...made].map((index) => (
-          <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
-            <PageShown value={index === model.currentIndex}>
-              <Suspense fallback={null}>{pages[index]?.()}</Suspense>
-            </PageShown>
-          </section>
-        ))}
-      </div>
+      {/* Before the tabs in the page, so that the Tab key reaches 记一笔 and the tabs before the list rows;
+          drawn below them (order in app.css). */}
       <nav className="bottom-bar" aria-label="主导航">
+        <button
+          type="button"
+          className="add-button"
+          aria-label="记一笔"
+          onClick={() => model.pushBookKeeping()}
+        >
+          <SvgIcon icon={add} />
+        </button>
         {slots.map((slot, index) =>
           index === TAB_ADD ? (
             <button
@@ -123,15 +124,16 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
             </button>
           ),
         )}
-        <button
-          type="button"
-          className="add-button"
-          aria-label="记一笔"
-          onClick={() => model.pushBookKeeping()}
-        >
-          <SvgIcon icon={add} />
-        </button>
       </nav>
+      <div className="main-tabs">
+        {[...made].map((index) => (
+          <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
+            <PageShown value={index === model.currentIndex}>
+              <Suspense fallback={null}>{pages[index]?.()}</Suspense>
+            </PageShown>
+          </section>
+        ))}
+      </div>
     </div>
   );
 }
