@@ -38,6 +38,16 @@ test('an expense with a remark is added by keyboard alone: typed amount, sum, Ba
   await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
   await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
 
+  // The category grid is one stop, on the picked tile; the arrows pick the next one and the one after it.
+  const expenses = entryPage(page).getByRole('radiogroup', { name: '支出分类' });
+  await tabTo(page, expenses.getByRole('radio', { name: '餐饮' }));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowDown');
+  await expect(expenses.getByRole('radio', { name: '日用' })).toBeFocused();
+  await expect(expenses.getByRole('radio', { checked: true })).toHaveAccessibleName('日用');
+  await page.keyboard.press('Tab');
+  await expect(expenses.getByRole('radio').and(page.locator(':focus'))).toHaveCount(0);
+
   await tabTo(page, entryPage(page).locator('.remark-row'));
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: '填写备注' });
@@ -55,11 +65,16 @@ test('an expense with a remark is added by keyboard alone: typed amount, sum, Ba
   await expect(amount(page)).toHaveText('15.');
   await page.keyboard.type('2');
   // Enter on a button presses that button; from a category tile it is 保存.
-  await tabTo(page, entryPage(page).getByRole('radio', { checked: true }).first(), 'Shift+Tab');
+  await tabTo(page, expenses.getByRole('radio', { checked: true }), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => storedRecords(page)).toHaveLength(1);
-  expect((await storedRecords(page))[0]).toMatchObject({ money: 15.2, remark: '打车', type: 1 });
+  expect((await storedRecords(page))[0]).toMatchObject({
+    money: 15.2,
+    remark: '打车',
+    type: 1,
+    categoryName: '日用',
+  });
 });
 
 test('Escape closes the remark dialog first, then the entry page, saving nothing', async ({ page }) => {

@@ -1,5 +1,9 @@
 import { type CategoryItem, Utils } from '@morvani/ledger';
-import type { ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useRef } from 'react';
+import { indexAfterKey } from '../../controls/listKeys.ts';
+
+/** Tiles to a row (BookKeeping.css); Page Up and Page Down move a row. */
+const COLUMNS = 4;
 
 interface CategoryGridProps {
   items: readonly CategoryItem[];
@@ -9,10 +13,21 @@ interface CategoryGridProps {
   label: string;
 }
 
-/** One tab's categories, four to a row; the picked one is filled with the primary colour. */
+/**
+ * One tab's categories, four to a row; the picked one is filled with the primary colour. The grid is one
+ * stop of the Tab key, on the picked tile, and the arrow keys pick the tile before or after it.
+ */
 export function CategoryGrid({ items, selected, pulse, onSelect, label }: CategoryGridProps): ReactNode {
+  const grid = useRef<HTMLDivElement>(null);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const to = indexAfterKey(event.key, selected, items.length, { page: COLUMNS, across: true });
+    if (to === undefined) return;
+    event.preventDefault();
+    onSelect(to);
+    grid.current?.querySelectorAll<HTMLElement>('[role="radio"]')[to]?.focus();
+  };
   return (
-    <div className="category-grid" role="radiogroup" aria-label={label}>
+    <div ref={grid} className="category-grid" role="radiogroup" aria-label={label} onKeyDown={onKeyDown}>
       {items.map((item, position) => {
         const isSelected = position === selected;
         return (
@@ -22,6 +37,7 @@ export function CategoryGrid({ items, selected, pulse, onSelect, label }: Catego
             type="button"
             role="radio"
             aria-checked={isSelected}
+            tabIndex={isSelected ? 0 : -1}
             className={`category-cell${isSelected ? ' category-cell-selected' : ''}`}
             onClick={() => onSelect(position)}
           >
