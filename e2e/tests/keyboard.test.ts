@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, topPage } from '../support/app.ts';
+import { agree, tab, topPage } from '../support/app.ts';
 import { browserToday, insertRecords, storedRecords } from '../support/ledger.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
@@ -104,4 +104,37 @@ test('记一笔 comes before the rows of the list in the Tab order', async ({ pa
   await expect(page.locator('.record-item').first()).toBeVisible();
   const passed = await tabTo(page, page.getByRole('button', { name: '记一笔' }));
   expect(passed.filter((name) => name.includes('record-item'))).toEqual([]);
+});
+
+/** Buttons of the calendar that the Tab key can reach but that lie beyond the window's left or right edge. */
+function reachableOffScreen(calendar: Locator): Promise<number> {
+  return calendar
+    .evaluate((root) =>
+      [...root.querySelectorAll('button')].filter((button) => {
+        if (button.closest('[inert]')) return false;
+        const { left, right } = button.getBoundingClientRect();
+        return right <= 0 || left >= window.innerWidth;
+      }),
+    )
+    .then((buttons) => buttons.length);
+}
+
+test("the neighbouring months' days, off screen, are out of the Tab order in both calendars", async ({
+  page,
+}) => {
+  await tab(page, '账单').click();
+  const bill = page.locator('.bill-page');
+  await bill.getByRole('tab', { name: '日历' }).click();
+  const days = bill.locator('.bill-calendar-days');
+  await expect(days).toBeInViewport({ ratio: 1 });
+  await expect(days.locator('.swiper-slide')).toHaveCount(3);
+  expect(await reachableOffScreen(days)).toBe(0);
+  expect(await days.locator('.swiper-slide-active button').count()).toBeGreaterThan(27);
+
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+  await entryPage(page).locator('.date-chip').click();
+  const sheet = page.locator('ion-modal.date-sheet');
+  await expect(sheet.locator('.swiper-slide-active button').first()).toBeVisible();
+  expect(await reachableOffScreen(sheet)).toBe(0);
 });

@@ -46,6 +46,8 @@ export function MonthPager(props: MonthPagerProps): ReactNode {
     latest.current = props;
   });
   const [shown, setShown] = useState<Shown | null>(null);
+  // The neighbours on either side are off screen: out of the Tab order and of what a screen reader reads.
+  const [active, setActive] = useState(props.initialPage);
 
   useLayoutEffect(() => {
     const { pageCount, initialPage, speed, nested = false } = latest.current;
@@ -67,7 +69,10 @@ export function MonthPager(props: MonthPagerProps): ReactNode {
         renderExternalUpdate: false,
       },
       on: {
-        slideChange: (s) => latest.current.onPageChange(s.activeIndex),
+        slideChange: (s) => {
+          setActive(s.activeIndex);
+          latest.current.onPageChange(s.activeIndex);
+        },
       },
     });
     swiper.current = instance;
@@ -96,6 +101,7 @@ export function MonthPager(props: MonthPagerProps): ReactNode {
           key={page}
           className="swiper-slide"
           data-swiper-slide-index={page}
+          inert={page !== active}
           style={{ left: shown.offset }}
         >
           {props.renderPage(page)}
