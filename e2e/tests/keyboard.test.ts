@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, tab, topPage } from '../support/app.ts';
+import { contrast } from '../support/contrast.ts';
 import { browserToday, insertRecords, storedRecords } from '../support/ledger.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
@@ -138,3 +139,32 @@ test("the neighbouring months' days, off screen, are out of the Tab order in bot
   await expect(sheet.locator('.swiper-slide-active button').first()).toBeVisible();
   expect(await reachableOffScreen(sheet)).toBe(0);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the focus ring is 2 px and stands out at least 3:1 on the page and on a card, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const { year, month, day } = await browserToday(page);
+    await insertRecords(page, [
+      { money: 5, categoryName: '餐饮', image: 'canyin', at: [year, month, day, 9, 0] },
+    ]);
+    await page.reload();
+    const row = page.locator('.home-page .record-item').first();
+    await expect(row).toBeVisible();
+    const ring = async (target: Locator, behind: Locator) => {
+      await expect(target).toBeFocused();
+      const [style, width, color] = await target.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return [css.outlineStyle, Number.parseFloat(css.outlineWidth), css.outlineColor] as const;
+      });
+      const under = await behind.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect([style, width]).toEqual(['solid', 2]);
+      expect(contrast(color, under), `${color} on ${under}`).toBeGreaterThanOrEqual(3);
+    };
+    await tabTo(page, page.getByRole('button', { name: '记一笔' }));
+    await ring(page.getByRole('button', { name: '记一笔' }), page.locator('.bottom-bar'));
+    await tabTo(page, row);
+    await ring(row, page.locator('.home-page .list-card'));
+  });
+}
