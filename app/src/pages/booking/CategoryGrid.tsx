@@ -1,5 +1,6 @@
 import { type CategoryItem, Utils } from '@morvani/ledger';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useRowPeek } from './useRowPeek.ts';
 
 interface CategoryGridProps {
   items: readonly CategoryItem[];
@@ -9,10 +10,17 @@ interface CategoryGridProps {
   label: string;
 }
 
-/** One tab's categories, four to a row; the picked one is filled with the primary colour. */
+const COLUMNS = 4;
+
+/**
+ * One tab's categories, four to a row; the picked one is filled with the primary colour. A grid taller
+ * than its view shows part of the row under the fold.
+ */
 export function CategoryGrid({ items, selected, pulse, onSelect, label }: CategoryGridProps): ReactNode {
+  const grid = useRef<HTMLDivElement>(null);
+  useRowPeek(grid, items.length, COLUMNS);
   return (
-    <div className="category-grid" role="radiogroup" aria-label={label}>
+    <div className="category-grid" ref={grid} role="radiogroup" aria-label={label}>
       {items.map((item, position) => {
         const isSelected = position === selected;
         return (
