@@ -37,10 +37,12 @@ export default defineConfig(({ mode }) => ({
         short_name: 'Morvani',
         description: '个人记账本：记录每一笔收入与支出',
         lang: 'zh-CN',
+        id: '/',
         start_url: '/',
         display: 'standalone',
         background_color: '#ffffff',
-        theme_color: '#ffffff',
+        // The bars' colour of the start look (its surface2), which the page's theme-color meta carries.
+        theme_color: '#ebebeb',
         icons: [
           { src: '/icons/pwa-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/pwa-512.png', sizes: '512x512', type: 'image/png' },

@@ -123,3 +123,21 @@ test('the browser back closes the remark dialog and keeps the page with its amou
   await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
   await expect(amount(page)).toHaveText('7');
 });
+
+test('the category grid shows part of the row under the fold, so that it reads as going on', async ({
+  page,
+}) => {
+  await openEntry(page);
+  const grid = entryPage(page).getByRole('radiogroup', { name: '支出分类' });
+  // The share of the first row that is not wholly in the grid's view which shows in it: 0 when the fold
+  // falls between rows.
+  const shownOfCutRow = () =>
+    grid.evaluate((element) => {
+      const view = element.parentElement!.getBoundingClientRect();
+      const cells = [...element.children].map((cell) => cell.getBoundingClientRect());
+      const cut = cells.find((cell) => cell.bottom > view.bottom + 0.5);
+      return cut ? Math.max(0, view.bottom - cut.top) / cut.height : 0;
+    });
+  await expect.poll(shownOfCutRow).toBeGreaterThan(0.25);
+  expect(await shownOfCutRow()).toBeLessThan(0.75);
+});

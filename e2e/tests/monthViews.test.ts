@@ -74,7 +74,7 @@ const budgetPage = (page: Page) => page.locator('.page-frame[data-route="/home/b
 async function cardFigures(card: Locator): Promise<string[]> {
   return [
     await card.locator('.month-card-main').innerText(),
-    ...(await card.locator('.month-card-figures strong').allInnerTexts()),
+    ...(await card.locator('.month-card-figure-amount').allInnerTexts()),
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { isMoneyHidden } from '../core/data/hideMoney.ts';
 import { EyeToggle } from './EyeToggle.tsx';
+import { FitAmount } from './fitAmount/FitAmount.tsx';
 import './monthCard.css';
 
 /** The big amount of a month card, with the eye that masks and shows the card's amounts. */
@@ -13,7 +14,7 @@ export function MonthCardAmount({
 }): ReactNode {
   return (
     <div className="month-card-row">
-      <strong className="month-card-main">{amount}</strong>
+      <FitAmount className="month-card-main" text={amount} />
       <EyeToggle hidden={isMoneyHidden()} onToggle={onToggleHidden} />
     </div>
   );
@@ -28,9 +29,9 @@ export function MonthCardFigures({
   return (
     <div className="month-card-figures">
       {figures.map(([label, amount]) => (
-        <span key={label}>
-          {`${label} `}
-          <strong>{amount}</strong>
+        <span key={label} className="month-card-figure">
+          <span className="month-card-figure-label">{label}</span>
+          <FitAmount className="month-card-figure-amount" text={amount} />
         </span>
       ))}
     </div>

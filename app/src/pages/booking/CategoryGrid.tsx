@@ -1,6 +1,7 @@
 import { type CategoryItem, Utils } from '@morvani/ledger';
 import { type KeyboardEvent, type ReactNode, useRef } from 'react';
 import { indexAfterKey } from '../../controls/listKeys.ts';
+import { useRowPeek } from './useRowPeek.ts';
 
 /** Tiles to a row (BookKeeping.css); Page Up and Page Down move a row. */
 const COLUMNS = 4;
@@ -15,10 +16,12 @@ interface CategoryGridProps {
 
 /**
  * One tab's categories, four to a row; the picked one is filled with the primary colour. The grid is one
- * stop of the Tab key, on the picked tile, and the arrow keys pick the tile before or after it.
+ * stop of the Tab key, on the picked tile, and the arrow keys pick the tile before or after it. A grid
+ * taller than its view shows part of the row under the fold.
  */
 export function CategoryGrid({ items, selected, pulse, onSelect, label }: CategoryGridProps): ReactNode {
   const grid = useRef<HTMLDivElement>(null);
+  useRowPeek(grid, items.length, COLUMNS);
   const onKeyDown = (event: KeyboardEvent) => {
     const to = indexAfterKey(event.key, selected, items.length, { page: COLUMNS, across: true });
     if (to === undefined) return;

@@ -4,6 +4,7 @@ import { useElementSize } from '../../controls/charts/canvas.ts';
 import { SplineChart } from '../../controls/charts/line/SplineChart.tsx';
 import { PieChatWidget } from '../../controls/charts/pie/PieChatWidget.tsx';
 import { withLegibleLabels } from '../../controls/charts/pie/pieLabelColor.ts';
+import { FitAmount } from '../../controls/fitAmount/FitAmount.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { useThemeProvider } from '../../providers/useThemeProvider.ts';
 import { css } from '../../theme/color.ts';
@@ -58,7 +59,7 @@ function TopCard({ icon, label, value }: { icon: string; label: string; value: s
       />
       <div className="charts-top-text">
         <span className="charts-top-label">{label}</span>
-        <strong className="charts-top-value">{value}</strong>
+        <FitAmount className="charts-top-value" text={value} />
       </div>
     </section>
   );
@@ -98,8 +99,8 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
           <div className="charts-trend-day">
             <strong className="charts-trend-date">{model.selectedDateText}</strong>
             <span className="charts-trend-money">
-              {expense ? '累计支出：' : '累计收入：'}
-              <strong>{model.selectedDayMoney.toFixed(2)}</strong>
+              <span className="charts-trend-money-label">{expense ? '累计支出：' : '累计收入：'}</span>
+              <FitAmount className="charts-trend-money-value" text={model.selectedDayMoney.toFixed(2)} />
             </span>
           </div>
           <div className="charts-trend-chart" ref={trendHost}>

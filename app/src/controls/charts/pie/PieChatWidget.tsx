@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FitAmount } from '../../fitAmount/FitAmount.tsx';
 import { prepareCanvas, useElementSize } from '../canvas.ts';
 import { optionAfterKey, sectorOptionText } from '../chartOptions.ts';
 import type { EChartPieBean } from './EChartPieBean.ts';
@@ -156,7 +157,7 @@ export function PieChatWidget({
       {centre && (
         <div className="pie-chat-disc" ref={disc} aria-hidden="true">
           <span>{centre.name}</span>
-          <span>{discAmount(centre.value)}</span>
+          <FitAmount className="pie-chat-disc-amount" text={discAmount(centre.value)} />
         </div>
       )}
       {sectors.map((sector, i) => (

@@ -3,6 +3,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { fullDateText } from '../../../controls/calendar/calendarText.ts';
 import { MonthPager } from '../../../controls/calendar/MonthPager.tsx';
 import { watchToday } from '../../../controls/calendar/todayTicker.ts';
+import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import type { CalendarEvent, CalendarViewModel } from './CalendarViewModel.ts';
 import {
   CALENDAR_PAGE_COUNT,
@@ -164,7 +165,7 @@ const DayCell = memo(function DayCell({
       <span className="bill-calendar-number">{date.getDate()}</span>
       {marker !== undefined && (
         <span className="bill-calendar-marker" style={{ color: markerColor }}>
-          {marker}
+          <FitAmount text={marker} />
         </span>
       )}
     </>

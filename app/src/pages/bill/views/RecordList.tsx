@@ -2,6 +2,7 @@ import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } 
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyView } from '../../../controls/EmptyView.tsx';
+import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
 import './RecordList.css';
 
@@ -68,9 +69,10 @@ export function RecordItemContent({ record, isLast, onTap }: RecordItemContentPr
           />
         </span>
         <span className="record-item-name">{record.categoryName}</span>
-        <span className={`record-item-amount${record.type === 1 ? '' : ' record-item-income'}`}>
-          {recordAmountText(record)}
-        </span>
+        <FitAmount
+          className={`record-item-amount${record.type === 1 ? '' : ' record-item-income'}`}
+          text={recordAmountText(record)}
+        />
       </span>
       {record.remark !== '' && <span className="record-item-remark">{record.remark}</span>}
     </button>
