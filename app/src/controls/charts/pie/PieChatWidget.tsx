@@ -4,11 +4,13 @@ import {
   type MouseEvent,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useId,
   useRef,
   useState,
 } from 'react';
+import { PageShown } from '../../../core/base/ViewModelProvider.tsx';
 import { FitAmount } from '../../fitAmount/FitAmount.tsx';
 import { prepareCanvas, useElementSize } from '../canvas.ts';
 import { optionAfterKey, sectorOptionText } from '../chartOptions.ts';
@@ -94,8 +96,12 @@ export function PieChatWidget({
     [],
   );
 
-  // The animation starts when the chart first comes into view (a tab not shown yet waits for its turn).
+  // The animation starts when the chart first comes into view. A tab made in the background is laid out
+  // where it will show, so only its page being shown tells: until then the pie is painted at its start
+  // once, and the animation's two seconds of frames do not run unseen, under the taps on the tab shown.
+  const pageShown = useContext(PageShown);
   useEffect(() => {
+    if (!pageShown) return;
     const element = host.current;
     const start = () => {
       if (startedAt.current !== null) return;
@@ -113,7 +119,7 @@ export function PieChatWidget({
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [schedule]);
+  }, [schedule, pageShown]);
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
