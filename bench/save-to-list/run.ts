@@ -8,9 +8,10 @@
 //                                               the timed runs, as on a mid-range phone; the default is 1)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
-import type { SqliteConnection, SqlParams } from '@morvani/app/testing/ledgerKit';
+import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { chromium, type Page } from '@playwright/test';
+import { appLedgerConnection } from '../shared/appLedger.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { ms } from '../shared/runPage.ts';
@@ -58,17 +59,6 @@ function rowsUntilNow(count: number, now: number): LedgerRow[] {
   const at = new Date(now);
   const { start } = DateUtil.getMonthTimeRange(at.getFullYear(), at.getMonth() + 1);
   return rowsBetween(start, Math.max(start, now - 60_000), count, mulberry32(20240301), CATEGORIES);
-}
-
-/** The ledger's connection in the page, for the shared bulk writer, which issues nothing but `run`. */
-function pageConnection(page: Page): Pick<SqliteConnection, 'run'> {
-  const run = (sql: string, params: SqlParams = []) =>
-    page.evaluate(
-      async ([statement, values]) =>
-        (await (window as unknown as BenchWindow).__morvani.db.db).run(statement, values),
-      [sql, params] as const,
-    );
-  return { run };
 }
 
 /** Opens the app on a fresh profile and agrees to the privacy terms, as a first start does. */
@@ -189,7 +179,7 @@ try {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
 
     await firstStart(page, server.url);
-    await fillLedger(pageConnection(page), rowsUntilNow(RECORDS, Date.now()));
+    await fillLedger(appLedgerConnection(page), rowsUntilNow(RECORDS, Date.now()));
     await restart(page);
     const domRows = await page.locator(HOME_ROWS).count();
     // Only the timed runs are slowed, not the filling of the ledger. The rate holds for the page's target

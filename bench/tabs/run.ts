@@ -7,11 +7,12 @@
 //   MORVANI_APP_DIR=/tmp/app npm run bench:tabs   (a build made with VITE_TEST_HOOKS=1; else one is made)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
-import type { SqliteConnection, SqlParams } from '@morvani/app/testing/ledgerKit';
+import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
 import { BillRecordModel } from '@morvani/ledger';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { insertRecords } from '../../server/src/repositories/records.ts';
 import { buildAppWithHooks } from '../save-to-list/appServer.ts';
+import { appLedgerConnection } from '../shared/appLedger.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { type BenchServer, signUp, startBenchServer, verdict } from '../shared/serverApp.ts';
@@ -94,16 +95,6 @@ async function seedServer(server: BenchServer, rows: readonly LedgerRow[]): Prom
       await insertRecords(trx, id, records.slice(start, start + 500));
     }
   });
-}
-
-function pageConnection(page: Page): Pick<SqliteConnection, 'run'> {
-  const run = (sql: string, params: SqlParams = []) =>
-    page.evaluate(
-      async ([statement, values]) =>
-        (await (window as unknown as BenchWindow).__morvani.db.db).run(statement, values),
-      [sql, params] as const,
-    );
-  return { run };
 }
 
 const tabButton = (page: Page, label: string) =>
@@ -337,7 +328,7 @@ try {
     // Signed out: the phone's own ledger.
     const outside = await newPhonePage(browser);
     await firstStart(outside, url);
-    await fillLedger(pageConnection(outside), rows);
+    await fillLedger(appLedgerConnection(outside), rows);
     await measure(outside, 'signed out', samples);
     // Signed in on a phone whose own ledger is empty, so that the log-in has nothing to upload.
     const inside = await newPhonePage(browser);
