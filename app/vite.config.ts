@@ -30,8 +30,9 @@ export default defineConfig(({ mode }) => ({
     staticShell(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Deferred: registering the service worker must not hold back the first paint.
-      injectRegister: 'script-defer',
+      // The app registers it once the person has agreed (src/init/consentedStart.ts): its precache
+      // holds the database engine's wasm, which a first visit's consent page must not fetch.
+      injectRegister: false,
       manifest: {
         name: 'Morvani',
         short_name: 'Morvani',

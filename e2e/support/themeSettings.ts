@@ -141,6 +141,11 @@ export async function openPickColor(page: Page): Promise<void> {
 /** The font library, opened from the theme page's font tile. */
 export async function openFontBook(page: Page): Promise<void> {
   await openThemePage(page);
+  await openFontBookFromTheme(page);
+}
+
+/** The font library, opened from the theme page that is on screen. */
+export async function openFontBookFromTheme(page: Page): Promise<void> {
   await themePage(page).getByRole('button', { name: '字体库' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/setting/fontBook');
   await expect(fontTile(page, 'Quicksand')).toBeVisible();

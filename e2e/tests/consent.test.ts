@@ -11,6 +11,7 @@ import {
   topPage,
 } from '../support/app.ts';
 import { analyticsStarts, consoleLines } from '../support/console.ts';
+import { insertRecords, storedRecords } from '../support/ledger.ts';
 import { t } from '../support/translations.ts';
 
 const vendorChannel = process.env.VITE_ANALYTICS_VENDOR ?? 'Umeng';
@@ -34,6 +35,42 @@ test.describe('first start', () => {
     await expect(consent.getByRole('button', { name: t('button.disagree') })).toBeVisible();
     await expect(consent.getByRole('button', { name: t('button.agree') })).toBeVisible();
     expect(lines.filter((line) => line.startsWith('analytics:'))).toEqual([]);
+  });
+});
+
+test.describe('first start before consent', () => {
+  // The database engine's worker and wasm, and the service worker whose precache holds that wasm.
+  const sqliteFetch = /sqlite|\.wasm(\?|$)|\/sw\.js|registerSW|workbox-/;
+
+  test('the consent page fetches nothing of the database until the person agrees', async ({
+    page,
+    context,
+  }) => {
+    const requested: string[] = [];
+    context.on('request', (request) => requested.push(request.url()));
+    await openFirstStart(page);
+    // The start-up work after the first paint has run (it removes the static shell) and the network is quiet.
+    await expect(page.locator('#shell')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(requested.filter((url) => sqliteFetch.test(url))).toEqual([]);
+    expect(page.workers()).toEqual([]);
+    expect(
+      await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)),
+    ).toBe(0);
+
+    await consentPage(page)
+      .getByRole('button', { name: t('button.agree') })
+      .click();
+    // The ledger opens: a record goes in and reads back.
+    await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+    await insertRecords(page, [
+      { money: 8, remark: 'after consent', categoryName: '餐饮', image: 'canyin', at: [2024, 3, 15, 12, 0] },
+    ]);
+    expect((await storedRecords(page)).map((record) => record.remark)).toEqual(['after consent']);
+    await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistrations().then((all) => all.length)))
+      .toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
+import { agree } from '../support/app.ts';
 import { insertRecords, type NewRecord, storedRecords } from '../support/ledger.ts';
 import { launchProfile } from '../support/profile.ts';
 
@@ -19,6 +20,12 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => '__morvani' in window);
 }
 
+/** The first visit: the ledger opens once the person has agreed on the consent page. */
+async function openAppAndAgree(page: Page): Promise<void> {
+  await agree(page);
+  await page.waitForFunction(() => '__morvani' in window);
+}
+
 const insert = async (page: Page, record: NewRecord) => (await insertRecords(page, [record]))[0];
 
 const remarks = async (page: Page) => (await storedRecords(page)).map((r) => r.remark);
@@ -29,7 +36,7 @@ test('the ledger kept in the browser is still there after the browser restarts',
   const launch = () => launchProfile(profile, testInfo);
   const first = await launch();
   const page = first.pages()[0] ?? (await first.newPage());
-  await openApp(page);
+  await openAppAndAgree(page);
   expect(await insert(page, lunch)).toBeGreaterThan(0);
   await first.close();
 
@@ -53,7 +60,7 @@ test('a second tab says the app is open elsewhere and can take the ledger over w
   const second = await context.newPage();
   for (const page of [first, second]) page.on('pageerror', (error) => errors.push(error));
 
-  await openApp(first);
+  await openAppAndAgree(first);
   await insert(first, { ...lunch, remark: 'from the first tab' });
 
   await openApp(second);

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { pressBack, tab, toast } from '../support/app.ts';
+import { agree, pressBack, tab, toast } from '../support/app.ts';
 import { fontServiceResolverRule, startFontService } from '../support/fontService.ts';
 import { launchProfile } from '../support/profile.ts';
 import {
@@ -10,6 +10,8 @@ import {
   fontTile,
   homeTextFamily,
   openFontBook,
+  openFontBookFromTheme,
+  openThemeFromMine,
   rootVariable,
 } from '../support/themeSettings.ts';
 
@@ -53,12 +55,14 @@ test('a family from the font service is fetched, drawn, and keeps showing once t
   const context = await launchProfile(profile, testInfo, [fontServiceResolverRule(service.port)]);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
+    // The service worker, which keeps the fonts, registers once the person has agreed.
+    await agree(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
-    await openFontBook(page);
+    await openThemeFromMine(page);
+    await openFontBookFromTheme(page);
     await jumpTo(page, 'L');
     await choose(page, 'Lato');
     await expect(fontTile(page, 'Lato')).toHaveAttribute('aria-current', 'true');

@@ -5,10 +5,10 @@ import { lockBackPress } from '../app/AppLocalAuth.tsx';
 import { openFirstPage } from '../app/firstPage.tsx';
 import { StartupErrorScreen } from '../app/StartupErrorScreen.tsx';
 import { isStaticShellHeld, releaseStaticShell } from '../common/helpers/staticShell.ts';
-import { startAppDatabase } from '../core/db/appDatabase.ts';
 import { dismissTopOverlay } from '../core/routers/overlayBack.ts';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { startScreenScaling } from '../core/scaling/screenScale.ts';
+import { startConsentedServicesIfAgreed } from '../core/service/consentedStart.ts';
 import { platform } from '../platform/index.ts';
 import { _Initializer } from './Initializer.ts';
 import { InitialTheme } from './InitialTheme.tsx';
@@ -56,10 +56,11 @@ export async function startApp(): Promise<void> {
     </Checks>,
   );
   // Once the first page is on screen the static shell below it goes (unless the splash page holds it) and
-  // the database engine loads; a tab opened in the background gets no frames, so a timer stands in.
+  // the database engine loads if the person has agreed (else it waits for the consent page); a tab opened
+  // in the background gets no frames, so a timer stands in.
   const afterFirstPaint = () => {
     if (!isStaticShellHeld()) releaseStaticShell();
-    startAppDatabase(platform.sqlite);
+    startConsentedServicesIfAgreed();
     startLocalDataUpload();
   };
   requestAnimationFrame(() => setTimeout(afterFirstPaint));
