@@ -11,7 +11,7 @@ import { rmSync } from 'node:fs';
 import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { chromium, type Page } from '@playwright/test';
-import { appLedgerConnection } from '../shared/appLedger.ts';
+import { appLedgerConnection, newPhonePage } from '../shared/appPage.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { ms } from '../shared/runPage.ts';
@@ -166,17 +166,7 @@ try {
   const server = await startAppServer(app.dir);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      // The browser keeps the runner's zone, so the records made here fall in the page's current month.
-      timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    const page = await newPhonePage(browser);
 
     await firstStart(page, server.url);
     await fillLedger(appLedgerConnection(page), rowsUntilNow(RECORDS, Date.now()));
@@ -185,7 +175,7 @@ try {
     // Only the timed runs are slowed, not the filling of the ledger. The rate holds for the page's target
     // until it is set again; nothing below navigates away.
     if (CPU_SLOWDOWN > 1) {
-      const cdp = await context.newCDPSession(page);
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     }
 

@@ -9,10 +9,10 @@
 import { rmSync } from 'node:fs';
 import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
 import { BillRecordModel } from '@morvani/ledger';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { insertRecords } from '../../server/src/repositories/records.ts';
 import { buildAppWithHooks } from '../save-to-list/appServer.ts';
-import { appLedgerConnection } from '../shared/appLedger.ts';
+import { appLedgerConnection, newPhonePage } from '../shared/appPage.ts';
 import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { type BenchServer, signUp, startBenchServer, verdict } from '../shared/serverApp.ts';
@@ -233,23 +233,6 @@ async function measure(page: Page, mode: Mode, samples: Sample[]): Promise<void>
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-}
-
-async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-  });
-  // tsx names the functions it compiles through a helper of its own, which the functions handed to the
-  // page then call there.
-  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  return page;
 }
 
 async function firstStart(page: Page, url: string): Promise<void> {
