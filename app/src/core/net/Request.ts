@@ -87,6 +87,24 @@ function queryText(path: string, params: QueryParams): string {
   );
 }
 
+/**
+ * A refusal the server explains for the person: a 4xx or a 503 (too busy now) whose envelope carries a
+ * message of its own, shown as the server wrote it. Other 5xx stay our generic text: what an internal
+ * error says is not for the person.
+ */
+function explainedRefusal(failure: RequestFailure): { json: unknown; response: ApiResponse<unknown> } | null {
+  const status = failure.status ?? 0;
+  const explains = (status >= 400 && status <= 499) || status === 503;
+  if (failure.kind !== 'badResponse' || !explains || failure.envelopeText === '') return null;
+  try {
+    const json: unknown = JSON.parse(failure.envelopeText);
+    const response = ApiResponse.fromJson<unknown>(json);
+    return !response.success && response.msg !== '' ? { json, response } : null;
+  } catch {
+    return null;
+  }
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -204,6 +222,11 @@ export class Request {
       LoadingHelper.dismiss();
       const text = messageOf(error);
       this.logger.error(method, path, text);
+      const explained = error instanceof RequestFailure ? explainedRefusal(error) : null;
+      if (explained) {
+        await this.refused(explained.json, explained.response.msg);
+        return explained.response as ApiResponse<T>;
+      }
       if (error instanceof RequestFailure) {
         // The platform's own words stay in the log; the person reads ours.
         showRequestToast(failureDescription(error, this.settings.isOnline()));
