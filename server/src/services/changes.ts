@@ -39,32 +39,22 @@ export async function changesSince(
   // A cursor of 0 holds nothing that a lost tombstone could leave behind.
   if (cursor > clock.version || (cursor > 0 && cursor < clock.purgedVersion)) return REFETCH;
 
-  const changes = [
-    ...read.records.map(({ version, record }) => ({
-      version,
-      apply: (page: ChangesPageJson) => page.records.push(toServerRecordJson(record)),
-    })),
-    ...read.budgets.map(({ version, budget }) => ({
-      version,
-      apply: (page: ChangesPageJson) => page.budgets.push(budget.toJson()),
-    })),
-    ...read.tombstones.map(({ version, recordId }) => ({
-      version,
-      apply: (page: ChangesPageJson) => page.deletedIds.push(recordId),
-    })),
-  ].sort((a, b) => a.version - b.version);
-  const taken = changes.slice(0, limit);
-  const hasMore = changes.length > limit;
-  const page: ChangesPageJson = {
-    records: [],
-    budgets: [],
-    deletedIds: [],
-    // The whole ledger as of the snapshot has been sent when nothing more follows: versions given to
-    // writes that stored nothing are passed over too.
-    nextCursor: hasMore ? (taken.at(-1)?.version ?? cursor) : clock.version,
+  // Versions are unique across the three kinds: the page is every change up to the `limit`-th of them.
+  const versions = [...read.records, ...read.budgets, ...read.tombstones]
+    .map((change) => change.version)
+    .sort((a, b) => a - b);
+  const hasMore = versions.length > limit;
+  // With nothing more to follow, the whole ledger as of the snapshot has been sent: versions given to
+  // writes that stored nothing are passed over too.
+  const through = hasMore ? (versions[limit - 1] as number) : clock.version;
+  const upTo = <T extends { version: number }>(changes: T[]) =>
+    changes.filter((change) => change.version <= through);
+  return {
+    records: upTo(read.records).map((change) => toServerRecordJson(change.record)),
+    budgets: upTo(read.budgets).map((change) => change.budget.toJson()),
+    deletedIds: upTo(read.tombstones).map((change) => change.recordId),
+    nextCursor: through,
     hasMore,
     refetch: false,
   };
-  for (const change of taken) change.apply(page);
-  return page;
 }
