@@ -8,6 +8,7 @@ import {
   JsonFormError,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
+import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
 import { CREATE_UPLOAD_BATCHES, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
@@ -31,8 +32,8 @@ export interface CategoryRow {
 
 /** The database file, below the documents directory (the OPFS pool on the web). */
 export const DATABASE_NAME = 'BookKeepingDb/BookKeeping.db';
-/** The schema version; there is a creation step and no upgrade step. */
-export const DATABASE_VERSION = 1;
+/** The schema version: 1 as the creation step builds it, one more for each upgrade step. */
+export const DATABASE_VERSION = 1 + LEDGER_UPGRADES.length;
 /** The seed list of the expense categories. */
 export const EXPEND_CATEGORY_SEED = 'assets/data/initialExpenCategory.json';
 /** The seed list of the income categories. */
@@ -246,6 +247,7 @@ export class Dbhelper {
         await seedCategories(tx, Dbhelper.tableIncomeCategory, INCOME_CATEGORY_SEED, deps.loadSeed);
         await tx.run(CREATE_BUDGET);
       },
+      upgrades: LEDGER_UPGRADES,
       async onOpen(db) {
         await db.run(CREATE_MONTH_INDEX);
         await db.run(DROP_TIMESTAMP_INDEX);
