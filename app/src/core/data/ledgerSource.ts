@@ -1,5 +1,6 @@
 import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
-import { type ChartRecord, dbHelp } from '../db/Dbhelper.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import type { ChartRecord } from '../ledger/Ledger.ts';
 import { LoginHelper } from '../net/LoginHelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 

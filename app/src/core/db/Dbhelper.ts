@@ -8,6 +8,7 @@ import {
   JsonFormError,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
+import type { ChartRecord } from '../ledger/Ledger.ts';
 import { CREATE_UPLOAD_BATCHES, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
@@ -124,12 +125,6 @@ function readRecords(rows: unknown): BillRecordModel[] {
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   return rows.map((row) => BillRecordModel.fromJson(row));
 }
-
-/** The fields of a record that the statistics of a month read. */
-export type ChartRecord = Pick<
-  BillRecordModel,
-  'categoryName' | 'image' | 'money' | 'type' | 'updateTimestamp'
->;
 
 const CHART_FIELDS = [
   ['categoryName', 'string'],
