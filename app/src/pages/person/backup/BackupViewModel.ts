@@ -12,13 +12,9 @@ import {
   writeRecordsCsv,
 } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
-import {
-  BackupFailure,
-  type BackupLedger,
-  type BackupProgress,
-  currentBackupLedger,
-} from '../../../core/backup/backupLedger.ts';
+import { currentBackupLedger } from '../../../core/backup/backupLedger.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
+import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
 import { LoginHelper } from '../../../core/net/LoginHelper.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
@@ -43,7 +39,7 @@ export interface BackupNotice {
 
 export interface BackupDeps {
   files: FileService;
-  ledger: () => Promise<BackupLedger>;
+  ledger: () => Promise<Ledger>;
   now: () => Date;
   appVersion: () => string;
   /** Lets the page draw its progress before work that holds the main thread. */
@@ -146,7 +142,7 @@ export class BackupViewModel extends BaseViewModel {
   /** Writes every live record and budget of the ledger into one backup file. */
   backup(): Promise<void> {
     return this.run('backup', '备份失败，请稍后重试', async (ledger) => {
-      const data = await ledger.read((progress) => this.setProgress(progress));
+      const data = await ledger.readBackup((progress) => this.setProgress(progress));
       await this.deps.nextFrame();
       const now = this.deps.now();
       const text = writeBackup({ exportedAt: now, appVersion: this.deps.appVersion(), ...data });
@@ -160,7 +156,7 @@ export class BackupViewModel extends BaseViewModel {
   /** Writes the live records as a spreadsheet file. */
   exportCsv(): Promise<void> {
     return this.run('csv', '导出失败，请稍后重试', async (ledger) => {
-      const { records } = await ledger.read((progress) => this.setProgress(progress));
+      const { records } = await ledger.readBackup((progress) => this.setProgress(progress));
       await this.deps.nextFrame();
       const now = this.deps.now();
       const outcome = await this.deps.files.save(csvFileName(now), writeRecordsCsv(records), 'text/csv');
@@ -220,7 +216,7 @@ export class BackupViewModel extends BaseViewModel {
   private async run(
     work: BackupWork,
     fallback: string,
-    job: (ledger: BackupLedger) => Promise<BackupNotice | null>,
+    job: (ledger: Ledger) => Promise<BackupNotice | null>,
   ): Promise<void> {
     if (this.busy) return;
     this.work = work;
