@@ -14,7 +14,7 @@ import {
 import { accountLedger } from '../ledger/accountLedger.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import { BackupFailure, type Ledger } from '../ledger/Ledger.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { importPages } from './importPages.ts';
 

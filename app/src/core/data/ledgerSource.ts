@@ -1,7 +1,7 @@
 import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../db/Dbhelper.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 
 // The server's answer, or null when the call failed (the request layer has told the user).

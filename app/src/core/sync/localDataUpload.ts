@@ -5,7 +5,7 @@ import { dbHelp } from '../db/Dbhelper.ts';
 import { completeUploadBatch, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
 import type { UploadKind } from '../db/uploadBatchTable.ts';
 import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 import { Request } from '../net/Request.ts';
 
 function send(batch: UploadBatch) {

@@ -2,7 +2,7 @@ import { BillRecordModel } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { Api } from '../../core/net/Api.ts';
-import { LoginHelper } from '../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../core/session/LoginHelper.ts';
 import { Request } from '../../core/net/Request.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { BookKeepingEvent } from '../models/events.ts';

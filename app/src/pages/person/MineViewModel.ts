@@ -1,7 +1,7 @@
 import { eventBus } from '../../common/eventBus.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { Api } from '../../core/net/Api.ts';
-import { LoginHelper } from '../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../core/session/LoginHelper.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { LockFlowType } from '../../core/security/lockPrompts.ts';

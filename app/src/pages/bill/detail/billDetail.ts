@@ -2,7 +2,7 @@ import { BillRecordModel, Utils } from '@morvani/ledger';
 import { format } from 'date-fns';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import { serverApi } from '../../../core/net/serverApi.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 

@@ -1,7 +1,7 @@
 import { DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 
 /**
  * Where a month's budget goes: the server while signed in, this device's budget row (keyed "yyyy-MM")

@@ -2,7 +2,7 @@ import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { UserBeanEntity } from '../../../core/types/UserBeanEntity.ts';
 import { ResetNicknameEvent } from '../../models/events.ts';

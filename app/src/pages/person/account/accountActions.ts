@@ -4,7 +4,7 @@ import type { AlertOptions } from '../../../controls/dialogs/showAlert.ts';
 import type { InputAlertOptions } from '../../../controls/dialogs/showInputAlert.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import type { PageMoves } from '../../../core/routers/PageMoves.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { BookKeepingEvent } from '../../models/events.ts';

@@ -15,7 +15,7 @@ import { eventBus } from '../../../common/eventBus.ts';
 import { currentBackupLedger } from '../../../core/backup/backupLedger.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
