@@ -11,10 +11,7 @@ import {
   TextLimits,
   toImportPageJson,
 } from '@morvani/ledger';
-import { accountLedger } from '../ledger/accountLedger.ts';
-import { deviceLedger } from '../ledger/deviceLedger.ts';
 import { BackupFailure, type Ledger } from '../ledger/Ledger.ts';
-import { LoginHelper } from '../session/LoginHelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { importPages } from './importPages.ts';
 
@@ -96,10 +93,4 @@ async function sendPage(
     `${added}：${msg || '请稍后重试'}。再次恢复这个文件时，已添加的记录会被跳过`,
     before,
   );
-}
-
-/** The ledger the app shows now: the account's while signed in, else the phone's. */
-export async function currentBackupLedger(): Promise<Ledger> {
-  await LoginHelper.ready();
-  return LoginHelper.isLogin() ? accountLedger(LoginHelper.userId()) : deviceLedger;
 }

@@ -1,11 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { SAVE_FAILED } from '../../core/ledger/deviceLedger.ts';
 import { overlayStore } from '../../core/service/overlayStore.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../models/events.ts';
-import { SAVE_FAILED, saveRecord } from './saveRecord.ts';
+import { saveRecord } from './saveRecord.ts';
 
 let posted: number;
 const onEvent = () => {

@@ -12,10 +12,9 @@ import {
   writeRecordsCsv,
 } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
-import { currentBackupLedger } from '../../../core/backup/backupLedger.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
-import { LoginHelper } from '../../../core/session/LoginHelper.ts';
+import { session } from '../../../core/session/session.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
@@ -105,7 +104,7 @@ export class BackupViewModel extends BaseViewModel {
     super();
     this.deps = {
       files: deps.files ?? platform.files,
-      ledger: deps.ledger ?? currentBackupLedger,
+      ledger: deps.ledger ?? session.currentLedger,
       now: deps.now ?? (() => new Date()),
       appVersion: deps.appVersion ?? (() => Global.instance.packageInfo?.version ?? ''),
       // After the next frame is painted: a timer set in an animation frame runs once that frame is drawn.
@@ -124,7 +123,7 @@ export class BackupViewModel extends BaseViewModel {
 
   /** Which ledger a backup reads and a restore adds to, for the page's first line. */
   get ledgerText(): string {
-    if (!LoginHelper.isLogin()) return '本机账本（未登录）';
+    if (!session.isLogin()) return '本机账本（未登录）';
     const account = SpUtil.getString(SpKeys.userAccount);
     return account ? `云端账本（${account}）` : '云端账本';
   }
