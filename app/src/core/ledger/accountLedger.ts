@@ -62,7 +62,6 @@ export function accountLedger(userId: number): Ledger {
       await deviceLedger.saveBudget(year, month, budget);
     },
 
-    // Loaded by the backup page only.
     readBackup: async (onProgress) => (await backup(userId)).readBackup(onProgress),
     restore: async (data, takeFileBudgets, onProgress) =>
       (await backup(userId)).restore(data, takeFileBudgets, onProgress),

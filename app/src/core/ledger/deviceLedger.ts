@@ -6,6 +6,9 @@ import type { Ledger } from './Ledger.ts';
 /** What the person is told when the phone's database did not take a record. */
 export const SAVE_FAILED = '保存失败，请重试';
 
+// Loaded by the backup page only.
+const backup = () => import('../db/ledgerBackup.ts');
+
 const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
 
 /** The phone's own ledger: the SQLite database on this device, read and written at once. */
@@ -52,8 +55,8 @@ export const deviceLedger: Ledger = {
     await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, budget);
   },
 
-  // Read in one transaction, restored in one; loaded by the backup page only.
-  readBackup: async () => (await import('../db/ledgerBackup.ts')).exportLocalLedger(dbHelp),
+  // Read in one transaction, restored in one.
+  readBackup: async () => (await backup()).exportLocalLedger(dbHelp),
   restore: async ({ records, budgets }, takeFileBudgets) =>
-    (await import('../db/ledgerBackup.ts')).restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
+    (await backup()).restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
 };

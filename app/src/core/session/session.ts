@@ -2,7 +2,6 @@ import type { SessionUserJson } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { LoginEvent } from '../../pages/models/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { accountLedger } from '../ledger/accountLedger.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import type { Ledger } from '../ledger/Ledger.ts';
 import type { Api } from '../net/Api.ts';
@@ -36,11 +35,15 @@ export const session = {
   /** The signed-in user's id, 0 when nobody is signed in. */
   userId: (): number => LoginHelper.userId(),
 
-  /** The ledger shown now, chosen once the start's restore of the log-in is done. */
+  /**
+   * The ledger shown now, chosen once the start's restore of the log-in is done. The account's is loaded
+   * on first use: a signed-out first screen does without it.
+   */
   async currentLedger(): Promise<Ledger> {
     await LoginHelper.ready();
     const userId = LoginHelper.userId();
-    return userId === 0 ? deviceLedger : accountLedger(userId);
+    if (userId === 0) return deviceLedger;
+    return (await import('../ledger/accountLedger.ts')).accountLedger(userId);
   },
 
   /** The account's server calls, loaded on first use: a signed-out first screen does without them. */
