@@ -1,0 +1,92 @@
+// The two ledgers the view models are tested on, each made the one the session shows: the phone's own
+// (signed out) and an account's on the real server (signed in as a new account, so empty).
+import { DateUtil } from '@morvani/ledger';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { dbHelp } from '../core/db/Dbhelper.ts';
+import type { LedgerHome } from '../core/ledger/Ledger.ts';
+import { session } from '../core/session/session.ts';
+import { signedIn } from './accountKit.ts';
+import { type RecordFields, recordAt } from './ledgerFixtures.ts';
+import { type RequestWatch, watchRequests } from './requestHarness.ts';
+import { startTestServer, type TestServer, useServer } from './testServer.ts';
+
+/**
+ * One ledger to run a file's view-model tests on (`useLedgerHome` sets its hooks). The file points the
+ * phone's database at memory itself (`useNodeLedger`), once.
+ */
+export interface LedgerHomeCase {
+  readonly home: LedgerHome;
+  /** Once per file: for the account's ledger, the server (a few seconds). */
+  setUp(): Promise<void>;
+  tearDown(): Promise<void>;
+  /** Before each test: fresh preferences and stores, and an empty ledger of this home shown. */
+  enter(): Promise<void>;
+  /** After each test. */
+  leave(): void;
+}
+
+function deviceHome(): LedgerHomeCase {
+  let watch: RequestWatch | undefined;
+  return {
+    home: 'device',
+    async setUp() {},
+    async tearDown() {},
+    async enter() {
+      watch = await watchRequests();
+      await dbHelp.deleteAllRecords();
+      await dbHelp.deleteAllBudgets();
+    },
+    leave: () => watch?.stop(),
+  };
+}
+
+function accountHome(): LedgerHomeCase {
+  let server: TestServer | undefined;
+  let watch: RequestWatch | undefined;
+  return {
+    home: 'account',
+    async setUp() {
+      server = await startTestServer();
+    },
+    tearDown: async () => server?.stop(),
+    enter: async () => {
+      if (!server) throw new Error('the account home is not set up');
+      watch = await watchRequests();
+      useServer(server);
+      await dbHelp.deleteAllRecords();
+      await dbHelp.deleteAllBudgets();
+      await signedIn(server);
+    },
+    leave: () => watch?.stop(),
+  };
+}
+
+/** Both ledgers, for `describe.each(ledgerHomes)('on the $home ledger', (home) => ...)`. */
+export const ledgerHomes: readonly LedgerHomeCase[] = [deviceHome(), accountHome()];
+
+/** Sets the hooks of `home` in the describe block it is called in. */
+export function useLedgerHome(home: LedgerHomeCase): void {
+  beforeAll(() => home.setUp(), 30_000);
+  afterAll(() => home.tearDown());
+  beforeEach(() => home.enter());
+  afterEach(() => home.leave());
+}
+
+/** Saves `recordAt(when, fields)` in the ledger shown, as the entry page does, and gives it as stored. */
+export async function storeRecord(when: Date | number, fields: RecordFields = {}) {
+  const stored = await (await session.currentLedger()).saveRecord(recordAt(when, fields));
+  if (stored === null) throw new Error('the ledger did not take the record');
+  return stored;
+}
+
+/** Sets a month's budget in the ledger shown. */
+export async function storeBudget(year: number, month: number, budget: number): Promise<void> {
+  await (await session.currentLedger()).saveBudget(year, month, budget);
+}
+
+/** The month's budget as the ledger shown gives it with its month: whether it is on, and the amount. */
+export async function shownBudget(year: number, month: number): Promise<{ isOpen: number; budget: number }> {
+  const shown = await (await session.currentLedger()).recordMonth(year, month, true);
+  if (shown === null) throw new Error(`${year}-${DateUtil.getMonthStr(month)} could not be read`);
+  return { isOpen: shown.isBudget, budget: shown.budget };
+}
