@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { dbHelp } from '../core/db/Dbhelper.ts';
 import type { LedgerHome } from '../core/ledger/Ledger.ts';
 import { session } from '../core/session/session.ts';
+import { SpKeys, SpUtil } from '../util/SpUtil.ts';
 import { signedIn } from './accountKit.ts';
 import { type RecordFields, recordAt } from './ledgerFixtures.ts';
 import { type RequestWatch, watchRequests } from './requestHarness.ts';
@@ -57,12 +58,19 @@ function accountHome(): LedgerHomeCase {
       await dbHelp.deleteAllBudgets();
       await signedIn(server);
     },
-    leave: () => watch?.stop(),
+    // Signed out again, so that the tests after these read the phone's ledger.
+    leave: () => {
+      watch?.stop();
+      SpUtil.remove(SpKeys.userId);
+    },
   };
 }
 
+/** The phone's ledger alone, for tests of what only it does. */
+export const deviceLedgerHome = deviceHome();
+
 /** Both ledgers, for `describe.each(ledgerHomes)('on the $home ledger', (home) => ...)`. */
-export const ledgerHomes: readonly LedgerHomeCase[] = [deviceHome(), accountHome()];
+export const ledgerHomes: readonly LedgerHomeCase[] = [deviceLedgerHome, accountHome()];
 
 /** Sets the hooks of `home` in the describe block it is called in. */
 export function useLedgerHome(home: LedgerHomeCase): void {
