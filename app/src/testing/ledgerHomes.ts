@@ -1,6 +1,6 @@
 // The two ledgers the view models are tested on, each made the one the session shows: the phone's own
 // (signed out) and an account's on the real server (signed in as a new account, so empty).
-import { DateUtil } from '@morvani/ledger';
+import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { dbHelp } from '../core/db/Dbhelper.ts';
 import type { LedgerHome } from '../core/ledger/Ledger.ts';
@@ -85,6 +85,12 @@ export async function storeRecord(when: Date | number, fields: RecordFields = {}
   const stored = await (await session.currentLedger()).saveRecord(recordAt(when, fields));
   if (stored === null) throw new Error('the ledger did not take the record');
   return stored;
+}
+
+/** Deletes a record from the ledger shown, as the detail sheet does. */
+export async function removeRecord(record: BillRecordModel): Promise<void> {
+  if (!(await (await session.currentLedger()).deleteRecord(record)))
+    throw new Error('the ledger kept the record');
 }
 
 /** Sets a month's budget in the ledger shown. */
