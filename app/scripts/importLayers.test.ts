@@ -38,7 +38,7 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   { file: 'app/src/pages/home/a.ts', from: '../../core/net/Api.ts', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../core/net/serverApi.ts', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../core/session/LoginHelper.ts', allowed: false },
-  { file: 'app/src/pages/home/a.ts', from: '../../core/storages/SessionTokenStorage.ts', allowed: false },
+  { file: 'app/src/pages/home/a.ts', from: '../../core/session/SessionTokenStorage.ts', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../core/backup/backupLedger.ts', allowed: false },
   { file: 'app/src/core/data/a.ts', from: '../db/Dbhelper.ts', allowed: false },
   { file: 'app/src/core/data/a.ts', from: '../net/Request.ts', allowed: false },

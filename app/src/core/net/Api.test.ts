@@ -7,7 +7,7 @@ import { startTestServer, type TestServer, useServer } from '../../testing/testS
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { Api } from './Api.ts';
 
 let server: TestServer;

@@ -22,8 +22,8 @@ import {
 } from '@morvani/ledger';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { deviceTokenStorage } from '../storages/DeviceTokenStorage.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import type { ApiResponse, DataElement, FromJsonT } from './ApiResponse.ts';
 import { type QueryParams, Request } from './Request.ts';
 import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyForms.ts';
