@@ -1,7 +1,8 @@
 // The two ledgers the view models are tested on, each made the one the session shows: the phone's own
-// (signed out) and an account's on the real server (signed in as a new account, so empty).
+// (signed out) and an account's on the real server the whole run shares (signed in as a new account, so
+// empty).
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 import { dbHelp } from '../core/db/Dbhelper.ts';
 import type { LedgerHome } from '../core/ledger/Ledger.ts';
 import { session } from '../core/session/session.ts';
@@ -9,7 +10,7 @@ import { SpKeys, SpUtil } from '../util/SpUtil.ts';
 import { signedIn } from './accountKit.ts';
 import { type RecordFields, recordAt } from './ledgerFixtures.ts';
 import { type RequestWatch, watchRequests } from './requestHarness.ts';
-import { startTestServer, type TestServer, useServer } from './testServer.ts';
+import { lastCodeIn, useServer } from './testServer.ts';
 
 /**
  * One ledger to run a file's view-model tests on (`useLedgerHome` sets its hooks). The file points the
@@ -17,9 +18,6 @@ import { startTestServer, type TestServer, useServer } from './testServer.ts';
  */
 export interface LedgerHomeCase {
   readonly home: LedgerHome;
-  /** Once per file: for the account's ledger, the server (a few seconds). */
-  setUp(): Promise<void>;
-  tearDown(): Promise<void>;
   /** Before each test: fresh preferences and stores, and an empty ledger of this home shown. */
   enter(): Promise<void>;
   /** After each test. */
@@ -30,8 +28,6 @@ function deviceHome(): LedgerHomeCase {
   let watch: RequestWatch | undefined;
   return {
     home: 'device',
-    async setUp() {},
-    async tearDown() {},
     async enter() {
       watch = await watchRequests();
       await dbHelp.deleteAllRecords();
@@ -42,21 +38,16 @@ function deviceHome(): LedgerHomeCase {
 }
 
 function accountHome(): LedgerHomeCase {
-  let server: TestServer | undefined;
   let watch: RequestWatch | undefined;
   return {
     home: 'account',
-    async setUp() {
-      server = await startTestServer();
-    },
-    tearDown: async () => server?.stop(),
     enter: async () => {
-      if (!server) throw new Error('the account home is not set up');
+      const server = inject('sharedServer');
       watch = await watchRequests();
       useServer(server);
       await dbHelp.deleteAllRecords();
       await dbHelp.deleteAllBudgets();
-      await signedIn(server);
+      await signedIn({ lastCode: (to) => lastCodeIn(server.root, to) });
     },
     // Signed out again, so that the tests after these read the phone's ledger.
     leave: () => {
@@ -74,8 +65,6 @@ export const ledgerHomes: readonly LedgerHomeCase[] = [deviceLedgerHome, account
 
 /** Sets the hooks of `home` in the describe block it is called in. */
 export function useLedgerHome(home: LedgerHomeCase): void {
-  beforeAll(() => home.setUp(), 30_000);
-  afterAll(() => home.tearDown());
   beforeEach(() => home.enter());
   afterEach(() => home.leave());
 }
