@@ -18,6 +18,7 @@ function keyForNewRecord(record: BillRecordModel, newKey: () => string): string 
   return lastNewSave.key;
 }
 
+// Loaded by the backup page only.
 const backup = async (userId: number) =>
   (await import('../backup/backupLedger.ts')).serverBackupLedger(userId);
 

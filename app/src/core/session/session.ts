@@ -5,6 +5,7 @@ import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import type { Ledger } from '../ledger/Ledger.ts';
 import type { Api } from '../net/Api.ts';
+import type { ApiResponse } from '../net/ApiResponse.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper, type LoginUser } from './LoginHelper.ts';
 
@@ -65,7 +66,7 @@ export const session = {
    * Deletes the account on the server and then, once it is gone, the log-in and the whole ledger on this
    * phone too. Gives the server's reply; a refusal changes nothing here.
    */
-  async unregister(): Promise<Awaited<ReturnType<typeof Api.unregister>>> {
+  async unregister(): Promise<ApiResponse<unknown>> {
     const reply = await (await serverApi()).unregister(LoginHelper.userId());
     if (!reply.success) return reply;
     await LoginHelper.logoutClear();
