@@ -8,6 +8,7 @@ import {
   JsonFormError,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
+import type { ChartRecord } from '../ledger/Ledger.ts';
 import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
 import { CREATE_UPLOAD_BATCHES, dropBatches } from './uploadBatchTable.ts';
 
@@ -125,12 +126,6 @@ function readRecords(rows: unknown): BillRecordModel[] {
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   return rows.map((row) => BillRecordModel.fromJson(row));
 }
-
-/** The fields of a record that the statistics of a month read. */
-export type ChartRecord = Pick<
-  BillRecordModel,
-  'categoryName' | 'image' | 'money' | 'type' | 'updateTimestamp'
->;
 
 const CHART_FIELDS = [
   ['categoryName', 'string'],

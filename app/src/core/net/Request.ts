@@ -9,10 +9,10 @@ import {
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { ApiResponse, type DataElement, EnvelopeFormError, type FromJsonT } from './ApiResponse.ts';
 import { sendHttp } from './httpClient.ts';
-import { LoginHelper } from './LoginHelper.ts';
 import {
   EXCEPTION_FAILURE_PREFIX,
   failureDescription,
