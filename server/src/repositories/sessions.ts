@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A stored session, found by the hash of its token. */
@@ -21,12 +22,13 @@ export async function insertSession(db: Kysely<Database>, session: Session): Pro
     .execute();
 }
 
+// Every request in a session reads it.
+const sessionByHash = compiledOnce((db) =>
+  db.selectFrom('sessions').selectAll().where('token_hash', '=', ''),
+);
+
 export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<Session | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, [tokenHash]);
   return row
     ? {
         tokenHash: row.token_hash,
