@@ -73,6 +73,12 @@ export interface BudgetsTable {
   is_open: number;
 }
 
+/** A number the store raises on every change to a user's records or budgets (by triggers). */
+export interface LedgerVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 /** The first answer to a write sent with an Idempotency-Key, replayed when the same write comes again. */
 export interface IdempotencyKeysTable {
   user_id: number;
@@ -100,6 +106,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   records: RecordsTable;
   budgets: BudgetsTable;
+  ledger_versions: LedgerVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
   feedback: FeedbackTable;
 }

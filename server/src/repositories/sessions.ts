@@ -22,12 +22,29 @@ export async function insertSession(db: Kysely<Database>, session: Session): Pro
     .execute();
 }
 
-// Every request in a session reads it.
+/** A session as found for a request, with its user's ledger version at that moment. */
+export interface FoundSession extends Session {
+  /** See `ledger_versions`: 0 before the user's first change. */
+  ledgerVersion: number;
+}
+
+// Every request in a session reads it; the ledger version comes in the same statement so that a month
+// kept at that version can be answered without another query.
 const sessionByHash = compiledOnce((db) =>
-  db.selectFrom('sessions').selectAll().where('token_hash', '=', ''),
+  db
+    .selectFrom('sessions')
+    .selectAll('sessions')
+    .select((eb) =>
+      eb
+        .selectFrom('ledger_versions')
+        .select('version')
+        .whereRef('ledger_versions.user_id', '=', 'sessions.user_id')
+        .as('ledger_version'),
+    )
+    .where('token_hash', '=', ''),
 );
 
-export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<Session | null> {
+export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<FoundSession | null> {
   const [row] = await sessionByHash(db, [tokenHash]);
   return row
     ? {
@@ -35,6 +52,7 @@ export async function findSession(db: Kysely<Database>, tokenHash: string): Prom
         userId: row.user_id,
         createdAt: row.created_at,
         lastUsedAt: row.last_used_at,
+        ledgerVersion: row.ledger_version ?? 0,
       }
     : null;
 }
