@@ -7,7 +7,9 @@
 // as a browser does (Accept-Encoding: gzip, deflate, br, zstd). Figures: a typical month (100 records) at
 // 100 connections against GET /api/app/ping (requests per second and their ratio), the same month without
 // compression, its p99 at 10 connections, and a heavy month (3,000 records) at 4 connections against the
-// bare query and JSON encoding of the same rows in this process. Each figure gives min, median and max over
+// bare query and JSON encoding of the same rows in this process; and, one request at a time, a read
+// right after a change of the month (which the server must build afresh) against a read of the month as
+// it was (which it answers from the reply it kept). Each figure gives min, median and max over
 // the runs; goals are judged on the median and printed, never failed on.
 
 import { request } from 'node:http';
@@ -103,6 +105,20 @@ function contentEncoding(url: string, headers: Record<string, string>): Promise<
     request(url, { headers }, (response) => {
       response.resume();
       resolve(String(response.headers['content-encoding'] ?? 'none'));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** Sends one request and reads its whole reply; throws unless it answers 200. */
+function send(url: string, method: 'GET' | 'POST', headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    request(url, { method, headers: { ...headers, 'content-length': '0' } }, (response) => {
+      response.resume();
+      response.once('end', () =>
+        response.statusCode === 200 ? resolve() : reject(new Error(`${url} answered ${response.statusCode}`)),
+      );
     })
       .on('error', reject)
       .end();
@@ -220,6 +236,39 @@ async function measure(server: BenchServer): Promise<void> {
     `${label('p99, br, 10 connections')}${spread(p99('light'))} ms at ${spread(rps('light'))} requests/s (goal <= 50 ms: ${verdict(lightP99 <= 50)})`,
   );
   console.log(`${label('errors')}${errors} (goal 0: ${verdict(errors === 0)})`);
+
+  // The server keeps a month's reply until the user's ledger changes: a read right after a change (here
+  // of the month's budget) is built afresh, against a read of the month as it was. One request at a time.
+  const budgetUrl = (budget: number) =>
+    `${server.origin}${API_BASE_PATH}${ApiCalls.updateBudget.path}?${apiQuery(ApiCalls.updateBudget, {
+      userId: typical.id,
+      yearMonth: `${YEAR}-${String(MONTH).padStart(2, '0')}`,
+      budget,
+    })}`;
+  let budget = 0;
+  const readTime = async (afterChange: boolean): Promise<number> => {
+    let reads = 0;
+    let spent = 0;
+    const until = performance.now() + DURATION * 1000;
+    while (performance.now() < until) {
+      if (afterChange) await send(budgetUrl(++budget), 'POST', typicalHeaders);
+      const started = performance.now();
+      await send(typicalUrl, 'GET', compressed(typicalHeaders));
+      spent += performance.now() - started;
+      reads++;
+    }
+    return spent / reads;
+  };
+  const changedTimes: number[] = [];
+  const keptTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const afterChange of run % 2 === 0 ? [true, false] : [false, true]) {
+      (afterChange ? changedTimes : keptTimes).push(await readTime(afterChange));
+    }
+  }
+  console.log(`one request at a time, br, ${RUNS} runs x ${DURATION} s:`);
+  console.log(`${label('read just after a change')}${spread(changedTimes, 2)} ms per read`);
+  console.log(`${label('read of the month as it was')}${spread(keptTimes, 2)} ms per read`);
 
   // Heavy month against the bare query and JSON encoding of the same rows.
   const bareQuery = () =>

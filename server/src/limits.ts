@@ -73,3 +73,9 @@ export const BodyLimits = {
 
 /** The longest window of any counter: older counters can be cleared. */
 export const LONGEST_COUNTER_WINDOW_MS = DAY;
+
+/**
+ * Month reply bodies kept in memory, in bytes (their compressed forms add about an eighth): a typical month
+ * is about 30 KiB, so a thousand months.
+ */
+export const MONTH_REPLY_CACHE_BYTES = 32 * 1024 * 1024;

@@ -510,6 +510,14 @@ describe.each(TEST_DATABASES)('accounts on $name', (database) => {
       });
     });
 
+    it('each open their own user when two are used in turn', async () => {
+      const other = await signUp(t, freshEmail());
+      for (const each of [user, other, user, other]) {
+        const reply = await call(t.app, 'getUserInfo', { query: { userId: each.id }, token: each.token });
+        expect(reply.envelope.data).toMatchObject({ id: each.id });
+      }
+    });
+
     it('end after 30 days unused', async () => {
       clock.advance(30 * DAY);
       expect((await info(user.token)).envelope.success).toBe(true);

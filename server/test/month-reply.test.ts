@@ -1,12 +1,16 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
+  API_BASE_PATH,
+  ApiCalls,
   aggregateMonth,
+  apiQuery,
   BillRecordModel,
   BudgetModel,
   localYearMonth,
   toServerMonthJson,
   updateTimeDayOf,
 } from '@morvani/ledger';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ok } from '../src/envelope.ts';
 import { findBudget, saveBudget } from '../src/repositories/budgets.ts';
@@ -53,6 +57,20 @@ const AROUND = [
 ];
 const OTHERS = [record('2024-03-05', '12:00:00.000', { money: 77 }), record('2024-03-31', '23:59:59.999')];
 
+/** The reply as the ledger's month function and the route's reply schema make it from the stored rows. */
+async function monthReference(app: FastifyInstance, userId: number, year: number, month: number) {
+  const yearMonth = localYearMonth({ year, month });
+  const records = await monthRecords(app.db, userId, yearMonth);
+  const budget = await findBudget(app.db, userId, yearMonth);
+  const reference = Fastify();
+  reference.get('/', { schema: { response: getRecordMonthSchema.response } }, async () =>
+    ok(toServerMonthJson(aggregateMonth(records, budget, updateTimeDayOf))),
+  );
+  const reply = await reference.inject('/');
+  await reference.close();
+  return reply;
+}
+
 describe.each(TEST_DATABASES)('the month reply on $name', (database) => {
   let t: TestApp;
   let user: SignedUp;
@@ -86,19 +104,7 @@ describe.each(TEST_DATABASES)('the month reply on $name', (database) => {
   });
   afterAll(() => t?.close());
 
-  /** The reply as the ledger's month function and the route's reply schema made it. */
-  async function referenceReply(year: number, month: number) {
-    const yearMonth = localYearMonth({ year, month });
-    const records = await monthRecords(t.app.db, user.id, yearMonth);
-    const budget = await findBudget(t.app.db, user.id, yearMonth);
-    const reference = Fastify();
-    reference.get('/', { schema: { response: getRecordMonthSchema.response } }, async () =>
-      ok(toServerMonthJson(aggregateMonth(records, budget, updateTimeDayOf))),
-    );
-    const reply = await reference.inject('/');
-    await reference.close();
-    return reply;
-  }
+  const referenceReply = (year: number, month: number) => monthReference(t.app, user.id, year, month);
 
   it.each([
     ['the month of edge cases, with its budget', 2024, 3],
@@ -120,5 +126,157 @@ describe.each(TEST_DATABASES)('the month reply on $name', (database) => {
     expect(body).not.toContain('"money":77');
     const data = JSON.parse(body).data;
     expect(data.recordList.filter((entry: object) => 'id' in entry)).toHaveLength(MARCH.length);
+  });
+});
+
+/** What Chromium sends; the server answers it with br. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+/** The body of a reply as the client reads it, whatever its Content-Encoding. */
+function decodedBody(reply: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = reply.headers['content-encoding'];
+  const bytes =
+    encoding === 'br'
+      ? brotliDecompressSync(reply.rawPayload)
+      : encoding === 'gzip'
+        ? gunzipSync(reply.rawPayload)
+        : reply.rawPayload;
+  return bytes.toString('utf8');
+}
+
+describe.each(TEST_DATABASES)('the month reply after a write on $name', (database) => {
+  let t: TestApp;
+  let users = 0;
+
+  beforeAll(async () => {
+    t = await buildTestApp({ database });
+    await t.app.ready();
+  });
+  afterAll(() => t?.close());
+
+  /** A user with a March of records long enough to be sent compressed. */
+  async function userWithMarch(): Promise<SignedUp> {
+    const user = await signUp(t, `fresh${++users}@example.com`);
+    const days = Array.from({ length: 20 }, (_, i) => `2024-03-${String(i + 1).padStart(2, '0')}`);
+    const synced = await call(
+      t.app,
+      'syncRecords',
+      as(user, { body: days.map((day, i) => recordJson({ money: i + 1, remark: `第${i}笔` }, day)) }),
+    );
+    expect(synced.envelope.success).toBe(true);
+    return user;
+  }
+
+  /** The user's March as the app asks for it, left as it came (compressed or not). */
+  const readMarch = (user: SignedUp, encodings?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `${API_BASE_PATH}${ApiCalls.getRecordMonth.path}?${apiQuery(ApiCalls.getRecordMonth, { userId: user.id, year: 2024, month: 3 })}`,
+      headers: {
+        authorization: `Bearer ${user.token}`,
+        platform: 'Android',
+        sign: '',
+        ...(encodings ? { 'accept-encoding': encodings } : {}),
+      },
+    });
+
+  const firstId = async (user: SignedUp) =>
+    (
+      await t.app.db
+        .selectFrom('records')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+
+  it.each([
+    [
+      'a record saved',
+      async (user: SignedUp) => call(t.app, 'updateRecord', as(user, { body: recordJson({ money: 7.25 }) })),
+    ],
+    [
+      'a record changed',
+      async (user: SignedUp) =>
+        call(t.app, 'updateRecord', as(user, { body: recordJson({ id: await firstId(user), money: 999 }) })),
+    ],
+    [
+      'a record deleted',
+      async (user: SignedUp) =>
+        call(t.app, 'updateRecord', as(user, { body: recordJson({ id: await firstId(user), isDelete: 1 }) })),
+    ],
+    [
+      'a batch synced',
+      async (user: SignedUp) =>
+        call(t.app, 'syncRecords', as(user, { body: [recordJson({ money: 3 }, '2024-03-31')] })),
+    ],
+    [
+      'a backup restored',
+      async (user: SignedUp) =>
+        call(
+          t.app,
+          'importRecords',
+          as(user, {
+            body: {
+              records: [recordJson({ remark: '恢复' }, '2024-03-09')],
+              budgets: [{ yearMonth: '2024-03', budget: 500, isOpen: 1 }],
+              takeFileBudgets: true,
+            },
+          }),
+        ),
+    ],
+    [
+      'a budget set',
+      async (user: SignedUp) =>
+        call(
+          t.app,
+          'updateBudget',
+          as(user, { query: { userId: user.id, yearMonth: '2024-03', budget: 88 } }),
+        ),
+    ],
+    [
+      'budgets synced',
+      async (user: SignedUp) =>
+        call(t.app, 'syncBudgets', as(user, { body: [{ yearMonth: '2024-03', budget: 66, isOpen: 1 }] })),
+    ],
+    [
+      'a change made in the store by no route at all',
+      async (user: SignedUp) =>
+        t.app.db.updateTable('records').set({ remark: '直接改的' }).where('user_id', '=', user.id).execute(),
+    ],
+  ])('shows %s at once', async (_, write) => {
+    const user = await userWithMarch();
+    const before = await readMarch(user, BROWSER_ENCODINGS);
+    // Read twice, so that the second one is the kept reply.
+    expect(decodedBody(await readMarch(user, BROWSER_ENCODINGS))).toBe(decodedBody(before));
+    const written = await write(user);
+    if ('envelope' in written) expect(written.envelope.success).toBe(true);
+    const after = await readMarch(user, BROWSER_ENCODINGS);
+    expect(after.headers['content-encoding']).toBe('br');
+    expect(decodedBody(after)).not.toBe(decodedBody(before));
+    expect(decodedBody(after)).toBe((await monthReference(t.app, user.id, 2024, 3)).body);
+  });
+
+  it('leaves another user’s kept month as it was after a write of this user', async () => {
+    const [user, other] = [await userWithMarch(), await userWithMarch()];
+    const theirs = decodedBody(await readMarch(other, BROWSER_ENCODINGS));
+    await call(t.app, 'updateRecord', as(user, { body: recordJson({ money: 1 }) }));
+    expect(decodedBody(await readMarch(other, BROWSER_ENCODINGS))).toBe(theirs);
+    expect(theirs).toBe((await monthReference(t.app, other.id, 2024, 3)).body);
+  });
+
+  it.each([
+    [BROWSER_ENCODINGS, 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %s with %s, the same bytes each time', async (encodings, encoding) => {
+    const user = await userWithMarch();
+    const first = await readMarch(user, encodings);
+    const again = await readMarch(user, encodings);
+    expect(first.headers['content-encoding']).toBe(encoding);
+    if (encoding) expect(first.headers.vary).toMatch(/accept-encoding/);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(decodedBody(first)).toBe((await monthReference(t.app, user.id, 2024, 3)).body);
   });
 });

@@ -90,6 +90,12 @@ export interface RecordTombstonesTable {
   deleted_at: number;
 }
 
+/** A number the store raises on every change to a user's records or budgets (by triggers). */
+export interface StoreVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 /** The first answer to a write sent with an Idempotency-Key, replayed when the same write comes again. */
 export interface IdempotencyKeysTable {
   user_id: number;
@@ -118,6 +124,7 @@ export interface Database {
   records: RecordsTable;
   budgets: BudgetsTable;
   record_tombstones: RecordTombstonesTable;
+  store_versions: StoreVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
   feedback: FeedbackTable;
 }

@@ -18,6 +18,8 @@ export interface MonthEntries {
   records: string | null;
   budget: number | null;
   is_open: number | null;
+  /** The user's store version that this read saw (see the store_versions table). */
+  version: number;
 }
 
 /** The fields of one record in `MonthEntries.records`, as a format text and the columns for its %s. */
@@ -47,8 +49,9 @@ function recordFormat(quote: (column: string) => string, exactMoney: string) {
 /**
  * The SELECT of a month, in one row whether or not the month has records or a budget. `quote` is the
  * store's own JSON string quoting, which escapes exactly as JSON.stringify does (checked for every code
- * point); the keys and their order are those of the record's reply form. Parameters: the user and the
- * month, twice.
+ * point); the keys and their order are those of the record's reply form. The user's store version comes
+ * from the same statement, so it is the version of exactly what was read. Parameters, in the order they
+ * appear: the user, then the user and the month twice.
  */
 function monthSql(dialect: {
   quote: (column: string) => string;
@@ -61,10 +64,11 @@ function monthSql(dialect: {
   const record = `${dialect.format}(${recordFormat(dialect.quote, dialect.exactMoney)})`;
   const order = `substr(update_time, 1, 10)${dialect.dayOrder}, update_timestamp, id`;
   const p = dialect.parameter;
-  return `SELECT month.records, budgets.budget, budgets.is_open
+  return `SELECT month.records, budgets.budget, budgets.is_open,
+  COALESCE((SELECT version FROM store_versions WHERE user_id = ${p(1)}), 0) AS version
 FROM (SELECT ${dialect.aggregate(record, order)} AS records FROM records
-  WHERE user_id = ${p(1)} AND year_month = ${p(2)}) AS month
-LEFT JOIN budgets ON budgets.user_id = ${p(3)} AND budgets.year_month = ${p(4)}`;
+  WHERE user_id = ${p(2)} AND year_month = ${p(3)}) AS month
+LEFT JOIN budgets ON budgets.user_id = ${p(4)} AND budgets.year_month = ${p(5)}`;
 }
 
 const SQLITE_SQL = monthSql({
@@ -96,7 +100,9 @@ export async function monthEntries(
 ): Promise<MonthEntries> {
   const sql = isPostgres(db) ? POSTGRES_SQL : SQLITE_SQL;
   const result = await db.executeQuery<MonthEntries>(
-    CompiledQuery.raw(sql, [userId, yearMonth, userId, yearMonth]),
+    CompiledQuery.raw(sql, [userId, userId, yearMonth, userId, yearMonth]),
   );
-  return result.rows[0] ?? { records: null, budget: null, is_open: null };
+  const month = result.rows[0];
+  if (!month) throw new Error('the month query answered no row');
+  return month;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../db/compiled-once.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A stored session, found by the hash of its token. */
@@ -21,18 +22,37 @@ export async function insertSession(db: Kysely<Database>, session: Session): Pro
     .execute();
 }
 
-export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<Session | null> {
-  const row = await db
+/** A session as found for a request, with its user's store version at that moment. */
+export interface FoundSession extends Session {
+  /** See `store_versions`: 0 before the user's first change. */
+  storeVersion: number;
+}
+
+// Every request in a session reads it; the store version comes in the same statement so that a month
+// kept at that version can be answered without another query.
+const sessionByHash = compiledOnce((db) =>
+  db
     .selectFrom('sessions')
-    .selectAll()
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .selectAll('sessions')
+    .select((eb) =>
+      eb
+        .selectFrom('store_versions')
+        .select('version')
+        .whereRef('store_versions.user_id', '=', 'sessions.user_id')
+        .as('store_version'),
+    )
+    .where('token_hash', '=', ''),
+);
+
+export async function findSession(db: Kysely<Database>, tokenHash: string): Promise<FoundSession | null> {
+  const [row] = await sessionByHash(db, [tokenHash]);
   return row
     ? {
         tokenHash: row.token_hash,
         userId: row.user_id,
         createdAt: row.created_at,
         lastUsedAt: row.last_used_at,
+        storeVersion: row.store_version ?? 0,
       }
     : null;
 }

@@ -9,6 +9,8 @@ import { deleteSession, findSession, touchSession } from '../../repositories/ses
 export interface RequestSession {
   userId: number;
   tokenHash: string;
+  /** The user's store version when the request came in. */
+  storeVersion: number;
 }
 
 declare module 'fastify' {
@@ -39,7 +41,7 @@ export default shared('sessions', async (fastify) => {
       throw refuse.sessionRequired();
     }
     if (now - session.lastUsedAt >= SESSION_TOUCH_MS) await touchSession(fastify.db, tokenHash, now);
-    request.session = { userId: session.userId, tokenHash };
+    request.session = { userId: session.userId, tokenHash, storeVersion: session.storeVersion };
   });
 });
 

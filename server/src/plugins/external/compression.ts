@@ -20,6 +20,34 @@ export const API_SYNC_COMPRESSION_LIMIT = 64 * 1024;
  */
 export const API_BROTLI_QUALITY = 3;
 
+type Encoding = 'br' | 'gzip';
+
+/** The compressed forms of reply bodies that are sent again and again unchanged, as long as each body lives. */
+const compressedForms = new WeakMap<Buffer, Map<Encoding, Buffer>>();
+
+/**
+ * Marks `body` as a reply that will be sent many times exactly as it is: each encoding of it is made the
+ * first time it is asked for and sent again after that. The caller must never change the buffer.
+ */
+export function compressOnce(body: Buffer): Buffer {
+  if (!compressedForms.has(body)) compressedForms.set(body, new Map());
+  return body;
+}
+
+/** `compress`, answering a marked body's form from the first time. */
+function reusing<O>(encoding: Encoding, compress: (body: Buffer, options: O) => Buffer) {
+  return (body: Buffer, options: O): Buffer => {
+    const forms = compressedForms.get(body);
+    if (!forms) return compress(body, options);
+    let form = forms.get(encoding);
+    if (!form) {
+      form = compress(body, options);
+      forms.set(encoding, form);
+    }
+    return form;
+  };
+}
+
 /**
  * Compresses large API replies on the fly (br, else gzip, by the request's Accept-Encoding). Routes outside
  * /api are left alone: the app's files are compressed once at build time and sent as those copies, and a
@@ -37,6 +65,11 @@ export default shared('api-compression', async (fastify) => {
     // Only replies are compressed; request bodies are small JSON and are read as sent.
     globalDecompression: false,
     syncThreshold: API_SYNC_COMPRESSION_LIMIT,
+    // Only the one-call compressors are replaced; streams and everything else stay zlib's own.
+    zlib: {
+      brotliCompressSync: reusing('br', zlib.brotliCompressSync),
+      gzipSync: reusing('gzip', zlib.gzipSync),
+    },
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: API_BROTLI_QUALITY } },
   });
 });
