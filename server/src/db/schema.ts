@@ -69,6 +69,9 @@ export interface RecordsTable {
   group_id: number;
   /** The user's ledger version of the write that stored the record as it is. */
   version: number;
+  /** The signed high and unsigned low 32 bits of the row hash of id and version (see rowHash). */
+  hash_high: Generated<number>;
+  hash_low: Generated<number>;
 }
 
 export interface BudgetsTable {

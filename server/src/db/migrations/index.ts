@@ -5,6 +5,7 @@ import * as ledger from './0003-ledger.ts';
 import * as recordLookups from './0004-record-lookups.ts';
 import * as finiteCentAmounts from './0005-finite-cent-amounts.ts';
 import * as ledgerVersions from './0006-ledger-versions.ts';
+import * as recordHashes from './0007-record-hashes.ts';
 
 /** Every migration, keyed by name; names sort in the order they run, and a shipped one never changes. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004-record-lookups': recordLookups,
   '0005-finite-cent-amounts': finiteCentAmounts,
   '0006-ledger-versions': ledgerVersions,
+  '0007-record-hashes': recordHashes,
 };
