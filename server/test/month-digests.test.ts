@@ -196,26 +196,22 @@ describe.each(TEST_DATABASES)('getMonthDigests on $name', (database) => {
   it('sums the row hashes modulo 2^64 however far the halves add up', async () => {
     const rows = [];
     for (const money of [1, 2, 3]) rows.push(await save(t, user, recordJson({ money })));
-    // Hashes at the ends of the signed 64-bit range: three of 2^63 - 1 wrap past 2^64, and in SQL a
-    // plain SUM of such values would overflow (SQLite) or turn into numeric (PostgreSQL).
+    // Halves at the ends of their range: their SUMs pass 2^31, and the hashes they stand for add up past
+    // 2^64, where a plain SUM of 64-bit values would overflow (SQLite) or turn into numeric (PostgreSQL).
     const extremes = [
-      { high: 2 ** 31 - 1, low: 2 ** 32 - 1 },
-      { high: 2 ** 31 - 1, low: 2 ** 32 - 1 },
-      { high: -(2 ** 31), low: 0 },
+      { high: 2 ** 31 - 1, low: 2 ** 31 - 1 },
+      { high: 2 ** 31 - 1, low: 2 ** 31 - 1 },
+      { high: -(2 ** 31), low: -(2 ** 31) },
     ];
     for (const [i, { high, low }] of extremes.entries()) {
       await sql`UPDATE records SET hash_high = ${high}, hash_low = ${low} WHERE id = ${rows[i]!.id}`.execute(
         t.app.db,
       );
     }
-    const signed = extremes.map(({ high, low }) => (BigInt(high) << 32n) + BigInt(low));
-    const expected = BigInt.asUintN(
-      64,
-      signed.reduce((sum, hash) => sum + hash, 0n),
-    );
-    expect((await march()).hash).toBe(expected.toString(16).padStart(16, '0'));
-    // 2 (2^63 - 1) - 2^63 = 2^63 - 2.
-    expect(expected).toBe((1n << 63n) - 2n);
+    const hashes = extremes.map(({ high, low }) => BigInt.asUintN(64, (BigInt(high) << 32n) + BigInt(low)));
+    const total = hashes.reduce((sum, hash) => sum + hash, 0n);
+    expect(total).toBeGreaterThan(1n << 64n);
+    expect((await march()).hash).toBe((total % (1n << 64n)).toString(16).padStart(16, '0'));
   });
 
   it('answers every month of a range of 120, empty ones too, in order', async () => {

@@ -32,6 +32,7 @@ describe('the SQLite store', () => {
       '0004-record-lookups',
       '0005-finite-cent-amounts',
       '0006-ledger-versions',
+      '0007-record-hashes',
     ]);
     const files = await sql<{
       file: string;

@@ -6,7 +6,7 @@ import { hashSumHex, rowHash, rowHashHalves } from './rowHash.ts';
 const TWO_64 = 1n << 64n;
 
 describe('rowHash', () => {
-  it('splits into a signed high and an unsigned low half that give the hash back', () => {
+  it('splits into two signed 32-bit halves that give the hash back', () => {
     const pairs = [
       [1, 1],
       [2, 1],
@@ -21,15 +21,15 @@ describe('rowHash', () => {
       const { high, low } = rowHashHalves(id, version);
       expect(high).toBeGreaterThanOrEqual(-(2 ** 31));
       expect(high).toBeLessThan(2 ** 31);
-      expect(low).toBeGreaterThanOrEqual(0);
-      expect(low).toBeLessThan(2 ** 32);
+      expect(low).toBeGreaterThanOrEqual(-(2 ** 31));
+      expect(low).toBeLessThan(2 ** 31);
       expect(BigInt.asUintN(64, (BigInt(high) << 32n) + BigInt(low))).toBe(hash);
-      if (high < 0) negativeHighs++;
+      if (high < 0 && low < 0) negativeHighs++;
       seen.add(hash);
     }
     // Swapping id and version, or a neighbouring version, gives another hash.
     expect(seen.size).toBe(pairs.length);
-    // The fixture reaches the signed half's negative side, where a store's sign handling would show.
+    // The fixture reaches both halves' negative side, where a store's sign handling would show.
     expect(negativeHighs).toBeGreaterThan(0);
   });
 
@@ -50,8 +50,14 @@ describe('rowHash', () => {
     expect(hashSumHex(highSum, lowSum)).toBe(expected.toString(16).padStart(16, '0'));
     expect(hashSumHex(0, 0)).toBe('0000000000000000');
     // A sum of exactly 2^64 - 1 and one more.
-    expect(hashSumHex(-1, 2 ** 32 - 1)).toBe('ffffffffffffffff');
+    expect(hashSumHex(0, -1)).toBe('ffffffffffffffff');
     expect(hashSumHex(-1, 2 ** 32)).toBe('0000000000000000');
+    // Halves summed past 2^31 each.
+    expect(hashSumHex(3 * (2 ** 31 - 1), 3 * -(2 ** 31))).toBe(
+      BigInt.asUintN(64, 3n * (((2n ** 31n - 1n) << 32n) - 2n ** 31n))
+        .toString(16)
+        .padStart(16, '0'),
+    );
   });
 });
 

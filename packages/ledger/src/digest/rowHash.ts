@@ -1,7 +1,7 @@
 // The hash of a stored record's identity and version, summed into a month's digest. Each store keeps it
 // with the row when the row is written, as two 32-bit halves, so that a digest is a plain SUM of each
-// half: no store has to compute the hash, and neither store's SUM overflows (SQLite's integer SUM fails
-// past 2^63, PostgreSQL's sum of bigint turns into numeric).
+// half: no store has to compute the hash, and neither store's SUM overflows (a SUM of the 64-bit hashes
+// would fail past 2^63 in SQLite and turn into numeric in PostgreSQL).
 
 const MASK64 = (1n << 64n) - 1n;
 
@@ -19,19 +19,21 @@ export function rowHash(recordId: number, version: number): bigint {
 }
 
 /**
- * The hash as the stores keep it: a signed 64-bit value split in its signed high half and its unsigned
- * low half (high * 2^32 + low), each an integer column.
+ * The hash as the stores keep it: two signed 32-bit integers, the low 32 bits and what is left above
+ * them, with high * 2^32 + low equal to the hash modulo 2^64. Both fit a 32-bit integer column, whose
+ * SUM both stores add up in 64-bit integers (PostgreSQL's sum of bigint would add up in numeric).
  */
 export interface RowHashHalves {
   /** -2^31 to 2^31 - 1. */
   readonly high: number;
-  /** 0 to 2^32 - 1. */
+  /** -2^31 to 2^31 - 1. */
   readonly low: number;
 }
 
 export function rowHashHalves(recordId: number, version: number): RowHashHalves {
   const hash = rowHash(recordId, version);
-  return { high: Number(BigInt.asIntN(32, hash >> 32n)), low: Number(hash & 0xffffffffn) };
+  const low = BigInt.asIntN(32, hash);
+  return { high: Number(BigInt.asIntN(32, (hash - low) >> 32n)), low: Number(low) };
 }
 
 /**

@@ -13,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema
     .alterTable('records')
-    .addColumn('hash_low', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('hash_low', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
   for (let afterId = 0; ; ) {
