@@ -1,6 +1,7 @@
 import {
   ApiCode,
   ApiText,
+  amountCents,
   type MonthDigestJson,
   type MonthDigestsJson,
   monthDigestOf,
@@ -180,9 +181,18 @@ describe.each(TEST_DATABASES)('getMonthDigests on $name', (database) => {
   it('shows a row written behind the server\u2019s back in its count or sum', async () => {
     const record = await save(t, user, recordJson({ money: 25.5 }));
     const before = await march();
-    await sql`UPDATE records SET money = 26.5 WHERE id = ${record.id}`.execute(t.app.db);
-    const changed = await march();
-    expect(changed).toMatchObject({ count: 1, cents: 2650, hash: before.hash });
+    // Amounts no write of the server stores too: half a cent goes away from zero on either side, as
+    // amountCents rounds it.
+    for (const [money, cents] of [
+      [26.5, 2650],
+      [0.125, 13],
+      [-0.125, -13],
+      [26.5, 2650],
+    ] as const) {
+      await sql`UPDATE records SET money = ${money} WHERE id = ${record.id}`.execute(t.app.db);
+      expect(await march()).toMatchObject({ count: 1, cents, hash: before.hash });
+      expect(cents).toBe(amountCents(money));
+    }
 
     // A row put in by hand has no hash of its own, but it is counted.
     await sql`INSERT INTO records (user_id, money, remark, category_name, image, type, create_time,
