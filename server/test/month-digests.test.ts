@@ -7,8 +7,9 @@ import {
   monthDigestOf,
   monthDigestsFromJson,
 } from '@morvani/ledger';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { monthDigestsQuery } from '../src/repositories/month-digests.ts';
 import { as, call, recordJson, type SignedUp, signUp } from './api.ts';
 import { buildTestApp, TEST_DATABASES, type TestApp } from './helper.ts';
 
@@ -223,6 +224,18 @@ describe.each(TEST_DATABASES)('getMonthDigests on $name', (database) => {
     expect(total).toBeGreaterThan(1n << 64n);
     expect((await march()).hash).toBe((total % (1n << 64n)).toString(16).padStart(16, '0'));
   });
+
+  it.runIf(database.name === 'SQLite')(
+    'reads the records from their index alone, never the table',
+    async () => {
+      const query = monthDigestsQuery(t.app.db, user.id, ['2024-03', '2024-04']).compile();
+      const plan = await t.app.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+      );
+      const records = plan.rows.map((row) => row.detail).filter((detail) => /\brecords\b/.test(detail));
+      expect(records).toEqual([expect.stringMatching(/USING COVERING INDEX records_digest_by_user_month/)]);
+    },
+  );
 
   it('answers every month of a range of 120, empty ones too, in order', async () => {
     await save(t, user, recordJson({ money: 3 }, '2015-01-31'));

@@ -18,18 +18,11 @@ function centsSum(db: Kysely<Database>) {
 }
 
 /**
- * The digests of the user's `months` ("yyyy-MM"), in their order, empty months too: one GROUP BY over the
- * index of the user's months (records_digest_by_user_month) and the months' budgets.
- * The hash halves are summed apart, since neither store sums 64-bit values modulo 2^64 (see rowHash).
+ * The statement of a digest: the records' sums per month, then the months' budgets. One statement, so
+ * one snapshot of both tables.
  */
-export async function monthDigests(
-  db: Kysely<Database>,
-  userId: number,
-  months: readonly string[],
-): Promise<MonthDigestJson[]> {
-  if (months.length === 0) return [];
-  // One statement, so one snapshot of both tables: the records' sums per month, then the budgets.
-  const rows = await db
+export function monthDigestsQuery(db: Kysely<Database>, userId: number, months: readonly string[]) {
+  return db
     .selectFrom('records')
     .select((eb) => [
       'year_month',
@@ -59,8 +52,21 @@ export async function monthDigests(
         ])
         .where('user_id', '=', userId)
         .where('year_month', 'in', months),
-    )
-    .execute();
+    );
+}
+
+/**
+ * The digests of the user's `months` ("yyyy-MM"), in their order, empty months too: one GROUP BY over the
+ * index of the user's months (records_digest_by_user_month) and the months' budgets.
+ * The hash halves are summed apart, since neither store sums 64-bit values modulo 2^64 (see rowHash).
+ */
+export async function monthDigests(
+  db: Kysely<Database>,
+  userId: number,
+  months: readonly string[],
+): Promise<MonthDigestJson[]> {
+  if (months.length === 0) return [];
+  const rows = await monthDigestsQuery(db, userId, months).execute();
   const sums = new Map<string, (typeof rows)[number]>();
   const budgets = new Map<string, MonthDigestBudget>();
   for (const row of rows) {
