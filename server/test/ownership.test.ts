@@ -132,6 +132,12 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
       ApiCode.OTHER_USER,
     ],
     [
+      'getMonthDigests',
+      'getMonthDigests',
+      () => ({ query: { userId: owner.id, from: '2024-01', to: '2024-12' } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
       'saveRecord deleting the owner\u2019s record',
       'updateRecord',
       () => ({ body: recordJson({ id: ownerRecordId, isDelete: 1 }) }),

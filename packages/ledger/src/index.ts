@@ -26,6 +26,14 @@ export {
   type DatePickerLocaleName,
   datePickerLocale,
 } from './date/datePickerLocale.ts';
+export {
+  type DigestRow,
+  type MonthDigestBudget,
+  type MonthDigestJson,
+  monthDigestOf,
+  sameMonthDigest,
+} from './digest/monthDigest.ts';
+export { hashSumHex, type RowHashHalves, rowHash, rowHashHalves } from './digest/rowHash.ts';
 export { JsonFormError } from './json/JsonFormError.ts';
 export { isJsonObject, type JsonObject } from './json/JsonReader.ts';
 export { BillRecordGroup, type BillRecordGroupJson } from './models/BillRecordGroup.ts';
@@ -47,6 +55,6 @@ export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
 export { type DaySums, MonthSums } from './month/MonthSums.ts';
-export { centAmount, hasAtMostTwoDecimals, MONEY_DECIMALS_PROBLEM } from './util/money.ts';
+export { amountCents, centAmount, hasAtMostTwoDecimals, MONEY_DECIMALS_PROBLEM } from './util/money.ts';
 export { fitsCodePoints } from './util/textLength.ts';
 export { Utils } from './util/Utils.ts';

@@ -33,6 +33,7 @@ describe('the SQLite store', () => {
       '0005-finite-cent-amounts',
       '0006-ledger-versions',
       '0007-store-versions',
+      '0008-record-hashes',
     ]);
     const files = await sql<{
       file: string;

@@ -1,3 +1,4 @@
+import { rowHashHalves } from '@morvani/ledger';
 import { type Kysely, sql } from 'kysely';
 import { NO_MIGRATIONS } from 'kysely/migration';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,32 @@ function unversioned(db: Kysely<Database>) {
       records: Omit<RecordsTable, 'version'>;
       budgets: Omit<BudgetsTable, 'version'>;
     }
+  >;
+}
+
+/** A record of March 2024 as stored before versions. */
+function recordRowBefore(userId: number, fields: { money?: number; remark?: string } = {}) {
+  return {
+    user_id: userId,
+    money: 1,
+    remark: '',
+    category_name: '餐饮',
+    image: 'canyin',
+    type: 1,
+    create_time: '2024-03-05 12:00:00.000',
+    create_timestamp: 1,
+    update_time: '2024-03-05 12:00:00.000',
+    update_timestamp: 1,
+    year_month: '2024-03',
+    group_id: 0,
+    ...fields,
+  };
+}
+
+/** The store as it was before records kept their row hash. */
+function unhashed(db: Kysely<Database>) {
+  return db as unknown as Kysely<
+    Omit<Database, 'records'> & { records: Omit<RecordsTable, 'hash_high' | 'hash_low'> }
   >;
 }
 
@@ -91,23 +118,7 @@ describe.each(TEST_DATABASES)('the migrations on $name', (database) => {
     }
     const amounts = [Infinity, 12.3456, 0.001, 5e-324, 99.999, 0.1 + 0.2, 25.5, 0];
     for (const money of amounts) {
-      await before
-        .insertInto('records')
-        .values({
-          user_id: user.id,
-          money,
-          remark: '',
-          category_name: '餐饮',
-          image: 'canyin',
-          type: 1,
-          create_time: '2024-03-05 12:00:00.000',
-          create_timestamp: 1,
-          update_time: '2024-03-05 12:00:00.000',
-          update_timestamp: 1,
-          year_month: '2024-03',
-          group_id: 0,
-        })
-        .execute();
+      await before.insertInto('records').values(recordRowBefore(user.id, { money })).execute();
     }
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
 
@@ -146,20 +157,6 @@ describe.each(TEST_DATABASES)('the migrations on $name', (database) => {
       users.push(row.id);
     }
     const [a, b, empty] = users as [number, number, number];
-    const stored = (userId: number, remark: string) => ({
-      user_id: userId,
-      money: 1,
-      remark,
-      category_name: '餐饮',
-      image: 'canyin',
-      type: 1,
-      create_time: '2024-03-05 12:00:00.000',
-      create_timestamp: 1,
-      update_time: '2024-03-05 12:00:00.000',
-      update_timestamp: 1,
-      year_month: '2024-03',
-      group_id: 0,
-    });
     // The two users' records interleaved, so that numbering by id alone would run across users.
     for (const [userId, remark] of [
       [a, 'a1'],
@@ -168,7 +165,7 @@ describe.each(TEST_DATABASES)('the migrations on $name', (database) => {
       [b, 'b2'],
       [a, 'a3'],
     ] as const) {
-      await before.insertInto('records').values(stored(userId, remark)).execute();
+      await before.insertInto('records').values(recordRowBefore(userId, { remark })).execute();
     }
     for (const [userId, yearMonth] of [
       [a, '2024-04'],
@@ -213,6 +210,41 @@ describe.each(TEST_DATABASES)('the migrations on $name', (database) => {
       { id: b, ledger_version: 3, purged_version: 0 },
       { id: empty, ledger_version: 0, purged_version: 0 },
     ]);
+  });
+
+  it('keep with every record stored before its row hash, batch after batch', async () => {
+    const { db } = t.app;
+    const migrator = await createMigrator(db);
+    expect((await migrator.migrateTo('0006-ledger-versions')).error).toBeUndefined();
+    const before = unhashed(db);
+    const user = await before
+      .insertInto('users')
+      .values({ account: 'hashed@example.com', nick_name: 'x', password_hash: 'x', register_date: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // More rows than the migration takes in one batch.
+    const count = 5_003;
+    for (let start = 0; start < count; start += 500) {
+      const rows = Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
+        ...recordRowBefore(user.id),
+        version: start + i + 1,
+      }));
+      await before.insertInto('records').values(rows).execute();
+    }
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+    const rows = await db
+      .selectFrom('records')
+      .select(['id', 'version', 'hash_high', 'hash_low'])
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toHaveLength(count);
+    const wrong = rows.filter((row) => {
+      const { high, low } = rowHashHalves(row.id, row.version);
+      return row.hash_high !== high || row.hash_low !== low;
+    });
+    expect(wrong).toEqual([]);
+    await db.deleteFrom('records').where('user_id', '=', user.id).execute();
   });
 
   it('go down to nothing and up again', async () => {

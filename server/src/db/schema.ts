@@ -69,6 +69,9 @@ export interface RecordsTable {
   group_id: number;
   /** The user's ledger version of the write that stored the record as it is. */
   version: number;
+  /** The row hash of id and version as two signed 32-bit halves (see rowHashHalves). */
+  hash_high: Generated<number>;
+  hash_low: Generated<number>;
 }
 
 export interface BudgetsTable {

@@ -1,5 +1,6 @@
 import { BillRecordModel, duplicateKey } from '@morvani/ledger';
 import type { Kysely, Selectable } from 'kysely';
+import { rowHashColumns, storeRowHashes } from '../db/record-hashes.ts';
 import type { Database, RecordsTable } from '../db/schema.ts';
 import { takeVersions } from './ledger-versions.ts';
 import { insertTombstone } from './tombstones.ts';
@@ -45,7 +46,8 @@ function columns(record: BillRecordModel) {
   };
 }
 
-// Every write below takes its versions first, inside the caller's transaction (see takeVersions).
+// Every write below takes its versions first, inside the caller's transaction (see takeVersions), and
+// keeps the row hash of the version with the row (see storeRowHashes).
 
 /** Stores a new record of the user and answers it with its id. */
 export async function insertRecord(
@@ -59,6 +61,7 @@ export async function insertRecord(
     .values({ user_id: userId, ...columns(record), version })
     .returningAll()
     .executeTakeFirstOrThrow();
+  await storeRowHashes(db, [row]);
   return toRecord(row);
 }
 
@@ -71,7 +74,7 @@ export async function updateRecord(
   const version = await takeVersions(db, userId, 1);
   const row = await db
     .updateTable('records')
-    .set({ ...columns(record), version })
+    .set({ ...columns(record), version, ...rowHashColumns(record.id, version) })
     .where('id', '=', record.id)
     .where('user_id', '=', userId)
     .returningAll()
@@ -126,10 +129,12 @@ export async function insertRecords(
 ): Promise<void> {
   if (records.length === 0) return;
   const firstVersion = await takeVersions(db, userId, records.length);
-  await db
+  const stored = await db
     .insertInto('records')
     .values(records.map((record, i) => ({ user_id: userId, ...columns(record), version: firstVersion + i })))
+    .returning(['id', 'version'])
     .execute();
+  await storeRowHashes(db, stored);
 }
 
 /** The user's records stored or edited after `version`, in version order, at most `limit`. */

@@ -70,6 +70,11 @@ export const ApiCalls = {
    * the order the server took them, at most "limit" (MAX_CHANGES_PAGE) a page: see `ChangesPageJson`.
    */
   getChanges: call('GET', '/book/getChanges', ['userId', 'cursor', 'limit']),
+  /**
+   * The digest of every month from "from" to "to" ("yyyy-MM", both included, at most MAX_DIGEST_MONTHS),
+   * so that a phone keeping a copy of the account's ledger can tell which months differ: see `MonthDigestJson`.
+   */
+  getMonthDigests: call('GET', '/book/getMonthDigests', ['userId', 'from', 'to']),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

@@ -7,6 +7,9 @@ export const MAX_BATCH_SIZE = 1000;
 /** Changes (records, budgets and deletions together) one page of getChanges may carry. */
 export const MAX_CHANGES_PAGE = 1000;
 
+/** Months one getMonthDigests call may span: ten years. */
+export const MAX_DIGEST_MONTHS = 120;
+
 /** Longest texts the server keeps, in characters (code points). */
 export const TextLimits = {
   remark: 500,

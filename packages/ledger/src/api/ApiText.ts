@@ -76,6 +76,10 @@ export const ApiText = {
   batchTooLarge: (limit: number) => `单次最多上传${limit}条，请分批上传`,
   /** Said of a number that is infinite or too large to be one (1e309); the field name comes first. */
   notFinite: (field: string) => `${field} 应为有限的数字`,
+  /** Said of a range of months to check whose end lies before its start. */
+  digestRangeReversed: '核对的起始月份不能晚于结束月份',
+  /** Said of a range of months to check longer than one call takes; the limit follows in the text. */
+  digestRangeTooLong: (limit: number) => `单次最多核对${limit}个月，请分段核对`,
   /** Said of a record that fails a range check; the field name follows in the text. */
   recordFieldInvalid: (field: string) => `记录的 ${field} 无效`,
 } as const;

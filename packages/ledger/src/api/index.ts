@@ -18,6 +18,7 @@ export {
   IMAGE_NAME_PATTERN,
   MAX_BATCH_SIZE,
   MAX_CHANGES_PAGE,
+  MAX_DIGEST_MONTHS,
   MAX_MONEY,
   MIN_PASSWORD_LENGTH,
   TextLimits,
@@ -32,6 +33,12 @@ export {
   toImportPageJson,
 } from './backupWire.ts';
 export { type ChangesPage, type ChangesPageJson, changesPageFromJson } from './changesWire.ts';
+export {
+  DIGEST_MONTH_PATTERN,
+  type MonthDigestsJson,
+  monthDigestsFromJson,
+  monthsBetween,
+} from './digestWire.ts';
 export {
   AES_KEY_BYTES,
   aesKeyBytes,

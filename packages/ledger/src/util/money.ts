@@ -16,3 +16,8 @@ export function hasAtMostTwoDecimals(money: number): boolean {
 
 /** What is said of an amount with more decimals; the field's name comes first where there is one. */
 export const MONEY_DECIMALS_PROBLEM = '最多只能有两位小数';
+
+/** An amount in whole cents, rounded half away from zero, after the amount is taken to the cent as above. */
+export function amountCents(money: number): number {
+  return Math.sign(money) * Math.round(Math.abs(centAmount(money)) * 100);
+}
