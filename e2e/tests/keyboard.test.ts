@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { agree, mainPage, tab, topPage } from '../support/app.ts';
 import { contrast } from '../support/contrast.ts';
 import { browserToday, insertRecords, storedRecords } from '../support/ledger.ts';
+import { fontTile, openFontBookFromTheme, openThemeFromMine } from '../support/themeSettings.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const amount = (page: Page) => entryPage(page).getByLabel('金额');
@@ -26,21 +27,26 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<Stop[]> 
   const passed: Stop[] = [];
   for (;;) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return passed;
-    const at = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el ? `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}` : '';
+    const { at, ...stop } = await page.evaluate(() => {
+      const el = document.activeElement ?? document.body;
+      const { outlineStyle, outlineWidth } = getComputedStyle(el);
+      return {
+        at: `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}`,
+        className: el.className,
+        outline: `${outlineStyle} ${outlineWidth}`,
+      };
     });
-    passed.push(
-      await page.evaluate(() => {
-        const el = document.activeElement ?? document.body;
-        const { outlineStyle, outlineWidth } = getComputedStyle(el);
-        return { className: el.className, outline: `${outlineStyle} ${outlineWidth}` };
-      }),
-    );
+    passed.push(stop);
     if (seen.has(at)) throw new Error(`the focus went round without reaching ${target}`);
     seen.add(at);
     await page.keyboard.press(key);
   }
+}
+
+/** The font library, from the mine tab and the theme page. */
+async function openFontBookFromMine(page: Page): Promise<void> {
+  await openThemeFromMine(page);
+  await openFontBookFromTheme(page);
 }
 
 /** Two expenses of today on the home tab, of 5 and 6 yuan. */
@@ -153,6 +159,8 @@ async function pickDayByKeyboard(page: Page, day: number, monthsBack = 0): Promi
 test('by keyboard alone: an expense with a remark, an income on another day, every tab, a record’s details', async ({
   page,
 }) => {
+  // Some hundred key presses, each followed by a look at the focus.
+  test.slow();
   const { year, month, day } = await browserToday(page);
   const otherDay = day > 1 ? day - 1 : day + 1;
 
@@ -307,12 +315,33 @@ for (const { name, open, sheet } of sheets) {
   });
 }
 
-test('every stop of the Tab key on the home tab shows the focus ring', async ({ page }) => {
-  await twoRowsToday(page);
-  // From the start of the page (the first element passed is the page itself) to the last row.
-  const stops = (await tabTo(page, homeRow(page, '5'))).slice(1);
-  expect(stops.filter((stop) => stop.outline !== 'solid 2px')).toEqual([]);
-});
+const listScreens = [
+  {
+    name: 'the home tab',
+    open: async (page: Page) => {
+      await twoRowsToday(page);
+      return homeRow(page, '5');
+    },
+  },
+  {
+    name: 'the font library',
+    open: async (page: Page) => {
+      await openFontBookFromMine(page);
+      return fontTile(page, 'Quicksand');
+    },
+  },
+];
+
+for (const { name, open } of listScreens) {
+  test(`every stop of the Tab key on ${name}, up to a row of its list, shows the focus ring`, async ({
+    page,
+  }) => {
+    const row = await open(page);
+    // From the start of the page (the first element passed is the page itself) to the row.
+    const stops = (await tabTo(page, row)).slice(1);
+    expect(stops.filter((stop) => stop.outline !== 'solid 2px')).toEqual([]);
+  });
+}
 
 test('记一笔 comes before the rows of the list in the Tab order', async ({ page }) => {
   await twoRowsToday(page);
