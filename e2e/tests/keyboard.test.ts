@@ -234,6 +234,30 @@ test('by keyboard alone: an expense with a remark, an income on another day, eve
   await expect(homeRow(page, '午饭')).toBeFocused();
 });
 
+test('a saved record whose row lies beyond the rows drawn is scrolled to and takes the focus', async ({
+  page,
+}) => {
+  // Sixty later records of today come first in the list; the new one, made now, is the last row.
+  const { year, month, day } = await browserToday(page);
+  await insertRecords(
+    page,
+    Array.from({ length: 60 }, (_, minute) => ({
+      money: 100 + minute,
+      categoryName: '餐饮',
+      image: 'canyin',
+      at: [year, month, day, 23, minute] as const,
+    })),
+  );
+  await page.reload();
+  await expect(homeRow(page, '159')).toBeVisible();
+  await openEntryByKeyboard(page);
+  await page.keyboard.type('7.77');
+  await tabTo(page, entryPage(page).getByRole('radio', { checked: true }).first());
+  await page.keyboard.press('Enter');
+  await expect(homeRow(page, '7.77')).toBeFocused();
+  await expect(homeRow(page, '7.77')).toBeInViewport();
+});
+
 test('a record saved into a month not on show leaves the focus on 记一笔', async ({ page }) => {
   await openEntryByKeyboard(page);
   await pickDayByKeyboard(page, 15, 1);
