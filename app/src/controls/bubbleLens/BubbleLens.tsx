@@ -40,8 +40,8 @@ const transformOf = (position: Point, scale: number) =>
 
 /**
  * Bubbles on a hexagonal spiral, full size near the middle and smaller farther out; dragging pans the
- * spiral until its outermost bubbles reach the middle, always with a bubble in the middle. Drags move the bubbles' transforms once a frame,
- * without rendering the views again.
+ * spiral until its outermost bubbles reach the middle, always with a bubble in the middle. Drags move the
+ * bubbles' transforms once a frame, without rendering the views again.
  */
 export function BubbleLens({
   width,
@@ -59,7 +59,7 @@ export function BubbleLens({
     [width, height, count, bubbleSize, gapX, gapY],
   );
   const origin = useRef(layout.origin);
-  // Where the drag under way has taken the origin; the origin shown is the nearest with a bubble in the middle.
+  // Where the drag under way has taken the origin; the one shown is the nearest with a bubble in the middle.
   const aim = useRef(layout.origin);
   const items = useRef<(HTMLDivElement | null)[]>([]);
   const frame = useRef(0);

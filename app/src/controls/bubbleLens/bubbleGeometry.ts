@@ -118,8 +118,8 @@ export const MIDDLE_REACH = 0.45;
 /**
  * The origin to show for `aim` (where a drag has taken the origin): `aim` itself while some bubble covers
  * the middle, else the nearest origin at which one does. The panning box has empty corners beyond the
- * spiral's hexagon, and the bubbles gaps between them; held this way the middle never shows the empty
- * field, and a drag across a gap hops over it to the next bubble.
+ * spiral's hexagon, and there are gaps between the bubbles; held this way the middle never shows the
+ * empty field, and a drag across a gap hops over it to the next bubble.
  */
 export function originOverBubble(layout: BubbleLayout, aim: Point): Point {
   const reach = layout.size * MIDDLE_REACH;
