@@ -150,6 +150,8 @@ test('signed in, records are added, edited and deleted on the server, the nickna
   await key(page, '保存').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(homeRecords(page)).toHaveText([/交通\s*-12/]);
+  // The saved record's row takes the focus, found by its fields as the server gives them back.
+  await expect(homeRecords(page).first()).toBeFocused();
   await expect
     .poll(async () => (await serverRecords(user, year, month)).map((r) => [r.categoryName, r.money]))
     .toEqual([['交通', 12]]);
@@ -165,6 +167,7 @@ test('signed in, records are added, edited and deleted on the server, the nickna
   await key(page, '保存').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
   await expect(homeRecords(page)).toHaveText([/交通\s*-30/]);
+  await expect(homeRecords(page).first()).toBeFocused();
   await expect
     .poll(async () => (await serverRecords(user, year, month)).map((r) => [r.id, r.money]))
     .toEqual([[saved!.id, 30]]);

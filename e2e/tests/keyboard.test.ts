@@ -1,29 +1,63 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, tab, topPage } from '../support/app.ts';
+import { agree, mainPage, tab, topPage } from '../support/app.ts';
 import { contrast } from '../support/contrast.ts';
 import { browserToday, insertRecords, storedRecords } from '../support/ledger.ts';
+import { fontTile, openFontBookFromTheme, openThemeFromMine } from '../support/themeSettings.ts';
 
 const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
 const amount = (page: Page) => entryPage(page).getByLabel('金额');
+const addButton = (page: Page) => page.getByRole('button', { name: '记一笔' });
+const dateSheet = (page: Page) => page.locator('ion-modal.date-sheet');
+/** The row of a record on the home tab, found by a text it shows (its remark or amount). */
+const homeRow = (page: Page, text: string) =>
+  page.locator('.home-page .record-item').filter({ hasText: text });
+
+/** An element the focus passed: its class names and its outline, as drawn. */
+interface Stop {
+  className: string;
+  outline: string;
+}
 
 /**
- * Presses Tab (or Shift+Tab) until the target has the focus and gives the class names of the elements
- * focused on the way; fails when the focus has gone round the page.
+ * Presses Tab (or Shift+Tab) until the target has the focus and gives the elements focused on the way;
+ * fails when the focus has gone round the page.
  */
-async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<string[]> {
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<Stop[]> {
   const seen = new Set<string>();
-  const passed: string[] = [];
+  const passed: Stop[] = [];
   for (;;) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return passed;
-    const at = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el ? `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}` : '';
+    const { at, ...stop } = await page.evaluate(() => {
+      const el = document.activeElement ?? document.body;
+      const { outlineStyle, outlineWidth } = getComputedStyle(el);
+      return {
+        at: `${el.tagName}${el.className}${el.textContent}${el.getAttribute('aria-label')}`,
+        className: el.className,
+        outline: `${outlineStyle} ${outlineWidth}`,
+      };
     });
-    passed.push(await page.evaluate(() => document.activeElement?.className ?? ''));
+    passed.push(stop);
     if (seen.has(at)) throw new Error(`the focus went round without reaching ${target}`);
     seen.add(at);
     await page.keyboard.press(key);
   }
+}
+
+/** The font library, from the mine tab and the theme page. */
+async function openFontBookFromMine(page: Page): Promise<void> {
+  await openThemeFromMine(page);
+  await openFontBookFromTheme(page);
+}
+
+/** Two expenses of today on the home tab, of 5 and 6 yuan. */
+async function twoRowsToday(page: Page): Promise<void> {
+  const { year, month, day } = await browserToday(page);
+  await insertRecords(page, [
+    { money: 5, categoryName: '餐饮', image: 'canyin', at: [year, month, day, 9, 0] },
+    { money: 6, categoryName: '交通', image: 'jiaotong', at: [year, month, day, 10, 0] },
+  ]);
+  await page.reload();
+  await expect(homeRow(page, '6')).toBeVisible();
 }
 
 test.beforeEach(async ({ page }) => {
@@ -92,19 +126,251 @@ test('Escape closes the remark dialog first, then the entry page, saving nothing
   await expect(amount(page)).toHaveText('8');
   await page.keyboard.press('Escape');
   await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  // Where the person was before: the keyboard goes on from the button that opened the page.
+  await expect(addButton(page)).toBeFocused();
   expect(await storedRecords(page)).toEqual([]);
 });
 
-test('记一笔 comes before the rows of the list in the Tab order', async ({ page }) => {
+/** Opens the entry page from 记一笔 by keyboard and waits for its grids. */
+async function openEntryByKeyboard(page: Page): Promise<void> {
+  await tabTo(page, addButton(page));
+  await page.keyboard.press('Enter');
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+}
+
+/** Opens the entry page's date sheet by keyboard and picks a day of the month on show there. */
+async function pickDayByKeyboard(page: Page, day: number, monthsBack = 0): Promise<void> {
+  await tabTo(page, entryPage(page).locator('.date-chip'));
+  await page.keyboard.press('Enter');
+  const sheet = dateSheet(page);
+  await expect(sheet.locator('.swiper-slide-active button').first()).toBeVisible();
+  for (let i = 0; i < monthsBack; i++) {
+    await tabTo(page, sheet.getByRole('button', { name: '上个月' }));
+    await page.keyboard.press('Enter');
+  }
+  await tabTo(
+    page,
+    sheet.locator('.swiper-slide-active').getByRole('button', { name: new RegExp(`^${day},`) }),
+  );
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveClass(/overlay-hidden/);
+}
+
+test('by keyboard alone: an expense with a remark, an income on another day, every tab, a record’s details', async ({
+  page,
+}) => {
+  // Some hundred key presses, each followed by a look at the focus.
+  test.slow();
   const { year, month, day } = await browserToday(page);
-  await insertRecords(page, [
-    { money: 5, categoryName: '餐饮', image: 'canyin', at: [year, month, day, 9, 0] },
-    { money: 6, categoryName: '交通', image: 'jiaotong', at: [year, month, day, 10, 0] },
-  ]);
+  const otherDay = day > 1 ? day - 1 : day + 1;
+
+  await openEntryByKeyboard(page);
+  await tabTo(page, entryPage(page).locator('.remark-row'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('备注...')).toBeFocused();
+  await page.keyboard.type('午饭');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('26');
+  await tabTo(page, entryPage(page).getByRole('button', { name: '保存' }));
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  // The focus is on the new row, not lost at the top of the page.
+  await expect(homeRow(page, '午饭')).toBeFocused();
+
+  await openEntryByKeyboard(page);
+  await tabTo(page, entryPage(page).getByRole('tab', { name: '收入' }));
+  await page.keyboard.press('Enter');
+  const incomes = entryPage(page).getByRole('radiogroup', { name: '收入分类' });
+  await expect(incomes).toBeInViewport();
+  await tabTo(page, incomes.getByRole('radio', { checked: true }));
+  await page.keyboard.press('ArrowRight');
+  const category = await incomes.getByRole('radio', { checked: true }).textContent();
+  await pickDayByKeyboard(page, otherDay);
+  await expect(entryPage(page).locator('.date-chip')).not.toContainText('今天');
+  await page.keyboard.type('5000');
+  await expect(amount(page)).toHaveText('5000');
+  // Enter from the picked tile saves.
+  await tabTo(page, incomes.getByRole('radio', { checked: true }));
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect(homeRow(page, '5000')).toBeFocused();
+
+  const records = await storedRecords(page);
+  expect(records.map(({ money, type, remark }) => ({ money, type, remark }))).toEqual(
+    expect.arrayContaining([
+      { money: 26, type: 1, remark: '午饭' },
+      { money: 5000, type: 2, remark: '' },
+    ]),
+  );
+  const income = records.find((record) => record.type === 2)!;
+  expect(income.categoryName).toBe(category);
+  // The day in the browser's time zone, where the record was made.
+  const incomeDay = await page.evaluate((at) => {
+    const date = new Date(at);
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  }, income.updateTimestamp);
+  expect(incomeDay).toEqual([year, month, otherDay]);
+
+  const shown: Record<string, Locator> = {
+    账单: mainPage(page).locator('.bill-page'),
+    统计: mainPage(page).locator('.charts-page'),
+    我的: mainPage(page).locator('.mine-page'),
+    首页: mainPage(page).locator('.home-page'),
+  };
+  for (const [label, content] of Object.entries(shown)) {
+    await tabTo(page, tab(page, label));
+    await page.keyboard.press('Enter');
+    await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+    await expect(content).toBeVisible();
+  }
+
+  await tabTo(page, homeRow(page, '午饭'));
+  await page.keyboard.press('Enter');
+  const details = page.locator('ion-modal.bill-detail-sheet');
+  await expect(details.getByRole('heading', { name: '账单详情' })).toBeVisible();
+  await expect(details).toContainText('午饭');
+  await page.keyboard.press('Escape');
+  await expect(details).toHaveCount(0);
+  await expect(homeRow(page, '午饭')).toBeFocused();
+});
+
+test('a saved record whose row lies beyond the rows drawn is scrolled to and takes the focus', async ({
+  page,
+}) => {
+  // Sixty later records of today come first in the list; the new one, made now, is the last row.
+  const { year, month, day } = await browserToday(page);
+  await insertRecords(
+    page,
+    Array.from({ length: 60 }, (_, minute) => ({
+      money: 100 + minute,
+      categoryName: '餐饮',
+      image: 'canyin',
+      at: [year, month, day, 23, minute] as const,
+    })),
+  );
   await page.reload();
-  await expect(page.locator('.record-item').first()).toBeVisible();
-  const passed = await tabTo(page, page.getByRole('button', { name: '记一笔' }));
-  expect(passed.filter((name) => name.includes('record-item'))).toEqual([]);
+  await expect(homeRow(page, '159')).toBeVisible();
+  await openEntryByKeyboard(page);
+  await page.keyboard.type('7.77');
+  await tabTo(page, entryPage(page).getByRole('radio', { checked: true }).first());
+  await page.keyboard.press('Enter');
+  await expect(homeRow(page, '7.77')).toBeFocused();
+  await expect(homeRow(page, '7.77')).toBeInViewport();
+});
+
+test('a record saved into a month not on show leaves the focus on 记一笔', async ({ page }) => {
+  await openEntryByKeyboard(page);
+  await pickDayByKeyboard(page, 15, 1);
+  await page.keyboard.type('9');
+  await tabTo(page, entryPage(page).getByRole('button', { name: '保存' }));
+  await page.keyboard.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => storedRecords(page)).toHaveLength(1);
+  await expect(addButton(page)).toBeFocused();
+});
+
+test.describe('while the entry page loads', () => {
+  // Its code is held back below; a service worker would answer it past the test's hand.
+  test.use({ serviceWorkers: 'block' });
+
+  test('keys typed before the entry page has loaded count on its keypad', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/BookKeeping-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tabTo(page, addButton(page));
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('12+3');
+    await expect(entryPage(page)).toBeAttached();
+    await expect(entryPage(page).locator('.my-keyboard')).toHaveCount(0);
+    release();
+    await expect(amount(page)).toHaveText('12+3');
+    await page.keyboard.press('Enter');
+    await expect(amount(page)).toHaveText('15');
+  });
+});
+
+const sheets = [
+  {
+    name: 'the date sheet',
+    open: async (page: Page) => {
+      await openEntryByKeyboard(page);
+      return entryPage(page).locator('.date-chip');
+    },
+    sheet: 'ion-modal.date-sheet',
+  },
+  {
+    name: 'the detail sheet',
+    open: async (page: Page) => homeRow(page, '5'),
+    sheet: 'ion-modal.bill-detail-sheet',
+  },
+  {
+    name: 'the budget sheet',
+    open: async (page: Page) => {
+      await tabTo(page, page.locator('.month-card-budget'));
+      await page.keyboard.press('Enter');
+      return page.getByRole('button', { name: '编辑预算' });
+    },
+    sheet: 'ion-modal.budget-sheet',
+  },
+];
+
+for (const { name, open, sheet } of sheets) {
+  test(`Escape closes ${name} and gives the focus back to the button that opened it`, async ({ page }) => {
+    const { year, month, day } = await browserToday(page);
+    await insertRecords(page, [
+      { money: 5, categoryName: '餐饮', image: 'canyin', at: [year, month, day, 9, 0] },
+    ]);
+    await page.reload();
+    await expect(homeRow(page, '5')).toBeVisible();
+    const opener = await open(page);
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    // Closed, a sheet is either gone or kept hidden by Ionic.
+    const shown = page.locator(`${sheet}:not(.overlay-hidden)`);
+    await expect(shown).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(shown).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+}
+
+const listScreens = [
+  {
+    name: 'the home tab',
+    open: async (page: Page) => {
+      await twoRowsToday(page);
+      return homeRow(page, '5');
+    },
+  },
+  {
+    name: 'the font library',
+    open: async (page: Page) => {
+      await openFontBookFromMine(page);
+      return fontTile(page, 'Quicksand');
+    },
+  },
+];
+
+for (const { name, open } of listScreens) {
+  test(`every stop of the Tab key on ${name}, up to a row of its list, shows the focus ring`, async ({
+    page,
+  }) => {
+    const row = await open(page);
+    // From the start of the page (the first element passed is the page itself) to the row.
+    const stops = (await tabTo(page, row)).slice(1);
+    expect(stops.filter((stop) => stop.outline !== 'solid 2px')).toEqual([]);
+  });
+}
+
+test('记一笔 comes before the rows of the list in the Tab order', async ({ page }) => {
+  await twoRowsToday(page);
+  const passed = await tabTo(page, addButton(page));
+  expect(passed.filter((stop) => stop.className.includes('record-item'))).toEqual([]);
 });
 
 /** Buttons of the calendar that the Tab key can reach but that lie beyond the window's left or right edge. */

@@ -153,6 +153,35 @@ test.describe('theme page', () => {
     await expect.poll(() => primaryColor(page)).toBe(after);
   });
 
+  for (const width of [390, 320]) {
+    test(`at ${width} px the panel's colours sit in its middle, as far from the right as from the left and from the bottom as from the top`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await openThemePage(page);
+      await openColorPanel(page);
+      const spare = await colorPanel(page)
+        .locator('.sp-color-picker')
+        .evaluate((panel) => {
+          const box = panel.getBoundingClientRect();
+          const dots = [...panel.querySelectorAll('.sp-color-item')].map((dot) =>
+            dot.getBoundingClientRect(),
+          );
+          return {
+            left: Math.min(...dots.map((dot) => dot.left)) - box.left,
+            right: box.right - Math.max(...dots.map((dot) => dot.right)),
+            top: Math.min(...dots.map((dot) => dot.top)) - box.top,
+            bottom: box.bottom - Math.max(...dots.map((dot) => dot.bottom)),
+          };
+        });
+      expect(Math.abs(spare.left - spare.right), JSON.stringify(spare)).toBeLessThanOrEqual(1);
+      expect(Math.abs(spare.top - spare.bottom), JSON.stringify(spare)).toBeLessThanOrEqual(1);
+      // Within the panel and on screen.
+      expect(Math.min(spare.left, spare.top)).toBeGreaterThan(0);
+      await expect(colorPanel(page)).toBeInViewport({ ratio: 1 });
+    });
+  }
+
   test('a back press with the panel open closes the panel, not the page', async ({ page }) => {
     await openThemePage(page);
     await openColorPanel(page);
@@ -186,6 +215,38 @@ test.describe('colour picking page', () => {
 
     await pickColorPage(page).getByRole('button', { name: '完成' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/setting/themeSetting');
+  });
+
+  test('a drag to the far edge of the bubble field in any direction leaves a bubble in its middle', async ({
+    page,
+  }) => {
+    await openPickColor(page);
+    const field = pickColorPage(page).locator('.bubble-lens');
+    const box = (await field.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const atRest = () =>
+      pickColorPage(page).evaluate((frame) => frame.getAnimations({ subtree: true }).length);
+    const inMiddle = () =>
+      page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('.pick-color-bubble')?.getAttribute('aria-label'),
+        middle,
+      );
+    for (const [dx, dy] of [
+      [1, 1],
+      [-1, -1],
+      [1, -1],
+      [-1, 1],
+      [0, 1],
+    ] as const) {
+      // Far past the last bubble: the field is 250 across, the spiral about 540.
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + dx * 600, middle.y + dy * 600, { steps: 24 });
+      await page.mouse.up();
+      await expect.poll(atRest).toBe(0);
+      expect(await inMiddle(), `after a drag by (${dx * 600}, ${dy * 600})`).toBeTruthy();
+    }
   });
 
   test('its switcher changes the brightness of the page', async ({ page }) => {

@@ -5,6 +5,7 @@ import {
   dragOrigin,
   layoutBubbles,
   originCentering,
+  originOverBubble,
   type Point,
 } from './bubbleGeometry.ts';
 import './BubbleLens.css';
@@ -39,8 +40,8 @@ const transformOf = (position: Point, scale: number) =>
 
 /**
  * Bubbles on a hexagonal spiral, full size near the middle and smaller farther out; dragging pans the
- * spiral until its outermost bubbles reach the middle. Drags move the bubbles' transforms once a frame,
- * without rendering the views again.
+ * spiral until its outermost bubbles reach the middle, always with a bubble in the middle. Drags move the
+ * bubbles' transforms once a frame, without rendering the views again.
  */
 export function BubbleLens({
   width,
@@ -58,6 +59,8 @@ export function BubbleLens({
     [width, height, count, bubbleSize, gapX, gapY],
   );
   const origin = useRef(layout.origin);
+  // Where the drag under way has taken the origin; the one shown is the nearest with a bubble in the middle.
+  const aim = useRef(layout.origin);
   const items = useRef<(HTMLDivElement | null)[]>([]);
   const frame = useRef(0);
   const drag = useRef<Drag | null>(null);
@@ -73,18 +76,22 @@ export function BubbleLens({
     });
   }, [layout]);
 
-  const moveTo = useCallback(
+  const aimAt = useCallback(
     (next: Point | null) => {
       if (!next) return;
-      origin.current = next;
+      aim.current = next;
+      const shown = originOverBubble(layout, next);
+      if (shown.x === origin.current.x && shown.y === origin.current.y) return;
+      origin.current = shown;
       if (!frame.current) frame.current = requestAnimationFrame(draw);
     },
-    [draw],
+    [layout, draw],
   );
 
   // A new size starts again from the middle bubble.
   useLayoutEffect(() => {
     origin.current = layout.origin;
+    aim.current = layout.origin;
     draw();
   }, [layout, draw]);
 
@@ -93,6 +100,8 @@ export function BubbleLens({
   const onPointerDown = (event: React.PointerEvent<HTMLFieldSetElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     swallowClick.current = false;
+    // Each drag starts from the origin on show, not from where the last one ended beyond it.
+    aim.current = origin.current;
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -116,7 +125,7 @@ export function BubbleLens({
     const delta = { x: event.clientX - current.lastX, y: event.clientY - current.lastY };
     current.lastX = event.clientX;
     current.lastY = event.clientY;
-    moveTo(dragOrigin(layout, origin.current, delta));
+    aimAt(dragOrigin(layout, aim.current, delta));
   };
 
   const endDrag = (event: React.PointerEvent<HTMLFieldSetElement>) => {
@@ -143,10 +152,10 @@ export function BubbleLens({
     const index = Number(target.closest<HTMLElement>('.bubble-lens-item')?.dataset.index);
     if (!Number.isInteger(index) || !target.matches(':focus-visible')) return;
     const centred = originCentering(layout, index);
-    moveTo(
-      dragOrigin(layout, origin.current, {
-        x: centred.x - origin.current.x,
-        y: centred.y - origin.current.y,
+    aimAt(
+      dragOrigin(layout, aim.current, {
+        x: centred.x - aim.current.x,
+        y: centred.y - aim.current.y,
       }),
     );
   };

@@ -5,7 +5,10 @@ import {
   dragOrigin,
   fieldDiameter,
   layoutBubbles,
+  MIDDLE_REACH,
   originCentering,
+  originOverBubble,
+  type Point,
 } from './bubbleGeometry.ts';
 
 const field = (width = 220, height = 220, count = 19) =>
@@ -114,6 +117,48 @@ describe('dragOrigin', () => {
       const { x, y } = bubblePosition(layout, origin, index);
       expect({ x: x + 50, y: y + 50 }).toEqual(layout.center);
     }
+  });
+});
+
+describe('originOverBubble', () => {
+  const layout = field();
+  const reach = 100 * MIDDLE_REACH;
+  /** How far the middle lies from the centre of the bubble nearest to it, for an origin. */
+  const middleToBubble = (origin: Point) =>
+    Math.min(
+      ...layout.offsets.map((_, index) => {
+        const { x, y } = bubblePosition(layout, origin, index);
+        return Math.hypot(x + 50 - layout.center.x, y + 50 - layout.center.y);
+      }),
+    );
+
+  it('leaves an origin with a bubble over the middle as it is', () => {
+    for (const aim of [layout.origin, originCentering(layout, 13), { x: 90, y: 55 }]) {
+      expect(originOverBubble(layout, aim)).toEqual(aim);
+    }
+  });
+
+  it.each([
+    ['a corner of the panning box', { x: -160, y: -140 }, 17],
+    ['the opposite corner', { x: 280, y: 260 }, 11],
+    ['the gap between bubbles 0 and 1, nearer 1', { x: 60 - 56, y: 60 }, 1],
+  ])('brings the nearest bubble back over the middle from %s', (_, aim, bubble) => {
+    const shown = originOverBubble(layout, aim);
+    const centring = originCentering(layout, bubble);
+    expect(Math.hypot(shown.x - centring.x, shown.y - centring.y)).toBeCloseTo(reach);
+  });
+
+  it('keeps a bubble over the middle wherever a drag takes the origin in the panning box', () => {
+    const { minX, maxX, minY, maxY } = layout.limits;
+    let farthest = 0;
+    for (let x = minX; x <= maxX; x += 4) {
+      for (let y = minY; y <= maxY; y += 4) {
+        farthest = Math.max(farthest, middleToBubble(originOverBubble(layout, { x, y })));
+      }
+    }
+    expect(farthest).toBeLessThanOrEqual(reach + 1e-9);
+    // Without it the corners of the box leave the middle far from any bubble.
+    expect(middleToBubble({ x: minX, y: minY })).toBeGreaterThan(100);
   });
 });
 

@@ -112,6 +112,35 @@ export function dragOrigin(layout: BubbleLayout, origin: Point, delta: Point): P
   return next.x === origin.x && next.y === origin.y ? null : next;
 }
 
+/** How far from a bubble's centre the middle may lie and still be well inside it, in bubble sizes. */
+export const MIDDLE_REACH = 0.45;
+
+/**
+ * The origin to show for `aim` (where a drag has taken the origin): `aim` itself while some bubble covers
+ * the middle, else the nearest origin at which one does. The panning box has empty corners beyond the
+ * spiral's hexagon, and there are gaps between the bubbles; held this way the middle never shows the
+ * empty field, and a drag across a gap hops over it to the next bubble.
+ */
+export function originOverBubble(layout: BubbleLayout, aim: Point): Point {
+  const reach = layout.size * MIDDLE_REACH;
+  let nearest = aim;
+  let nearestDistance = Infinity;
+  for (let index = 0; index < layout.offsets.length; index++) {
+    const centring = originCentering(layout, index);
+    const distance = Math.hypot(aim.x - centring.x, aim.y - centring.y);
+    if (distance <= reach) return aim;
+    if (distance - reach < nearestDistance) {
+      nearestDistance = distance - reach;
+      const pull = reach / distance;
+      nearest = {
+        x: centring.x + (aim.x - centring.x) * pull,
+        y: centring.y + (aim.y - centring.y) * pull,
+      };
+    }
+  }
+  return nearest;
+}
+
 /** The origin that brings a bubble to the middle. */
 export function originCentering(layout: BubbleLayout, index: number): Point {
   const offset = offsetOf(layout, index);

@@ -7,6 +7,7 @@ import {
   keypadKeys,
   pressKeypadKey,
 } from './keypadKeys.ts';
+import { keyOwnedByFocus } from './typedKeys.ts';
 import './MyKeyBoard.css';
 
 export interface MyKeyBoardProps extends KeypadCallbacks {
@@ -16,17 +17,6 @@ export interface MyKeyBoardProps extends KeypadCallbacks {
   vibrate?: (ms: number) => void;
   /** Whether the keys of a physical keyboard press the keypad's (not while a dialog is over it). */
   takesKeyboard?: boolean;
-}
-
-/**
- * Whether a key press belongs to what has the focus instead: typing in a field, or Enter on a button or
- * link other than a category tile (Enter there keeps pressing the thing focused).
- */
-function ownedByFocus(event: KeyboardEvent): boolean {
-  if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return true;
-  const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest('input, textarea, select, [contenteditable="true"]')) return true;
-  return event.key === 'Enter' && !!target?.closest('button:not([role="radio"]), a[href]');
 }
 
 /**
@@ -47,7 +37,7 @@ export function MyKeyBoard({
   useEffect(() => {
     if (!takesKeyboard) return;
     const onKeyDown = (event: KeyboardEvent) => {
-      if (ownedByFocus(event)) return;
+      if (keyOwnedByFocus(event)) return;
       const key = keypadKeyFor(event.key, latest.current.isEqual);
       if (!key) return;
       event.preventDefault();

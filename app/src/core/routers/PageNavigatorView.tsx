@@ -55,6 +55,7 @@ function PageFrame({ entry, navigator, covered, hidden, onEntered }: PageFramePr
   useEffect(() => {
     if (!animated) entered.current();
   }, [animated]);
+  const lastFocus = useFocusBackOnUncover(covered || entry.leaving);
   const phase = entry.leaving ? 'leave' : 'enter';
   return (
     <PageContextValue.Provider value={context}>
@@ -64,6 +65,9 @@ function PageFrame({ entry, navigator, covered, hidden, onEntered }: PageFramePr
         aria-hidden={covered || entry.leaving || undefined}
         inert={covered || entry.leaving}
         style={hidden ? { visibility: 'hidden' } : undefined}
+        onFocus={(event) => {
+          lastFocus.current = event.target;
+        }}
         onAnimationEnd={(event) => {
           if (event.target === event.currentTarget && !entry.leaving) onEntered();
         }}
@@ -72,4 +76,22 @@ function PageFrame({ entry, navigator, covered, hidden, onEntered }: PageFramePr
       </div>
     </PageContextValue.Provider>
   );
+}
+
+/**
+ * When the page above closes, the focus goes back to the control of this page that had it last (the one
+ * that opened the page above, as a rule), unless something has taken it already: the closed page's
+ * controls are gone and would otherwise leave the keyboard's place at the start of the document.
+ */
+function useFocusBackOnUncover(covered: boolean): { current: HTMLElement | null } {
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    const uncovered = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    const focus = document.activeElement;
+    const lost = focus === null || focus === document.body;
+    if (uncovered && lost && lastFocus.current?.isConnected) lastFocus.current.focus({ preventScroll: true });
+  }, [covered]);
+  return lastFocus;
 }

@@ -5,7 +5,9 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
+import { type KeypadCallbacks, keypadKeyFor, pressKeypadKey } from '../../controls/keypad/keypadKeys.ts';
 import { MyKeyBoard } from '../../controls/keypad/MyKeyBoard.tsx';
+import { takeHeldKeys } from '../../controls/keypad/typedKeys.ts';
 import { TarvoTabBar } from '../../controls/tabbar/TarvoTabBar.tsx';
 import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
@@ -94,9 +96,26 @@ function BookKeepingMobile({
   }, [dialog, leave]);
   const press = (key: Parameters<BookKeepingViewModel['press']>[0]) => {
     void model.press(key).then((saved) => {
-      if (saved) leave();
+      if (saved) NavigatorUtils.goBack(context, model.saved);
     });
   };
+  const keypad: KeypadCallbacks = {
+    onInput: (text) => press({ kind: 'input', text }),
+    onDelete: () => press({ kind: 'delete' }),
+    onClearZero: () => press({ kind: 'clear' }),
+    onEqual: () => press({ kind: 'equal' }),
+    onSave: () => press({ kind: 'save' }),
+    onContinue: () => press({ kind: 'continue' }),
+  };
+  // Keys typed while the page was on its way, pressed in order now that the keypad listens; each one maps
+  // on the amount as the keys before it left it ("=" and Enter depend on a pending sum).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the page is first shown
+  useEffect(() => {
+    for (const typed of takeHeldKeys()) {
+      const key = keypadKeyFor(typed, model.amount.isEqualMode);
+      if (key) pressKeypadKey(key, keypad, false, () => {});
+    }
+  }, []);
 
   return (
     <div className="page book-keeping">
@@ -143,16 +162,7 @@ function BookKeepingMobile({
         </output>
         <span className="amount-cursor" aria-hidden="true" />
       </div>
-      <MyKeyBoard
-        isEqual={model.amount.isEqualMode}
-        takesKeyboard={dialog === null}
-        onInput={(text) => press({ kind: 'input', text })}
-        onDelete={() => press({ kind: 'delete' })}
-        onClearZero={() => press({ kind: 'clear' })}
-        onEqual={() => press({ kind: 'equal' })}
-        onSave={() => press({ kind: 'save' })}
-        onContinue={() => press({ kind: 'continue' })}
-      />
+      <MyKeyBoard isEqual={model.amount.isEqualMode} takesKeyboard={dialog === null} {...keypad} />
 
       {dialog === 'remark' && (
         <TextViewDialog onConfirm={(text) => model.setRemark(text)} onClose={() => setDialog(null)} />

@@ -81,6 +81,7 @@ describe('BookKeepingViewModel', () => {
       await type(model, '12+3=');
       expect(await model.press({ kind: 'save' })).toBe(true);
       const saved = d.save.mock.calls[0]![0];
+      expect(model.saved).toBe(saved);
       expect(saved).toMatchObject({ id: 0, money: 15, type: recordType, categoryName: category, isSync: 0 });
       expect(saved.updateTimestamp).toBe(now.getTime());
       expect(saved.createTime).toBe('2026-12-19 15:30:00.000');
@@ -115,7 +116,7 @@ describe('BookKeepingViewModel', () => {
     await model.load();
     await type(model, '8');
     expect(await model.press({ kind: 'continue' })).toBe(false);
-    expect(model.amount.text).toBe('8');
+    expect([model.amount.text, model.saved]).toEqual(['8', null]);
   });
 
   it('lets an empty remark remove the one that was set', () => {

@@ -36,6 +36,8 @@ export class BookKeepingViewModel extends BaseViewModel {
   /** Bumped on each new pick, so the view restarts the name's pulse. */
   pulse = 0;
   saving = false;
+  /** The record as last saved, which the page closes with. */
+  saved: BillRecordModel | null = null;
 
   constructor(
     private readonly deps: BookKeepingDeps,
@@ -116,10 +118,12 @@ export class BookKeepingViewModel extends BaseViewModel {
       return false;
     }
     this.saving = true;
-    const saved = await this.deps.save(this.buildRecord(step.save));
+    const record = this.buildRecord(step.save);
+    const saved = await this.deps.save(record);
     this.saving = false;
+    if (saved) this.saved = record;
     // Nothing typed is lost when the record could not be kept.
-    if (!saved) this.amount = before;
+    else this.amount = before;
     this.notifyListeners();
     return saved;
   }

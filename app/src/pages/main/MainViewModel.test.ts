@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// Opening the entry page holds the keys typed while it loads, on the document.
 import { describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
 import { overlayStore } from '../../core/service/overlayStore.ts';

@@ -1,7 +1,7 @@
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
+import { openBookKeeping } from '../booking/openBookKeeping.tsx';
 
 /** Tab slots of the bottom bar; the middle one sits under the round add button. */
 export const TAB_HOME = 0;
@@ -36,7 +36,7 @@ export class MainViewModel extends BaseViewModel {
 
   /** Opens the entry page over everything, sliding up. */
   pushBookKeeping(): void {
-    void NavigatorUtils.push(this.context, '/bill/bookkeeping', { transitionType: 'slideUp' });
+    void openBookKeeping(this.context);
   }
 
   /** Whether a back press may leave the app: only within 2.5 s of the last refused one. */

@@ -2,6 +2,7 @@ import type { BillRecordModel } from '@morvani/ledger';
 import type { ReactNode } from 'react';
 import { fullDateText } from '../../../controls/calendar/calendarText.ts';
 import { RecordItemContent } from '../views/RecordList.tsx';
+import { showsRecord, useRecordWantingFocus } from '../views/savedRowFocus.ts';
 
 interface DayRecordListProps {
   day: Date | null;
@@ -14,6 +15,7 @@ interface DayRecordListProps {
 /** The records of the day picked on the calendar, in the flow's rows; a tap opens a record's details. */
 export function DayRecordList({ day, records, typeTitle, onRecordTap }: DayRecordListProps): ReactNode {
   const label = day ? `${fullDateText(day)} ${typeTitle}` : '当日账单';
+  const saved = useRecordWantingFocus();
   return (
     <section className="card bill-calendar-day-list" aria-label={label}>
       {day === null ? (
@@ -24,7 +26,12 @@ export function DayRecordList({ day, records, typeTitle, onRecordTap }: DayRecor
         <ul>
           {records.map((record, index) => (
             <li key={record.id}>
-              <RecordItemContent record={record} isLast={index === records.length - 1} onTap={onRecordTap} />
+              <RecordItemContent
+                record={record}
+                isLast={index === records.length - 1}
+                takesFocus={saved !== null && showsRecord(record, saved)}
+                onTap={onRecordTap}
+              />
             </li>
           ))}
         </ul>

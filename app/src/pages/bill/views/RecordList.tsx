@@ -1,10 +1,11 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
-import type { ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyView } from '../../../controls/EmptyView.tsx';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
 import './RecordList.css';
+import { focusSavedRow, showsRecord, useRecordWantingFocus } from './savedRowFocus.ts';
 
 const EMPTY_TEXT = '没有账单，快去记一笔吧~';
 
@@ -18,10 +19,22 @@ interface RecordListProps {
  * in the page, so a month of thousands of records scrolls as lightly as a short one.
  */
 export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode {
+  const list = useRef<VirtuosoHandle>(null);
+  const saved = useRecordWantingFocus();
+  const savedIndex = saved
+    ? entries.findIndex((entry) => !isBillRecordGroup(entry) && showsRecord(entry, saved))
+    : -1;
+  // A saved record's row may lie beyond the rows drawn: scrolled to, it is drawn and takes the focus.
+  useEffect(() => {
+    if (savedIndex >= 0) list.current?.scrollIntoView({ index: savedIndex });
+  }, [savedIndex]);
   if (entries.length === 0) return <EmptyView text={EMPTY_TEXT} />;
   return (
     <Virtuoso
+      ref={list}
       className="record-list"
+      // The rows are the stops: each one focused scrolls the list, and the arrow keys scroll it from there.
+      tabIndex={-1}
       data={entries}
       increaseViewportBy={200}
       computeItemKey={(_index, entry) => (isBillRecordGroup(entry) ? `d${entry.date}` : `r${entry.id}`)}
@@ -29,7 +42,12 @@ export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode
         isBillRecordGroup(entry) ? (
           <DateHeader date={entry.date} totals={dayTotalsText(entry)} />
         ) : (
-          <RecordItemContent record={entry} isLast={index === entries.length - 1} onTap={onRecordTap} />
+          <RecordItemContent
+            record={entry}
+            isLast={index === entries.length - 1}
+            takesFocus={index === savedIndex}
+            onTap={onRecordTap}
+          />
         )
       }
     />
@@ -49,13 +67,25 @@ export function DateHeader({ date, totals }: { date: string; totals: string }): 
 interface RecordItemContentProps {
   record: BillRecordModel;
   isLast: boolean;
+  /** Set on the row of a record just saved, which then takes the focus. */
+  takesFocus?: boolean;
   onTap: (record: BillRecordModel) => void;
 }
 
 /** One record: its category, amount and remark; a tap opens its details. */
-export function RecordItemContent({ record, isLast, onTap }: RecordItemContentProps): ReactNode {
+export function RecordItemContent({
+  record,
+  isLast,
+  takesFocus = false,
+  onTap,
+}: RecordItemContentProps): ReactNode {
+  const row = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (takesFocus && row.current) focusSavedRow(row.current);
+  }, [takesFocus]);
   return (
     <button
+      ref={row}
       type="button"
       className={`record-item${isLast ? ' record-item-last' : ''}`}
       onClick={() => onTap(record)}

@@ -36,6 +36,8 @@ export function FontList({ fonts, indexBarData, current, scheme, source, onOpen 
       <GroupedVirtuoso
         ref={list}
         className="font-list-scroller"
+        // The rows are the stops: each one focused scrolls the list, and the arrow keys scroll it from there.
+        tabIndex={-1}
         groupCounts={groupCounts}
         increaseViewportBy={{ top: 200, bottom: 400 }}
         groupContent={(groupIndex) => {
