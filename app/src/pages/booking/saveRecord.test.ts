@@ -7,16 +7,16 @@ import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../models/events.ts';
 import { SAVE_FAILED, saveRecord } from './saveRecord.ts';
 
-let posted: number;
-const onEvent = () => {
-  posted++;
+let posted: BookKeepingEvent[];
+const onEvent = (event: BookKeepingEvent) => {
+  posted.push(event);
 };
 eventBus.register(BookKeepingEvent, onEvent);
 
 beforeAll(() => useNodeLedger());
 beforeEach(async () => {
   await dbHelp.deleteAllRecords();
-  posted = 0;
+  posted = [];
   overlayStore.update({ toast: null });
 });
 
@@ -29,10 +29,12 @@ describe('saveRecord', () => {
     const record = recordAt(new Date(2026, 11, 19, 9, 5));
     expect(await saveRecord(record)).toBe(true);
     const [row] = await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords');
+    // The new record goes with its event, under its new id, for the month on screen to show at once.
+    expect(posted.map((event) => event.added?.toJson())).toEqual([{ ...record.toJson(), id: row!.id }]);
     record.id = row!.id;
     record.money = 20;
     expect(await saveRecord(record)).toBe(true);
-    expect([posted, await stored(), toast()]).toEqual([2, 1, null]);
+    expect([posted.length, posted[1]?.added, await stored(), toast()]).toEqual([2, undefined, 1, null]);
   });
 
   it.each([
@@ -43,6 +45,6 @@ describe('saveRecord', () => {
     },
   ])('keeps the page open on $what, says so, and tells no one', async ({ record }) => {
     expect(await saveRecord(record())).toBe(false);
-    expect([posted, await stored(), toast()]).toEqual([0, 0, SAVE_FAILED]);
+    expect([posted.length, await stored(), toast()]).toEqual([0, 0, SAVE_FAILED]);
   });
 });

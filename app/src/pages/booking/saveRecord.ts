@@ -26,12 +26,17 @@ async function saveToServer(record: BillRecordModel): Promise<boolean> {
   return (await Api.updateRecord(owned, options)).success;
 }
 
-async function saveToDevice(record: BillRecordModel): Promise<boolean> {
+/** Stores the record on this device; gives the event that tells the month views, null when it failed. */
+async function saveToDevice(record: BillRecordModel): Promise<BookKeepingEvent | null> {
   const result = await dbHelp.insertBillRecord(record);
   // A new row answers its id; an edit answers the rows it changed, none when the record no longer exists.
-  const stored = result !== undefined && (record.id === 0 || result > 0);
-  if (!stored) void ToastService.show(SAVE_FAILED);
-  return stored;
+  if (result === undefined || (record.id !== 0 && result === 0)) {
+    void ToastService.show(SAVE_FAILED);
+    return null;
+  }
+  // The month on screen shows a new row at once, rather than after reading the whole month back.
+  const added = record.id === 0 ? new BillRecordModel({ ...record.toJson(), id: result }) : undefined;
+  return new BookKeepingEvent(added);
 }
 
 /**
@@ -39,7 +44,9 @@ async function saveToDevice(record: BillRecordModel): Promise<boolean> {
  * whether the page may close: a save that was not taken keeps the page, and what was typed, open.
  */
 export async function saveRecord(record: BillRecordModel): Promise<boolean> {
-  const stored = LoginHelper.isLogin() ? await saveToServer(record) : await saveToDevice(record);
-  if (stored) eventBus.post(new BookKeepingEvent());
-  return stored;
+  const event = LoginHelper.isLogin()
+    ? (await saveToServer(record)) && new BookKeepingEvent()
+    : await saveToDevice(record);
+  if (event) eventBus.post(event);
+  return Boolean(event);
 }
