@@ -13,6 +13,8 @@ export default defineConfig({
       'server/test/**/*.test.ts',
     ],
     environment: 'node',
+    // The real server that the app's tests on both ledgers share.
+    globalSetup: ['app/src/testing/sharedServer.ts'],
     testTimeout: 20000,
     // The colour library's ESM build has an extensionless import that plain Node cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

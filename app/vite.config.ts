@@ -62,6 +62,8 @@ export default defineConfig(({ mode }) => ({
       firstScreenGzipKb: 150,
       start: START_MODULE,
       screens: ['src/pages/main/PrivacyAgreementPage.tsx', 'src/pages/main/MainPage.tsx'],
+      // The request layer loads when the server is first called.
+      keptOut: ['src/core/net/Request.ts'],
     }),
   ],
   define: {

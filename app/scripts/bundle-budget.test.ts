@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BudgetChunk, chunksLoadedBy, firstScreenChunks } from './bundle-budget.ts';
+import { type BudgetChunk, chunksLoadedBy, firstScreenChunks, modulesIn } from './bundle-budget.ts';
 
 const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetChunk> = {}): BudgetChunk => ({
   fileName,
@@ -7,6 +7,7 @@ const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetCh
   imports,
   isEntry: false,
   facadeModuleId: null,
+  moduleIds: [],
   ...extra,
 });
 
@@ -20,9 +21,12 @@ const chunks = [
   chunk('MainPage.js', ['HomePage.js', 'runtime.js'], {
     facadeModuleId: '/repo/app/src/pages/main/MainPage.tsx',
   }),
-  chunk('HomePage.js', ['format.js']),
+  chunk('HomePage.js', ['format.js'], { moduleIds: ['C:\\repo\\app\\src\\core\\session\\session.ts'] }),
   chunk('format.js'),
-  chunk('BillPage.js', ['format.js'], { facadeModuleId: '/repo/app/src/pages/bill/BillPage.tsx' }),
+  chunk('BillPage.js', ['format.js'], {
+    facadeModuleId: '/repo/app/src/pages/bill/BillPage.tsx',
+    moduleIds: ['/repo/app/src/pages/bill/BillPage.tsx', '/repo/app/src/core/net/Request.ts'],
+  }),
 ];
 
 describe('firstScreenChunks', () => {
@@ -46,5 +50,12 @@ describe('firstScreenChunks', () => {
   it('lists what the start loads at once, for the page to preload', () => {
     const names = chunksLoadedBy(chunks, 'src/init/startApp.tsx').map((c) => c.fileName);
     expect(names.sort()).toEqual(['react.js', 'runtime.js', 'startApp.js']);
+  });
+
+  it('finds the modules kept for later among what a first screen loads at once, not in a chunk loaded later', () => {
+    const loaded = firstScreenChunks(chunks, ['src/init/startApp.tsx', 'src/pages/main/MainPage.tsx']);
+    const keptOut = ['src/core/net/Request.ts', 'src/core/session/session.ts'];
+    expect(modulesIn(loaded, keptOut)).toEqual(['src/core/session/session.ts']);
+    expect(modulesIn(chunks, keptOut)).toEqual(keptOut);
   });
 });

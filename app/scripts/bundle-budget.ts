@@ -8,6 +8,8 @@ export interface BudgetChunk {
   imports: readonly string[];
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** The source modules bundled into the chunk. */
+  moduleIds: readonly string[];
 }
 
 /** Gzip size at level 9, in kB of 1,000 bytes. */
@@ -53,8 +55,15 @@ function withStaticImports(chunks: readonly BudgetChunk[], roots: readonly Budge
   return [...seen.values()];
 }
 
+/** Those of `modules` (paths below the app) that any of the chunks bundles. */
+export function modulesIn(chunks: readonly BudgetChunk[], modules: readonly string[]): string[] {
+  const ids = chunks.flatMap((chunk) => chunk.moduleIds.map((id) => id.replaceAll('\\', '/')));
+  return modules.filter((module) => ids.some((id) => id.endsWith(module)));
+}
+
 /**
- * Fails the build when a first screen's scripts grow past their gzip budget. `screens` names the page of
+ * Fails the build when a first screen's scripts grow past their gzip budget, or when they bundle a module
+ * of `keptOut`, which the screen must load only on first use. `screens` names the page of
  * each first screen (the consent page on a first visit, the main page with its home tab afterwards);
  * `start` is the app's start, which every first screen loads.
  */
@@ -62,6 +71,7 @@ export function bundleBudget(options: {
   firstScreenGzipKb: number;
   start: string;
   screens: readonly string[];
+  keptOut?: readonly string[];
 }): Plugin {
   return {
     name: 'morvani-bundle-budget',
@@ -72,6 +82,8 @@ export function bundleBudget(options: {
         const loaded = firstScreenChunks(chunks, [options.start, screen]);
         const kb = loaded.reduce((sum, chunk) => sum + gzipKb(chunk.code), 0);
         const line = `first screen ${screen}: ${kb.toFixed(1)} kB gzip of script (budget ${options.firstScreenGzipKb} kB)`;
+        const held = modulesIn(loaded, options.keptOut ?? []);
+        if (held.length > 0) this.error(`first screen ${screen} bundles ${held.join(', ')}, kept for later`);
         if (kb > options.firstScreenGzipKb) this.error(`${line}: over budget`);
         this.info(line);
       }

@@ -55,6 +55,27 @@ test.describe('in the dark', () => {
     ).toBeGreaterThan(0);
   });
 
+  test('a switch shows its knob against its track, off and on', async ({ page }) => {
+    await tab(page, '我的').click();
+    const row = mainPage(page).getByRole('switch', { name: '按键震动' });
+    for (let flip = 0; flip < 2; flip++) {
+      const [knob, under] = await row.locator('.switch-mark').evaluate((mark) => {
+        // What the knob is drawn over: the track, or whatever shows through a transparent one.
+        let behind: Element | null = mark;
+        let color = 'rgba(0, 0, 0, 0)';
+        while (behind && /rgba\(.*, 0\)|transparent/.test(color)) {
+          color = getComputedStyle(behind).backgroundColor;
+          behind = behind.parentElement;
+        }
+        return [getComputedStyle(mark, '::before').backgroundColor, color];
+      });
+      const state = await row.getAttribute('aria-checked');
+      expect(contrast(knob!, under!), `knob ${knob} on ${under}, checked ${state}`).toBeGreaterThanOrEqual(3);
+      await row.press('Enter');
+      await expect(row).not.toHaveAttribute('aria-checked', state!);
+    }
+  });
+
   for (const label of ['用户协议', '隐私政策']) {
     test(`the ${label} page is dark`, async ({ page }) => {
       await expectDarkLegalPage(await openLegalPage(page, label));

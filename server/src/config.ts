@@ -42,6 +42,11 @@ export interface Config {
   /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
   sessionIdleMs: number;
   sessionMaxMs: number;
+  /**
+   * How long the tombstone of a deleted record is kept (milliseconds): a phone that last fetched the
+   * account's changes longer ago than this fetches its copy anew.
+   */
+  tombstoneKeepMs: number;
   /** An SMTP address (smtp:// or smtps://, with user and password in it when needed); null leaves e-mail without a sender. */
   smtpUrl: string | null;
   /**
@@ -119,6 +124,8 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       DAY_MS * parseWhole('MORVANI_SESSION_IDLE_DAYS', read('MORVANI_SESSION_IDLE_DAYS'), 30, 1, 3650),
     sessionMaxMs:
       DAY_MS * parseWhole('MORVANI_SESSION_MAX_DAYS', read('MORVANI_SESSION_MAX_DAYS'), 365, 1, 3650),
+    tombstoneKeepMs:
+      DAY_MS * parseWhole('MORVANI_TOMBSTONE_DAYS', read('MORVANI_TOMBSTONE_DAYS'), 90, 1, 3650),
     smtpUrl: parseSmtpUrl(read('SMTP_URL')),
     outbox: parseSwitch('MORVANI_OUTBOX', read('MORVANI_OUTBOX'), true),
     mailFrom: read('MAIL_FROM') ?? 'Morvani <no-reply@localhost>',

@@ -8,6 +8,7 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
   let owner: SignedUp;
   let intruder: SignedUp;
   let ownerRecordId: number;
+  let ownerDeletedId: number;
 
   // Everything the store holds of the owner, to compare before and after.
   async function ownerData() {
@@ -32,6 +33,11 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
         .where('user_id', '=', owner.id)
         .execute(),
       feedback: await db.selectFrom('feedback').selectAll().where('user_id', '=', owner.id).execute(),
+      tombstones: await db
+        .selectFrom('record_tombstones')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .execute(),
     };
   }
 
@@ -45,6 +51,15 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
       token: owner.token,
     });
     ownerRecordId = saved.envelope.data!.id;
+    const deleted = await call<{ id: number }>(t.app, 'updateRecord', {
+      body: recordJson({ money: 7 }),
+      token: owner.token,
+    });
+    ownerDeletedId = deleted.envelope.data!.id;
+    await call(t.app, 'updateRecord', {
+      body: recordJson({ id: ownerDeletedId, isDelete: 1 }),
+      token: owner.token,
+    });
     await call(t.app, 'updateBudget', {
       query: { userId: owner.id, yearMonth: '2024-3', budget: '1500.0' },
       token: owner.token,
@@ -102,6 +117,18 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
       'saveRecord editing it under the owner\u2019s id',
       'updateRecord',
       () => ({ body: recordJson({ id: ownerRecordId, userId: owner.id, money: 1 }) }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'saveRecord editing the owner\u2019s deleted record',
+      'updateRecord',
+      () => ({ body: recordJson({ id: ownerDeletedId, money: 1 }) }),
+      ApiCode.NOT_FOUND,
+    ],
+    [
+      'getChanges',
+      'getChanges',
+      () => ({ query: { userId: owner.id, cursor: 0, limit: 10 } }),
       ApiCode.OTHER_USER,
     ],
     [

@@ -3,8 +3,8 @@ import { expect } from 'vitest';
 import type { AlertOptions } from '../controls/dialogs/showAlert.ts';
 import type { InputAlertOptions } from '../controls/dialogs/showInputAlert.ts';
 import { Api } from '../core/net/Api.ts';
-import { LoginHelper } from '../core/net/LoginHelper.ts';
 import type { PageMoves } from '../core/routers/PageMoves.ts';
+import { LoginHelper } from '../core/session/LoginHelper.ts';
 import type { AccountPrompts } from '../pages/person/account/accountActions.ts';
 
 export const PASSWORD = 'secret12';

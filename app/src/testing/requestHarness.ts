@@ -1,6 +1,6 @@
 import { forgetRequestToasts } from '../core/net/requestToasts.ts';
 import { overlayStore } from '../core/service/overlayStore.ts';
-import { sessionTokenStorage } from '../core/storages/SessionTokenStorage.ts';
+import { sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
 import { configureStorages } from '../core/storages/stores.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { memorySecureStore } from '../platform/secureStore/memory.ts';

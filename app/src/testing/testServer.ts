@@ -24,6 +24,19 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** The last six-digit code the server over the data folder `root` sent to `to`. */
+export async function lastCodeIn(root: string, to: string): Promise<string> {
+  const text = await readFile(join(root, 'data', 'outbox.jsonl'), 'utf8');
+  const mine = text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((message) => message.to === to);
+  const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
+  if (!code) throw new Error(`no code was sent to ${to}`);
+  return code;
+}
+
 /** Starts the server; call in `beforeAll` (it takes a few seconds) and `stop` it in `afterAll`. */
 export async function startTestServer(): Promise<TestServer> {
   const child: ChildProcess = spawn(join(REPO, 'node_modules/.bin/tsx'), ['server/test/listen.ts'], {
@@ -35,17 +48,7 @@ export async function startTestServer(): Promise<TestServer> {
     port,
     root,
     baseUrl: `http://127.0.0.1:${port}/api/`,
-    async lastCode(to) {
-      const text = await readFile(join(root, 'data', 'outbox.jsonl'), 'utf8');
-      const mine = text
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => JSON.parse(line) as { to: string; text: string })
-        .filter((message) => message.to === to);
-      const code = mine.at(-1)?.text.match(/(?<!\d)\d{6}(?!\d)/)?.[0];
-      if (!code) throw new Error(`no code was sent to ${to}`);
-      return code;
-    },
+    lastCode: (to) => lastCodeIn(root, to),
     advanceClock(ms) {
       return new Promise((resolve) => {
         const answered = (chunk: Buffer) => {
@@ -73,7 +76,10 @@ export interface ServerUse {
 }
 
 /** Points the request layer at the server, as an Android phone. */
-export function useServer(server: TestServer, { log = () => {}, fetch }: ServerUse = {}): void {
+export function useServer(
+  server: Pick<TestServer, 'baseUrl'>,
+  { log = () => {}, fetch }: ServerUse = {},
+): void {
   Request.resetForTests();
   Request.configure({ baseUrl: server.baseUrl, platformName: 'Android', log, ...(fetch ? { fetch } : {}) });
 }

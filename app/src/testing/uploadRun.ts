@@ -5,9 +5,9 @@
  * it has finished.
  */
 import { dbHelp } from '../core/db/Dbhelper.ts';
-import { LoginHelper } from '../core/net/LoginHelper.ts';
 import { Request } from '../core/net/Request.ts';
-import { type KeptSession, sessionTokenStorage } from '../core/storages/SessionTokenStorage.ts';
+import { LoginHelper } from '../core/session/LoginHelper.ts';
+import { type KeptSession, sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
 import { configureStorages } from '../core/storages/stores.ts';
 import { localDataUpload } from '../core/sync/localDataUpload.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';

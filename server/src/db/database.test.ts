@@ -31,6 +31,7 @@ describe('the SQLite store', () => {
       '0003-ledger',
       '0004-record-lookups',
       '0005-finite-cent-amounts',
+      '0006-ledger-versions',
     ]);
     const files = await sql<{
       file: string;

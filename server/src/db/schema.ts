@@ -20,6 +20,10 @@ export interface UsersTable {
   is_vip: Generated<number>;
   vip_expire_date: Generated<number>;
   register_date: number;
+  /** The last version given to a write of the user's records and budgets (see repositories/ledger-versions.ts). */
+  ledger_version: Generated<number>;
+  /** The highest version of a tombstone of the user cleared away; a cursor below it has missed deletions. */
+  purged_version: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -63,6 +67,8 @@ export interface RecordsTable {
   /** "yyyy-MM" of update_time: the month the record is shown in, by the phone's own date text. */
   year_month: string;
   group_id: number;
+  /** The user's ledger version of the write that stored the record as it is. */
+  version: number;
 }
 
 export interface BudgetsTable {
@@ -71,6 +77,17 @@ export interface BudgetsTable {
   year_month: string;
   budget: number;
   is_open: number;
+  /** The user's ledger version of the write that set the budget as it is. */
+  version: number;
+}
+
+/** What is left of a deleted record, so that phones holding a copy of it learn of the deletion. */
+export interface RecordTombstonesTable {
+  user_id: number;
+  record_id: number;
+  /** The user's ledger version of the deletion. */
+  version: number;
+  deleted_at: number;
 }
 
 /** The first answer to a write sent with an Idempotency-Key, replayed when the same write comes again. */
@@ -100,6 +117,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   records: RecordsTable;
   budgets: BudgetsTable;
+  record_tombstones: RecordTombstonesTable;
   idempotency_keys: IdempotencyKeysTable;
   feedback: FeedbackTable;
 }

@@ -1,6 +1,7 @@
 import { BudgetModel } from '@morvani/ledger';
 import type { Kysely, Selectable } from 'kysely';
 import type { BudgetsTable, Database } from '../db/schema.ts';
+import { takeVersions } from './ledger-versions.ts';
 
 function toBudget(row: Selectable<BudgetsTable>): BudgetModel {
   return new BudgetModel({ yearMonth: row.year_month, budget: row.budget, isOpen: row.is_open });
@@ -23,7 +24,8 @@ export async function findBudget(
 
 /**
  * Stores the budget of a month ("yyyy-MM" in `budget.yearMonth`). With `keepExisting` a month that already
- * has a budget keeps it; otherwise the new one replaces it.
+ * has a budget keeps it, and its version; otherwise the new one replaces it. Takes its version first,
+ * inside the caller's transaction (see takeVersions).
  */
 export async function saveBudget(
   db: Kysely<Database>,
@@ -31,7 +33,8 @@ export async function saveBudget(
   budget: BudgetModel,
   keepExisting: boolean,
 ): Promise<void> {
-  const values = { budget: budget.budget, is_open: budget.isOpen };
+  const version = await takeVersions(db, userId, 1);
+  const values = { budget: budget.budget, is_open: budget.isOpen, version };
   await db
     .insertInto('budgets')
     .values({ user_id: userId, year_month: budget.yearMonth, ...values })
@@ -55,6 +58,24 @@ export async function userBudgets(db: Kysely<Database>, userId: number): Promise
     .orderBy('year_month')
     .execute();
   return rows.map(toBudget);
+}
+
+/** The user's budgets set after `version`, in version order, at most `limit`. */
+export async function budgetsChangedAfter(
+  db: Kysely<Database>,
+  userId: number,
+  version: number,
+  limit: number,
+): Promise<Array<{ budget: BudgetModel; version: number }>> {
+  const rows = await db
+    .selectFrom('budgets')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('version', '>', version)
+    .orderBy('version')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ budget: toBudget(row), version: row.version }));
 }
 
 /** Which of `months` ("yyyy-MM") the user has a budget for. */

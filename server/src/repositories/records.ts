@@ -1,6 +1,8 @@
 import { BillRecordModel, duplicateKey } from '@morvani/ledger';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, RecordsTable } from '../db/schema.ts';
+import { takeVersions } from './ledger-versions.ts';
+import { insertTombstone } from './tombstones.ts';
 
 /** The month a record is shown in: "yyyy-MM" of its own date text, whatever the server's time zone. */
 export function recordYearMonth(record: BillRecordModel): string {
@@ -43,15 +45,18 @@ function columns(record: BillRecordModel) {
   };
 }
 
+// Every write below takes its versions first, inside the caller's transaction (see takeVersions).
+
 /** Stores a new record of the user and answers it with its id. */
 export async function insertRecord(
   db: Kysely<Database>,
   userId: number,
   record: BillRecordModel,
 ): Promise<BillRecordModel> {
+  const version = await takeVersions(db, userId, 1);
   const row = await db
     .insertInto('records')
-    .values({ user_id: userId, ...columns(record) })
+    .values({ user_id: userId, ...columns(record), version })
     .returningAll()
     .executeTakeFirstOrThrow();
   return toRecord(row);
@@ -63,9 +68,10 @@ export async function updateRecord(
   userId: number,
   record: BillRecordModel,
 ): Promise<BillRecordModel | null> {
+  const version = await takeVersions(db, userId, 1);
   const row = await db
     .updateTable('records')
-    .set(columns(record))
+    .set({ ...columns(record), version })
     .where('id', '=', record.id)
     .where('user_id', '=', userId)
     .returningAll()
@@ -73,14 +79,22 @@ export async function updateRecord(
   return row ? toRecord(row) : null;
 }
 
-/** Deletes the user's record; false when the user has no such record. */
-export async function deleteRecord(db: Kysely<Database>, userId: number, id: number): Promise<boolean> {
+/** Deletes the user's record, leaving its tombstone dated `now`; false when the user has no such record. */
+export async function deleteRecord(
+  db: Kysely<Database>,
+  userId: number,
+  id: number,
+  now: number,
+): Promise<boolean> {
+  const version = await takeVersions(db, userId, 1);
   const result = await db
     .deleteFrom('records')
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return result.numDeletedRows === 1n;
+  if (result.numDeletedRows !== 1n) return false;
+  await insertTombstone(db, { userId, recordId: id, version, deletedAt: now });
+  return true;
 }
 
 /** The user's records of a month ("yyyy-MM"), optionally of one type, by date and then id. */
@@ -111,10 +125,29 @@ export async function insertRecords(
   records: readonly BillRecordModel[],
 ): Promise<void> {
   if (records.length === 0) return;
+  const firstVersion = await takeVersions(db, userId, records.length);
   await db
     .insertInto('records')
-    .values(records.map((record) => ({ user_id: userId, ...columns(record) })))
+    .values(records.map((record, i) => ({ user_id: userId, ...columns(record), version: firstVersion + i })))
     .execute();
+}
+
+/** The user's records stored or edited after `version`, in version order, at most `limit`. */
+export async function recordsChangedAfter(
+  db: Kysely<Database>,
+  userId: number,
+  version: number,
+  limit: number,
+): Promise<Array<{ record: BillRecordModel; version: number }>> {
+  const rows = await db
+    .selectFrom('records')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('version', '>', version)
+    .orderBy('version')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ record: toRecord(row), version: row.version }));
 }
 
 /** The user's records with an id above `afterId`, in id order, at most `limit`. */

@@ -9,10 +9,11 @@ import {
   type ServerRecordJson,
   toServerRecordJson,
 } from '@morvani/ledger';
-import type { Kysely } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refuse } from '../refusal.ts';
 import { deleteRecord, insertRecord, updateRecord } from '../repositories/records.ts';
+import { hasTombstone } from '../repositories/tombstones.ts';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
 
@@ -62,22 +63,37 @@ export function readRecord(body: RecordBody, userId: number, where = ''): BillRe
   return new BillRecordModel({ ...body, money, userId, groupId: body.groupId ?? 0, isSync: 1 });
 }
 
+/** What a write of one record did: the record as stored, or null when it is not (or no longer) stored. */
+export interface AppliedRecord {
+  data: ServerRecordJson | null;
+  msg: string;
+}
+
 /**
  * Stores one record of the user: a new one when its id is 0, else an edit of the user's own record; a
- * record marked deleted is deleted. A record the user does not have is refused (404), whoever it belongs to.
- * Answers the stored record, or null for a deletion.
+ * record marked deleted is deleted, leaving a tombstone. Writes are ordered by the version the server
+ * gives them, never by the record's own dates: of two edits the later taken wins, and a deletion wins
+ * over any edit taken after it. An edit or deletion of a record the user deleted before stores nothing and
+ * answers success with null data, which a sender treats as done (the record is gone); a record the user
+ * never had is refused (404), whoever it belongs to. `now` dates a tombstone.
  */
 export async function applyRecord(
-  db: Kysely<Database>,
+  trx: Transaction<Database>,
   userId: number,
   record: BillRecordModel,
-): Promise<ServerRecordJson | null> {
-  if (record.isDelete === 1) {
-    if (record.id !== 0 && !(await deleteRecord(db, userId, record.id))) throw refuse.recordNotFound();
-    return null;
+  now: number,
+): Promise<AppliedRecord> {
+  if (record.id === 0) {
+    if (record.isDelete === 1) return { data: null, msg: ApiText.recordDeleted };
+    return { data: toServerRecordJson(await insertRecord(trx, userId, record)), msg: ApiText.recordSaved };
   }
-  if (record.id === 0) return toServerRecordJson(await insertRecord(db, userId, record));
-  const updated = await updateRecord(db, userId, record);
-  if (!updated) throw refuse.recordNotFound();
-  return toServerRecordJson(updated);
+  if (record.isDelete === 1) {
+    if (await deleteRecord(trx, userId, record.id, now)) return { data: null, msg: ApiText.recordDeleted };
+  } else {
+    const updated = await updateRecord(trx, userId, record);
+    if (updated) return { data: toServerRecordJson(updated), msg: ApiText.recordSaved };
+  }
+  // The write above holds the user's versions: no deletion of this user can come in between.
+  if (!(await hasTombstone(trx, userId, record.id))) throw refuse.recordNotFound();
+  return { data: null, msg: record.isDelete === 1 ? ApiText.recordDeleted : ApiText.recordDeletedElsewhere };
 }

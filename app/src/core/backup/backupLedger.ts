@@ -11,53 +11,9 @@ import {
   TextLimits,
   toImportPageJson,
 } from '@morvani/ledger';
-import { dbHelp } from '../db/Dbhelper.ts';
-import { exportLocalLedger, restoreLocalLedger } from '../db/ledgerBackup.ts';
-import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
-import { Request } from '../net/Request.ts';
+import { BackupFailure, type Ledger } from '../ledger/Ledger.ts';
+import { serverApi } from '../net/serverApi.ts';
 import { importPages } from './importPages.ts';
-
-/** How far a long piece of work has come; `total` is null while it is not known. */
-export interface BackupProgress {
-  done: number;
-  total: number | null;
-}
-
-export type OnBackupProgress = (progress: BackupProgress) => void;
-
-/** What a backup holds and a restore adds: live records and month budgets in their JSON forms. */
-export interface LedgerData {
-  records: readonly BillRecordModelJson[];
-  budgets: readonly BudgetModelJson[];
-}
-
-/** A backup or restore that could not be finished; its message is for the user as it stands. */
-export class BackupFailure extends Error {
-  override readonly name = 'BackupFailure';
-  constructor(
-    message: string,
-    /** What was added before the failure; a restore done again skips it. */
-    readonly partial: RestoreCounts = NO_RESTORE_COUNTS,
-  ) {
-    super(message);
-  }
-}
-
-/** The ledger being shown, as a backup reads it and a restore adds to it. */
-export interface BackupLedger {
-  readonly kind: 'local' | 'server';
-  read(onProgress: OnBackupProgress): Promise<LedgerData>;
-  restore(data: LedgerData, takeFileBudgets: boolean, onProgress: OnBackupProgress): Promise<RestoreCounts>;
-}
-
-/** The ledger on this phone: read in one transaction, restored in one. */
-export const localBackupLedger: BackupLedger = {
-  kind: 'local',
-  read: () => exportLocalLedger(dbHelp),
-  restore: ({ records, budgets }, takeFileBudgets) =>
-    restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
-};
 
 /** How often a page is sent before the restore gives up; a repeat carries the same key, so never doubles. */
 const PAGE_ATTEMPTS = 3;
@@ -71,16 +27,16 @@ function refusedRecordsText(count: number): string {
   return `备份中有 ${count} 条记录的备注超过 ${TextLimits.remark} 字，云端账本无法保存。请退出登录后恢复到本机账本`;
 }
 
-/** The signed-in user's ledger on the server, read and added to a page at a time. */
-export function serverBackupLedger(userId: number): BackupLedger {
+/** The backup of the signed-in user's ledger on the server, read and added to a page at a time. */
+export function serverBackupLedger(userId: number): Pick<Ledger, 'readBackup' | 'restore'> {
   return {
-    kind: 'server',
-    async read(onProgress) {
+    async readBackup(onProgress) {
+      const api = await serverApi();
       const records: BillRecordModelJson[] = [];
       let budgets: BudgetModelJson[] = [];
       let afterId: number | null = 0;
       while (afterId !== null) {
-        const reply = await Api.exportRecords(userId, afterId);
+        const reply = await api.exportRecords(userId, afterId);
         if (!reply.success || !reply.data) {
           throw new BackupFailure(`无法读取云端账本：${reply.msg || '请稍后重试'}`);
         }
@@ -119,10 +75,11 @@ async function sendPage(
   body: ReturnType<typeof toImportPageJson>,
   before: RestoreCounts,
 ): Promise<RestoreCounts> {
-  const key = Request.newIdempotencyKey();
+  const api = await serverApi();
+  const key = api.newIdempotencyKey();
   let msg = '';
   for (let attempt = 0; attempt < PAGE_ATTEMPTS; attempt++) {
-    const reply = await Api.importRecords(body, key);
+    const reply = await api.importRecords(body, key);
     if (reply.success && reply.data) return reply.data;
     msg = reply.msg;
     // A refusal (a code from the server) will be the same next time; only a lost call is worth repeating.
@@ -136,10 +93,4 @@ async function sendPage(
     `${added}：${msg || '请稍后重试'}。再次恢复这个文件时，已添加的记录会被跳过`,
     before,
   );
-}
-
-/** The ledger the app shows now: the server's while signed in, else the phone's. */
-export async function currentBackupLedger(): Promise<BackupLedger> {
-  await LoginHelper.ready();
-  return LoginHelper.isLogin() ? serverBackupLedger(LoginHelper.userId()) : localBackupLedger;
 }

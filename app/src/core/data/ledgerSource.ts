@@ -1,56 +1,21 @@
-import { type BillRecordModel, type BillRecordMonth, DateUtil } from '@morvani/ledger';
-import { type ChartRecord, dbHelp } from '../db/Dbhelper.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
-import { serverApi } from '../net/serverApi.ts';
+import type { Ledger } from '../ledger/Ledger.ts';
+import { session } from '../session/session.ts';
 
-// The server's answer, or null when the call failed (the request layer has told the user).
-function served<T>(reply: { success: boolean; data?: T }): T | null {
-  return reply.success && reply.data !== undefined ? reply.data : null;
-}
-
-// Signed in, the server's ledger; signed out, this device's. The two are never merged.
-async function signedIn(): Promise<boolean> {
-  await LoginHelper.ready();
-  return LoginHelper.isLogin();
-}
+/** What the month views read of a ledger. */
+export type LedgerSource = Pick<Ledger, 'recordMonth' | 'recordsByType' | 'chartRecords'>;
 
 /**
- * Where the month views read the ledger from: the server's copy while signed in, this device's database
- * otherwise. A result of null means the source failed and has already told the user, so the view keeps
- * what it shows. A `quiet` read, for a page in the background, shows no loading indicator.
+ * The month views' reads of the ledger shown at the moment of each read (the session says which), so
+ * that a view reloading after a log-in or log-out reads the other one.
  */
-export const ledgerSource = {
-  /** A month of live records grouped by day, with its totals and budget. */
-  async recordMonth(year: number, month: number, quiet = false): Promise<BillRecordMonth | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordMonth(year, month, quiet));
-    const { start, end } = DateUtil.getMonthTimeRange(year, month);
-    return dbHelp.getBillRecordMonth(start, end);
+export const ledgerSource: LedgerSource = {
+  async recordMonth(year, month, quiet) {
+    return (await session.currentLedger()).recordMonth(year, month, quiet);
   },
-
-  /** The month's live records of one type (1 expense, 2 income). */
-  async recordsByType(
-    type: number,
-    year: number,
-    month: number,
-    quiet = false,
-  ): Promise<BillRecordModel[] | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
-    const { start, end } = DateUtil.getMonthTimeRange(year, month);
-    return dbHelp.getBillListByType(type, start, end);
+  async recordsByType(type, year, month, quiet) {
+    return (await session.currentLedger()).recordsByType(type, year, month, quiet);
   },
-
-  /** What the statistics read of the month's live records of one type; the server's whole records serve
-   * the same. */
-  async chartRecords(
-    type: number,
-    year: number,
-    month: number,
-    quiet = false,
-  ): Promise<ChartRecord[] | null> {
-    if (await signedIn()) return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
-    const { start, end } = DateUtil.getMonthTimeRange(year, month);
-    return dbHelp.getChartRecordsByType(type, start, end);
+  async chartRecords(type, year, month, quiet) {
+    return (await session.currentLedger()).chartRecords(type, year, month, quiet);
   },
 };
-
-export type LedgerSource = typeof ledgerSource;

@@ -13,7 +13,7 @@ import { type RequestWatch, watchRequests } from '../../testing/requestHarness.t
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 import { viewedMonth } from './viewedMonth.ts';
 
 // The month views, the entry page, the detail sheet and the budget while a user is signed in: they read

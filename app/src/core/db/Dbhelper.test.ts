@@ -64,6 +64,13 @@ describe('opening', () => {
       "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(objects).toEqual([
+      { type: 'table', name: 'accountBudgets' },
+      { type: 'table', name: 'accountOutbox' },
+      { type: 'index', name: 'accountOutbox_byRecord' },
+      { type: 'index', name: 'accountOutbox_byUser' },
+      { type: 'table', name: 'accountRecords' },
+      { type: 'index', name: 'accountRecords_month' },
+      { type: 'table', name: 'accountSync' },
       { type: 'table', name: 'bookingRecords' },
       { type: 'index', name: 'bookingRecords_month' },
       { type: 'table', name: 'budget' },

@@ -8,6 +8,8 @@ import {
   JsonFormError,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
+import type { ChartRecord } from '../ledger/Ledger.ts';
+import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
 import { createUploadBatches, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
@@ -31,8 +33,8 @@ export interface CategoryRow {
 
 /** The database file, below the documents directory (the OPFS pool on the web). */
 export const DATABASE_NAME = 'BookKeepingDb/BookKeeping.db';
-/** The schema version; there is a creation step and no upgrade step. */
-export const DATABASE_VERSION = 1;
+/** The schema version: 1 as the creation step builds it, one more for each upgrade step. */
+export const DATABASE_VERSION = 1 + LEDGER_UPGRADES.length;
 /** The seed list of the expense categories. */
 export const EXPEND_CATEGORY_SEED = 'assets/data/initialExpenCategory.json';
 /** The seed list of the income categories. */
@@ -124,12 +126,6 @@ function readRecords(rows: unknown): BillRecordModel[] {
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   return rows.map((row) => BillRecordModel.fromJson(row));
 }
-
-/** The fields of a record that the statistics of a month read. */
-export type ChartRecord = Pick<
-  BillRecordModel,
-  'categoryName' | 'image' | 'money' | 'type' | 'updateTimestamp'
->;
 
 const CHART_FIELDS = [
   ['categoryName', 'string'],
@@ -246,6 +242,7 @@ export class Dbhelper {
         await seedCategories(tx, Dbhelper.tableIncomeCategory, INCOME_CATEGORY_SEED, deps.loadSeed);
         await tx.run(CREATE_BUDGET);
       },
+      upgrades: LEDGER_UPGRADES,
       async onOpen(db) {
         await db.run(CREATE_MONTH_INDEX);
         await db.run(DROP_TIMESTAMP_INDEX);

@@ -6,9 +6,9 @@ import { type RequestWatch, watchRequests } from '../../testing/requestHarness.t
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { Api } from './Api.ts';
-import { LoginHelper } from './LoginHelper.ts';
 
 let server: TestServer;
 let watch: RequestWatch;

@@ -22,8 +22,8 @@ import {
 } from '@morvani/ledger';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { deviceTokenStorage } from '../storages/DeviceTokenStorage.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import type { ApiResponse, DataElement, FromJsonT } from './ApiResponse.ts';
 import { type QueryParams, Request } from './Request.ts';
 import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyForms.ts';
@@ -95,6 +95,11 @@ async function keepToken(response: ApiResponse<SessionUserJson>): Promise<ApiRes
 
 /** The server calls of the app. Each completes with the reply's envelope and never throws. */
 export class Api {
+  /** A fresh Idempotency-Key, for a write that may have to be sent again as it stands. */
+  static newIdempotencyKey(): string {
+    return Request.newIdempotencyKey();
+  }
+
   static async login(account: string, password: string): Promise<ApiResponse<SessionUserJson>> {
     const encrypted = await EncryptUtils.encryptAES(password);
     const deviceToken = await deviceTokenStorage.read(account);
@@ -188,16 +193,20 @@ export class Api {
     );
   }
 
-  /** Saves, edits or (with "isDelete" 1) deletes one record; only a new record (id 0) needs the key. */
+  /**
+   * Saves, edits or (with "isDelete" 1) deletes one record, answering the record as stored (none for a
+   * delete); only a new record (id 0) needs the key.
+   */
   static updateRecord(
     record: BillRecordModel,
     options: IdempotentOptions = {},
-  ): Promise<ApiResponse<unknown>> {
-    return send(
+  ): Promise<ApiResponse<BillRecordModel>> {
+    return send<BillRecordModel>(
       'updateRecord',
       {},
       {
         jsonData: toServerRecordJson(record),
+        fromJsonT: BillRecordModel.fromJson,
         idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
       },
     );

@@ -147,6 +147,47 @@ describe('Request replies', () => {
   });
 
   it.each([
+    [
+      'a busy server',
+      503,
+      'application/json',
+      envelope({ success: false, code: ApiCode.SERVER_BUSY, msg: ApiText.serverBusy }),
+      ApiText.serverBusy,
+    ],
+    [
+      'a malformed call',
+      400,
+      'application/json',
+      envelope({ success: false, code: 400, msg: '参数不正确' }),
+      '参数不正确',
+    ],
+    ['a busy server without an envelope', 503, 'text/plain', 'busy', '服务器出错（状态码 503），请稍后重试'],
+    [
+      'an envelope too large to read',
+      503,
+      'application/json',
+      envelope({ success: false, code: 1, msg: 'x'.repeat(5000) }),
+      '服务器出错（状态码 503），请稍后重试',
+    ],
+    [
+      'an internal error',
+      502,
+      'application/json',
+      envelope({ success: false, code: 502, msg: 'upstream' }),
+      '服务器出错（状态码 502），请稍后重试',
+    ],
+  ])('shows the refusal of %s as explained', async (_name, code, type, body, toast) => {
+    handler = (_request, response) => {
+      response.writeHead(code, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+      response.end(body);
+    };
+    const reply = await Request.post<unknown>('/user/login');
+    expect(reply.success).toBe(false);
+    expect(watch.toasts).toEqual([toast]);
+    expect(overlayStore.getSnapshot().loading).toBe(false);
+  });
+
+  it.each([
     ['an ended session', { success: false, code: ApiCode.SESSION_REQUIRED, msg: '' }, ApiText.sessionExpired],
     ['a server that is down', null, '服务器出错（状态码 503），请稍后重试'],
   ])('tells of %s once when twelve calls meet it together', async (_name, fields, toast) => {

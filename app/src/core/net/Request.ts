@@ -9,10 +9,10 @@ import {
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
+import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { ApiResponse, type DataElement, EnvelopeFormError, type FromJsonT } from './ApiResponse.ts';
 import { sendHttp } from './httpClient.ts';
-import { LoginHelper } from './LoginHelper.ts';
 import {
   EXCEPTION_FAILURE_PREFIX,
   failureDescription,
@@ -85,6 +85,24 @@ function queryText(path: string, params: QueryParams): string {
     { method: 'GET', path, query: names, account: false, body: 'none', session: false, idempotent: false },
     params,
   );
+}
+
+/**
+ * A refusal the server explains for the person: a 4xx or a 503 (too busy now) whose envelope carries a
+ * message of its own, shown as the server wrote it. Other 5xx stay our generic text: what an internal
+ * error says is not for the person.
+ */
+function explainedRefusal(failure: RequestFailure): { json: unknown; response: ApiResponse<unknown> } | null {
+  const status = failure.status ?? 0;
+  const explains = (status >= 400 && status <= 499) || status === 503;
+  if (failure.kind !== 'badResponse' || !explains || failure.envelopeText === '') return null;
+  try {
+    const json: unknown = JSON.parse(failure.envelopeText);
+    const response = ApiResponse.fromJson<unknown>(json);
+    return !response.success && response.msg !== '' ? { json, response } : null;
+  } catch {
+    return null;
+  }
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -204,6 +222,11 @@ export class Request {
       LoadingHelper.dismiss();
       const text = messageOf(error);
       this.logger.error(method, path, text);
+      const explained = error instanceof RequestFailure ? explainedRefusal(error) : null;
+      if (explained) {
+        await this.refused(explained.json, explained.response.msg);
+        return explained.response as ApiResponse<T>;
+      }
       if (error instanceof RequestFailure) {
         // The platform's own words stay in the log; the person reads ours.
         showRequestToast(failureDescription(error, this.settings.isOnline()));

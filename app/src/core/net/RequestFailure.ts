@@ -43,6 +43,8 @@ export class RequestFailure extends Error {
     readonly detail = '',
     /** The reply's status, for a bad status. */
     readonly status?: number,
+    /** The JSON envelope that came with a bad status, if the server sent one; else the empty text. */
+    readonly envelopeText = '',
   ) {
     super(detail ? `${kind}: ${detail}` : kind);
   }

@@ -22,8 +22,22 @@ export interface HttpRequest {
 
 export interface HttpReply {
   status: number;
-  /** The body of a 200 reply; the empty text for other statuses, whose bodies are not read. */
+  /** The body of a 200 reply; the empty text for other success statuses, whose bodies are not read. */
   text: string;
+}
+
+/** The most of a failing reply's body that is read, for the envelope that explains it. */
+const MAX_ENVELOPE_BYTES = 4096;
+
+function isSmallJson(response: Response): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  const length = Number(response.headers.get('content-length'));
+  return (
+    type.startsWith('application/json') &&
+    Number.isFinite(length) &&
+    length > 0 &&
+    length <= MAX_ENVELOPE_BYTES
+  );
 }
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
@@ -99,23 +113,28 @@ export async function sendHttp(
       clearTimeout(headersTimer);
     }
 
-    if (response.status !== 200) {
-      // The body of any other status is not used; dropping it frees the connection.
-      void response.body?.cancel().catch(() => {});
-      if (response.status < 200 || response.status > 299) {
-        throw new RequestFailure('badResponse', `status ${response.status}`, response.status);
+    const readBody = async (): Promise<string> => {
+      const bodyTimer = deadline('receiveTimeout', timeouts.receiveTimeoutMs);
+      try {
+        return await response.text();
+      } catch (error) {
+        throw failureOf(error);
+      } finally {
+        clearTimeout(bodyTimer);
       }
+    };
+
+    if (response.status === 200) return { status: 200, text: await readBody() };
+    if (response.status >= 200 && response.status <= 299) {
+      // The body of another success status is not used; dropping it frees the connection.
+      void response.body?.cancel().catch(() => {});
       return { status: response.status, text: '' };
     }
-
-    const bodyTimer = deadline('receiveTimeout', timeouts.receiveTimeoutMs);
-    try {
-      return { status: 200, text: await response.text() };
-    } catch (error) {
-      throw failureOf(error);
-    } finally {
-      clearTimeout(bodyTimer);
-    }
+    // A refusal the server explains (too busy, a malformed call) comes with a small JSON envelope; any
+    // other body is dropped unread.
+    const envelope = isSmallJson(response) ? await readBody().catch(() => '') : '';
+    if (!envelope) void response.body?.cancel().catch(() => {});
+    throw new RequestFailure('badResponse', `status ${response.status}`, response.status, envelope);
   } finally {
     request.signal?.removeEventListener('abort', cancel);
   }

@@ -9,8 +9,8 @@ import { type RequestWatch, watchRequests } from '../../testing/requestHarness.t
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
 import { Request } from '../net/Request.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 import { localDataUpload } from './localDataUpload.ts';
 
 let server: TestServer;

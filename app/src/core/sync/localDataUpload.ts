@@ -4,15 +4,15 @@ import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deleteTakenRows, markBatchTaken, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
 import type { UploadKind } from '../db/uploadBatchTable.ts';
-import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
-import { Request } from '../net/Request.ts';
+import { serverApi } from '../net/serverApi.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 
-function send(batch: UploadBatch) {
+async function send(batch: UploadBatch) {
+  const api = await serverApi();
   const options = { idempotencyKey: batch.idempotencyKey };
   return batch.kind === 'records'
-    ? Api.syncRecords(batch.body, options)
-    : Api.syncBudgets(batch.body, options);
+    ? api.syncRecords(batch.body, options)
+    : api.syncBudgets(batch.body, options);
 }
 
 /**
@@ -25,8 +25,8 @@ async function sendBatches(kind: UploadKind, userId: number): Promise<{ taken: n
   let taken = 0;
   // Whoever signs out meanwhile keeps the rest on this device.
   while (LoginHelper.userId() === userId) {
-    const db = await dbHelp.db;
-    const batch = await nextUploadBatch(db, kind, userId, Request.newIdempotencyKey, MAX_BATCH_SIZE);
+    const [db, api] = await Promise.all([dbHelp.db, serverApi()]);
+    const batch = await nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE);
     if (batch === null) break;
     if (!(await send(batch)).success) return { taken, failed: true };
     await markBatchTaken(db, batch);

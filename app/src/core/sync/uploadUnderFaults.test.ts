@@ -13,7 +13,7 @@ import { watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { Dbhelper } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
-import { LoginHelper } from '../net/LoginHelper.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
 
 // The upload as it meets a bad network and a phone that kills the app: a proxy in front of the server
 // drops a third of the upload's answers after the server has committed them, and each round's app process

@@ -10,7 +10,7 @@ import { TarvoTabBar } from '../../controls/tabbar/TarvoTabBar.tsx';
 import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
-import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { categoryLists } from '../../core/ledger/categories.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
@@ -33,8 +33,8 @@ export default function BookKeeping({ record }: { record?: BillRecordModel }): R
       create={() => {
         const model = new BookKeepingViewModel(
           {
-            expenseCategories: () => dbHelp.getInitialExpendCategory(),
-            incomeCategories: () => dbHelp.getInitialIncomeCategory(),
+            expenseCategories: categoryLists.expense,
+            incomeCategories: categoryLists.income,
             save: saveRecord,
             showToast: (message) => void ToastService.show(message),
             now: () => new Date(),

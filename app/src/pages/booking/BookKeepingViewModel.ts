@@ -6,7 +6,7 @@ import {
   EMPTY_AMOUNT,
 } from '../../controls/keypad/amountRules.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import type { CategoryRow } from '../../core/db/Dbhelper.ts';
+import type { CategoryRow } from '../../core/ledger/categories.ts';
 import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
 
 export const TAB_EXPENSE = 0;

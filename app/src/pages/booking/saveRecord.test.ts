@@ -1,11 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { SAVE_FAILED } from '../../core/ledger/deviceLedger.ts';
 import { overlayStore } from '../../core/service/overlayStore.ts';
+import { session } from '../../core/session/session.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
+import { deviceLedgerHome, ledgerHomes, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../models/events.ts';
-import { SAVE_FAILED, saveRecord } from './saveRecord.ts';
+import { saveRecord } from './saveRecord.ts';
 
 let posted: BookKeepingEvent[];
 const onEvent = (event: BookKeepingEvent) => {
@@ -14,27 +17,47 @@ const onEvent = (event: BookKeepingEvent) => {
 eventBus.register(BookKeepingEvent, onEvent);
 
 beforeAll(() => useNodeLedger());
-beforeEach(async () => {
-  await dbHelp.deleteAllRecords();
+beforeEach(() => {
   posted = [];
   overlayStore.update({ toast: null });
 });
 
-const stored = async () =>
-  (await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords')).length;
 const toast = () => overlayStore.getSnapshot().toast?.message ?? null;
+/** The expenses of December 2026 in the ledger shown. */
+const december = async () => (await (await session.currentLedger()).recordsByType(1, 2026, 12)) ?? [];
 
-describe('saveRecord', () => {
+describe.each(ledgerHomes)('saveRecord on the $home ledger', (ledger) => {
+  useLedgerHome(ledger);
+
   it('stores a new record and an edit of it, telling the month views each time', async () => {
+    expect(await saveRecord(recordAt(new Date(2026, 11, 19, 9, 5), { money: 10 }))).toBe(true);
+    const [saved] = await december();
+    saved!.money = 20;
+    expect(await saveRecord(saved!)).toBe(true);
+    expect([posted.length, (await december()).map((record) => record.money), toast()]).toEqual([
+      2,
+      [20],
+      null,
+    ]);
+  });
+});
+
+describe("saveRecord on the phone's ledger", () => {
+  useLedgerHome(deviceLedgerHome);
+
+  const stored = async () =>
+    (await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords')).length;
+
+  it('tells the month views of a new record with its id, for the month on screen to show at once', async () => {
     const record = recordAt(new Date(2026, 11, 19, 9, 5));
     expect(await saveRecord(record)).toBe(true);
     const [row] = await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords');
-    // The new record goes with its event, under its new id, for the month on screen to show at once.
     expect(posted.map((event) => event.added?.toJson())).toEqual([{ ...record.toJson(), id: row!.id }]);
     record.id = row!.id;
     record.money = 20;
     expect(await saveRecord(record)).toBe(true);
-    expect([posted.length, posted[1]?.added, await stored(), toast()]).toEqual([2, undefined, 1, null]);
+    // An edit reloads the month as before.
+    expect([posted.length, posted[1]?.added]).toEqual([2, undefined]);
   });
 
   it.each([

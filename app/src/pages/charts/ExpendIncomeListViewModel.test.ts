@@ -1,9 +1,11 @@
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { type LedgerSource, ledgerSource } from '../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
-import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
+import { session } from '../../core/session/session.ts';
+import { recordAt } from '../../testing/ledgerFixtures.ts';
+import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { ChartsViewModel } from './ChartsViewModel.ts';
@@ -27,10 +29,11 @@ interface MarchRecord {
 const noon = (day: number, month = 3) => new Date(2024, month - 1, day, 12);
 const record = ({ day, month, ...fields }: MarchRecord) => recordAt(noon(day, month), fields);
 
-async function insert(...records: MarchRecord[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const { day, month, ...fields } of records) ids.push(await insertRecord(noon(day, month), fields));
-  return ids;
+/** Saves the records in the ledger shown, in order, and gives them as stored. */
+async function insert(...records: MarchRecord[]): Promise<BillRecordModel[]> {
+  const stored: BillRecordModel[] = [];
+  for (const { day, month, ...fields } of records) stored.push(await storeRecord(noon(day, month), fields));
+  return stored;
 }
 
 type RecordsByType = LedgerSource['chartRecords'];
@@ -47,14 +50,13 @@ async function openTab(type: number, recordsByType?: RecordsByType) {
   return model;
 }
 
-beforeEach(async () => {
-  await dbHelp.deleteAllRecords();
-});
 afterEach(() => {
   for (const model of models.splice(0)) model.dispose();
 });
 
-describe('a month from the local ledger', () => {
+describe.each(ledgerHomes)('a month of the $home ledger', (ledger) => {
+  useLedgerHome(ledger);
+
   it('ranks the live expenses of the shown month, with totals, average and the trend', async () => {
     const [, , , deleted] = await insert(
       { money: 30, categoryName: '餐饮', day: 2 },
@@ -64,7 +66,7 @@ describe('a month from the local ledger', () => {
       { money: 500, categoryName: '工资', day: 4, type: 2 },
       { money: 40, categoryName: '餐饮', day: 1, month: 4 },
     );
-    await dbHelp.deleteBillRecord(deleted!);
+    await (await session.currentLedger()).deleteRecord(deleted!);
 
     const model = await openTab(1);
     expect(model.categoryItems.map((item) => [item.name, percentText(item.percent)])).toEqual([
@@ -106,9 +108,7 @@ describe('a month from the local ledger', () => {
     expect(model.selectedDayMoney).toBe(15.5);
     expect(model.shownDay).toBe(5);
   });
-});
 
-describe('events', () => {
   it('reloads after a record is saved', async () => {
     const model = await openTab(1);
     await insert({ money: 8, categoryName: '水果', day: 7 });
@@ -139,6 +139,10 @@ describe('events', () => {
     expect(model.selectedDateText).toBe('2024-03-31');
     expect(model.dayMoney.size).toBe(31);
   });
+});
+
+describe('events', () => {
+  useLedgerHome(deviceLedgerHome);
 
   it('keeps the month shown last when an older load answers after a newer one', async () => {
     const answers = new Map<number, (records: BillRecordModel[]) => void>();

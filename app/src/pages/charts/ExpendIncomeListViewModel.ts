@@ -2,7 +2,7 @@ import { type ChartItemModel, DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
 import { MonthViewModel } from '../../core/data/MonthViewModel.ts';
 import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
-import type { ChartRecord } from '../../core/db/Dbhelper.ts';
+import type { ChartRecord } from '../../core/ledger/Ledger.ts';
 import { buildStatsMonth, cardAmount } from './statsMonth.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { ChartItemModel, DateUtil } from '@morvani/ledger';
 import type { EChartPieBean } from '../../controls/charts/pie/EChartPieBean.ts';
-import type { ChartRecord } from '../../core/db/Dbhelper.ts';
+import type { ChartRecord } from '../../core/ledger/Ledger.ts';
 
 /**
  * The slice colours, by ranking position modulo 14: Material red A200, then the 500 shades of purple, deep

@@ -1,8 +1,8 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import type { PageMoves } from '../../core/routers/PageMoves.ts';
+import { LoginHelper } from '../../core/session/LoginHelper.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';

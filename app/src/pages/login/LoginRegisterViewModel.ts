@@ -1,11 +1,10 @@
-import type { CodePurpose, SessionUserJson } from '@morvani/ledger';
+import type { CodePurpose } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { Api } from '../../core/net/Api.ts';
-import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
-import { BookKeepingEvent, LoginEvent } from '../models/events.ts';
+import { session } from '../../core/session/session.ts';
+import { BookKeepingEvent } from '../models/events.ts';
 import { accountProblem, loginProblem, registerProblem, resetProblem } from './accountChecks.ts';
 
 export const LOGIN_PATH = 'account/login';
@@ -15,12 +14,6 @@ export const FORGOT_PASSWORD_PATH = 'account/forgotPwd';
 // The server's own message of a call that succeeded; a reply without one shows nothing.
 function toast(text: string): void {
   if (text !== '') void ToastService.show(text);
-}
-
-// Keeps the user of a log-in or registration and tells the pages who signed in.
-function signIn(user: SessionUserJson): void {
-  LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
-  eventBus.post(new LoginEvent(user.account, user.nick_name, user.isVip));
 }
 
 /**
@@ -80,11 +73,11 @@ export class LoginRegisterViewModel extends BaseViewModel {
    * the page open; the request layer has told the user why.
    */
   async login(account: string, password: string): Promise<void> {
-    const reply = await Api.login(account, password);
+    const reply = await (await session.server()).login(account, password);
     if (!reply.success) return;
     toast(reply.msg);
     if (reply.data) {
-      signIn(reply.data);
+      session.signIn(reply.data);
       eventBus.post(new BookKeepingEvent());
     }
     this.close();
@@ -96,11 +89,11 @@ export class LoginRegisterViewModel extends BaseViewModel {
    * too, as its form is for an account no longer needed: the user is back where the account pages began.
    */
   async register(account: string, code: string, nickName: string, password: string): Promise<void> {
-    const reply = await Api.register(account, code, nickName, password);
+    const reply = await (await session.server()).register(account, code, nickName, password);
     if (!reply.success) return;
     toast(reply.msg);
     if (!reply.data) return this.close();
-    signIn(reply.data);
+    session.signIn(reply.data);
     if (!this.disposed) this.navigation.goBackPast([LOGIN_PATH]);
   }
 
@@ -109,10 +102,10 @@ export class LoginRegisterViewModel extends BaseViewModel {
    * log-in too (whoever was signed in), and the log-in page is shown above the main page.
    */
   async resetPassword(account: string, code: string, password: string): Promise<void> {
-    const reply = await Api.updatePassword(account, code, password);
+    const reply = await (await session.server()).updatePassword(account, code, password);
     if (!reply.success) return;
     toast(reply.msg);
-    await LoginHelper.logoutClear();
+    await session.logoutClear();
     if (this.disposed) return;
     this.navigation.popUntilMain();
     this.navigation.push(LOGIN_PATH);
@@ -120,7 +113,7 @@ export class LoginRegisterViewModel extends BaseViewModel {
 
   /** Asks the server to send a code; its message is shown whatever the outcome. Gives `success`. */
   async getEmailCode(account: string, from: CodePurpose): Promise<boolean> {
-    const reply = await Api.getEmailCode(account, from);
+    const reply = await (await session.server()).getEmailCode(account, from);
     // A refusal's message was already shown by the request layer, and the same toast again is harmless.
     toast(reply.msg);
     return reply.success;

@@ -1,12 +1,11 @@
 import { eventBus } from '../../common/eventBus.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { Api } from '../../core/net/Api.ts';
-import { LoginHelper } from '../../core/net/LoginHelper.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { LockFlowType } from '../../core/security/lockPrompts.ts';
 import { SecurityService } from '../../core/security/SecurityService.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
+import { session } from '../../core/session/session.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { Global } from '../../init/Global.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
@@ -94,17 +93,17 @@ export class MineViewModel extends BaseViewModel {
   }
 
   async _loadUserInfo(): Promise<void> {
-    if (LoginHelper.isLogin()) {
-      const id = LoginHelper.userId();
-      const reply = await Api.getUserInfo(id);
+    if (session.isLogin()) {
+      const id = session.userId();
+      const reply = await (await session.server()).getUserInfo(id);
       // A log-out or another log-in while the call ran has already set the header; an answer for a user
       // no longer logged in must not write that user back.
-      if (this.disposed || LoginHelper.userId() !== id) return;
+      if (this.disposed || session.userId() !== id) return;
       const user = reply.data;
       if (reply.success && user) {
         this.nickName = user.nick_name;
         this.notifyListeners();
-        LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
+        session.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
         return;
       }
     }
@@ -138,7 +137,7 @@ export class MineViewModel extends BaseViewModel {
    * views reload from the phone.
    */
   async _dataAsync(): Promise<void> {
-    if (LoginHelper.isLogin()) {
+    if (session.isLogin()) {
       this.checkLocalData().catch((error: unknown) =>
         console.log(`local data upload failed: ${String(error)}`),
       );
@@ -154,7 +153,7 @@ export class MineViewModel extends BaseViewModel {
 
   /** The header: the account page when logged in (even if the user could not be loaded), else log-in. */
   tabNickName(context: PageContext): void {
-    void NavigatorUtils.push(context, LoginHelper.isLogin() ? 'account/accountManager' : 'account/login');
+    void NavigatorUtils.push(context, session.isLogin() ? 'account/accountManager' : 'account/login');
   }
 
   /**
@@ -175,13 +174,13 @@ export class MineViewModel extends BaseViewModel {
 
   /** Feedback is sent with the user's account, so it needs a log-in. */
   openFeedback(context: PageContext): void {
-    if (LoginHelper.isLogin()) void NavigatorUtils.push(context, '/mine/feedback');
+    if (session.isLogin()) void NavigatorUtils.push(context, '/mine/feedback');
     else void ToastService.show('请先登录再反馈');
   }
 
   /** Asks the server for its newest version and says whether this one is older. */
   async checkUpdate(): Promise<void> {
-    const reply = await Api.checkUpdate();
+    const reply = await (await session.server()).checkUpdate();
     // A failed call has already been told to the user.
     if (!reply.success || !reply.data) return;
     void ToastService.show(updateCheckText(this.deps.versionName(), reply.data.versionCode));

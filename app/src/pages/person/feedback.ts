@@ -1,5 +1,5 @@
-import { Api } from '../../core/net/Api.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
+import { session } from '../../core/session/session.ts';
 
 export const FEEDBACK_MAX_LENGTH = 100;
 export const EMPTY_FEEDBACK_TEXT = '请输入反馈内容';
@@ -15,7 +15,7 @@ export async function submitFeedback(text: string): Promise<boolean> {
     void ToastService.show(EMPTY_FEEDBACK_TEXT);
     return false;
   }
-  const reply = await Api.feedback(feedback);
+  const reply = await (await session.server()).feedback(feedback);
   if (!reply.success) return false;
   void ToastService.show(reply.msg);
   return true;

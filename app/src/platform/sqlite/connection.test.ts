@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
-import { SqliteClosedError, type SqliteConnection } from './types.ts';
+import { type OpenOptions, SqliteClosedError, type SqliteConnection, type UpgradeStep } from './types.ts';
 
 async function openTable(): Promise<SqliteConnection> {
   return nodeSqlite().open('t.db', {
@@ -90,5 +90,67 @@ describe('queued connection', () => {
     await first.close();
     await (await provider.open('x.db', options)).close();
     expect(created).toBe(1);
+  });
+
+  describe('upgrades', () => {
+    // A ledger of three versions: t at 1, then a column, then a second table.
+    const steps: UpgradeStep[] = [
+      (tx) => tx.run("ALTER TABLE t ADD COLUMN w TEXT NOT NULL DEFAULT ''").then(() => undefined),
+      (tx) => tx.run('CREATE TABLE u (v TEXT)').then(() => undefined),
+    ];
+    const schema = (upgrades: UpgradeStep[]): OpenOptions => ({
+      version: 1 + upgrades.length,
+      async onCreate(tx) {
+        await tx.run('CREATE TABLE t (v TEXT NOT NULL)');
+      },
+      upgrades,
+    });
+    const fileAt = async (version: number) => {
+      const provider = nodeSqlite({ directory: mkdtempSync(join(tmpdir(), 'morvani-upgrade-')) });
+      const db = await provider.open('x.db', schema(steps.slice(0, version - 1)));
+      await db.run("INSERT INTO t (v) VALUES ('kept')");
+      await db.close();
+      return provider;
+    };
+    const tables = (db: SqliteConnection) =>
+      db.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+
+    it.each([1, 2, 3])('bring a file of version %i to the newest, keeping its rows', async (version) => {
+      const db = await (await fileAt(version)).open('x.db', schema(steps));
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await db.all('SELECT v, w FROM t')).toEqual([{ v: 'kept', w: '' }]);
+      expect(await tables(db)).toEqual([{ name: 't' }, { name: 'u' }]);
+    });
+
+    it('run on a new file after its creation', async () => {
+      const db = await nodeSqlite().open('new.db', schema(steps));
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await tables(db)).toEqual([{ name: 't' }, { name: 'u' }]);
+    });
+
+    it('stop at a failing step with the steps before it kept and its own work undone, and try it again next time', async () => {
+      const provider = await fileAt(1);
+      const failing: UpgradeStep = async (tx) => {
+        await tx.run('CREATE TABLE u (v TEXT)');
+        throw new Error('disk full');
+      };
+      await expect(provider.open('x.db', schema([steps[0]!, failing]))).rejects.toThrow('disk full');
+      const db = await provider.open('x.db', schema(steps.slice(0, 1)));
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      expect(await tables(db)).toEqual([{ name: 't' }]);
+      await db.close();
+      const again = await provider.open('x.db', schema(steps));
+      expect(await again.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    });
+
+    it('leave a file of a newer app as it is', async () => {
+      const provider = await fileAt(3);
+      const db = await provider.open('x.db', schema(steps.slice(0, 1)));
+      expect(await db.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    });
+
+    it('must number the schema one past the steps', async () => {
+      await expect(nodeSqlite().open('x.db', { ...schema(steps), version: 2 })).rejects.toThrow(RangeError);
+    });
   });
 });

@@ -5,6 +5,7 @@ import {
   SqliteClosedError,
   type SqliteConnection,
   type SqlParams,
+  type UpgradeStep,
 } from './types.ts';
 
 /** The raw statements of one open file, as each platform's library offers them; no ordering guarantees. */
@@ -88,25 +89,45 @@ export function queuedConnection(driver: SqliteDriver): SqliteConnection {
   };
 }
 
+async function userVersion(tx: SqlExecutor): Promise<number> {
+  const [row] = await tx.all<{ user_version: number }>('PRAGMA user_version');
+  return row?.user_version ?? 0;
+}
+
 /**
- * Brings a freshly opened connection to `options.version`: a file still at user_version 0 is built by
- * onCreate and stamped in the same transaction, so a failed creation leaves an empty file that the next
- * opening builds again. There are no upgrade steps; any other version is opened as it is.
+ * Brings a freshly opened connection to `options.version`. A file still at user_version 0 is built by
+ * onCreate and stamped 1 in the same transaction, so a failed creation leaves an empty file that the next
+ * opening builds again. Then each upgrade step the file has not had runs in a transaction of its own and
+ * stamps its version there: a failed step leaves the file at the version before it, with every earlier
+ * step kept, and the next opening tries it again. A file of a later version (written by a newer app) is
+ * opened as it is.
  */
 export async function openVersioned(
   connection: SqliteConnection,
   options: OpenOptions,
 ): Promise<SqliteConnection> {
   const { version } = options;
-  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`bad schema version ${version}`);
+  const upgrades = options.upgrades ?? [];
+  if (!Number.isSafeInteger(version) || version !== 1 + upgrades.length) {
+    throw new RangeError(`bad schema version ${version} for ${upgrades.length} upgrade steps`);
+  }
   try {
-    await connection.transaction(async (tx) => {
-      const [row] = await tx.all<{ user_version: number }>('PRAGMA user_version');
-      if ((row?.user_version ?? 0) !== 0) return;
+    const created = await connection.transaction(async (tx) => {
+      const current = await userVersion(tx);
+      if (current !== 0) return current;
       await options.onCreate(tx);
-      // PRAGMA takes no bound parameters; the version was checked to be a plain integer above.
-      await tx.run(`PRAGMA user_version = ${version}`);
+      await tx.run('PRAGMA user_version = 1');
+      return 1;
     });
+    for (let from = created; from < version; from++) {
+      const step = upgrades[from - 1] as UpgradeStep;
+      await connection.transaction(async (tx) => {
+        if ((await userVersion(tx)) !== from) return;
+        await step(tx);
+        // PRAGMA takes no bound parameters; the version was checked to be a plain integer above.
+        await tx.run(`PRAGMA user_version = ${from + 1}`);
+      });
+    }
     await options.onOpen?.(connection);
   } catch (error) {
     await connection.close().catch(() => undefined);

@@ -39,12 +39,23 @@ export interface SqliteConnection extends SqlExecutor {
   close(): Promise<void>;
 }
 
-/** How a database is opened: its schema version and the step that builds a new file. */
+/** One step of a schema upgrade, from one version to the next. */
+export type UpgradeStep = (tx: SqlExecutor) => Promise<void>;
+
+/** How a database is opened: its schema version, the step that builds a new file and the upgrade steps. */
 export interface OpenOptions {
-  /** Schema version kept in `PRAGMA user_version`; a file at 0 is new. */
+  /**
+   * Schema version kept in `PRAGMA user_version`: 1 for a file onCreate built, one more for each upgrade
+   * step, so 1 + `upgrades.length`. A file at 0 is new.
+   */
   version: number;
-  /** Builds a new file. Runs inside one transaction with the version stamp, so a failure leaves nothing behind. */
+  /** Builds a new file at version 1. Runs inside one transaction with the stamp, so a failure leaves nothing behind. */
   onCreate(tx: SqlExecutor): Promise<void>;
+  /**
+   * The upgrade steps in order: `upgrades[i]` takes a file from version i + 1 to i + 2. Each runs in a
+   * transaction of its own with its version stamp, on the opening of any file below it, a new one too.
+   */
+  upgrades?: readonly UpgradeStep[];
   /** Runs after every opening, new file or not (and again after a reopening). */
   onOpen?(db: SqlExecutor): Promise<void>;
 }

@@ -65,6 +65,11 @@ export const ApiCalls = {
   syncBudgets: call('POST', '/book/syncBudget', [], { body: 'budgets', idempotent: true }),
   exportRecords: call('GET', '/book/export', ['userId', 'afterId', 'limit']),
   importRecords: call('POST', '/book/import', [], { body: 'importPage', idempotent: true }),
+  /**
+   * The records and budgets written after "cursor" (a version of the user's ledger; 0 for all of it), in
+   * the order the server took them, at most "limit" (MAX_CHANGES_PAGE) a page: see `ChangesPageJson`.
+   */
+  getChanges: call('GET', '/book/getChanges', ['userId', 'cursor', 'limit']),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

@@ -4,6 +4,9 @@ export const MAX_MONEY = 99_999_999;
 /** Records or budgets one batch may carry. */
 export const MAX_BATCH_SIZE = 1000;
 
+/** Changes (records, budgets and deletions together) one page of getChanges may carry. */
+export const MAX_CHANGES_PAGE = 1000;
+
 /** Longest texts the server keeps, in characters (code points). */
 export const TextLimits = {
   remark: 500,

@@ -19,6 +19,10 @@ export const ApiText = {
   budgetSaved: '预算设置成功',
   synced: '同步成功',
   imported: '导入成功',
+  /** An edit of a record that was deleted before, on this device or another: the deletion stays. */
+  recordDeletedElsewhere: '该记录已被删除，修改未保存',
+  /** The changes asked for reach back past what the server keeps of deletions: the ledger is fetched anew. */
+  changesRefetch: '同步记录已过期，将重新下载账本',
 
   /** Prefix of a schema failure; the field and the problem follow. */
   invalidInput: '参数错误',

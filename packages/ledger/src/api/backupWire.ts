@@ -31,8 +31,8 @@ export interface ImportPageJson {
   takeFileBudgets: boolean;
 }
 
-// Each element read by `read`, a failure named by its place in the list ("records[3].money").
-function listOf<T>(reader: JsonReader, key: string, read: (json: unknown) => T): T[] {
+/** Each element of the list under `key` read by `read`, a failure named by its place ("records[3].money"). */
+export function listOf<T>(reader: JsonReader, key: string, read: (json: unknown) => T): T[] {
   return reader.list(key).map((item, i) => {
     try {
       return read(item);

@@ -17,6 +17,7 @@ export {
   IDEMPOTENCY_KEY_PATTERN,
   IMAGE_NAME_PATTERN,
   MAX_BATCH_SIZE,
+  MAX_CHANGES_PAGE,
   MAX_MONEY,
   MIN_PASSWORD_LENGTH,
   TextLimits,
@@ -30,6 +31,7 @@ export {
   restoreCountsFromJson,
   toImportPageJson,
 } from './backupWire.ts';
+export { type ChangesPage, type ChangesPageJson, changesPageFromJson } from './changesWire.ts';
 export {
   AES_KEY_BYTES,
   aesKeyBytes,

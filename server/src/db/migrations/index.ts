@@ -4,6 +4,7 @@ import * as accounts from './0002-accounts.ts';
 import * as ledger from './0003-ledger.ts';
 import * as recordLookups from './0004-record-lookups.ts';
 import * as finiteCentAmounts from './0005-finite-cent-amounts.ts';
+import * as ledgerVersions from './0006-ledger-versions.ts';
 
 /** Every migration, keyed by name; names sort in the order they run, and a shipped one never changes. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003-ledger': ledger,
   '0004-record-lookups': recordLookups,
   '0005-finite-cent-amounts': finiteCentAmounts,
+  '0006-ledger-versions': ledgerVersions,
 };

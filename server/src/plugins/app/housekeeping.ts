@@ -8,10 +8,12 @@ import { shared } from '../../plugin.ts';
 import { deleteOldKeys } from '../../repositories/idempotency-keys.ts';
 import { deleteStaleCounters } from '../../repositories/rate-limits.ts';
 import { deleteExpiredSessions } from '../../repositories/sessions.ts';
+import { purgeTombstones } from '../../repositories/tombstones.ts';
 import { deleteExpiredCodes } from '../../repositories/verification-codes.ts';
 
 /**
- * Clears what no request can use any more: ended sessions, old codes, past counters, old idempotency keys.
+ * Clears what no request can use any more: ended sessions, old codes, past counters, old idempotency keys,
+ * tombstones older than the setting.
  * Runs when the server starts and then every hour; several processes doing it at once is harmless.
  */
 export default shared('housekeeping', async (fastify) => {
@@ -23,6 +25,7 @@ export default shared('housekeeping', async (fastify) => {
       await deleteExpiredCodes(db, now - CodeLimits.ttlMs);
       await deleteStaleCounters(db, now - LONGEST_COUNTER_WINDOW_MS);
       await deleteOldKeys(db, now - IDEMPOTENCY_KEY_TTL_MS);
+      await purgeTombstones(db, now - config.tombstoneKeepMs);
     } catch (error) {
       fastify.log.error({ err: error }, 'housekeeping failed');
     }

@@ -7,6 +7,7 @@ import { deleteUserFeedback } from '../../repositories/feedback.ts';
 import { deleteUserKeys } from '../../repositories/idempotency-keys.ts';
 import { deleteUserRecords } from '../../repositories/records.ts';
 import { deleteUserSessions } from '../../repositories/sessions.ts';
+import { deleteUserTombstones } from '../../repositories/tombstones.ts';
 import { deleteUser, findUserById } from '../../repositories/users.ts';
 import { deleteAccountCodes } from '../../repositories/verification-codes.ts';
 import { callRoute } from '../call-route.ts';
@@ -22,6 +23,7 @@ const unregister: FastifyPluginAsync = async (fastify) => {
       await fastify.db.transaction().execute(async (trx) => {
         const user = await findUserById(trx, userId);
         await deleteUserRecords(trx, userId);
+        await deleteUserTombstones(trx, userId);
         await deleteUserBudgets(trx, userId);
         await deleteUserKeys(trx, userId);
         await deleteUserFeedback(trx, userId);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import exportRecords from './export-records.ts';
+import getChanges from './get-changes.ts';
 import getRecordMonth from './get-record-month.ts';
 import getRecords from './get-records.ts';
 import importRecords from './import-records.ts';
@@ -18,6 +19,7 @@ const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(syncBudget);
   await fastify.register(exportRecords);
   await fastify.register(importRecords);
+  await fastify.register(getChanges);
 };
 
 export default bookRoutes;

@@ -1,4 +1,4 @@
-import { ApiCalls, ApiText } from '@morvani/ledger';
+import { ApiCalls } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { BodyLimits } from '../../limits.ts';
@@ -10,7 +10,8 @@ import { saveRecordSchema } from './schema.ts';
 
 /**
  * POST /api/book/saveRecord: one record of the user, new (id 0), edited, or deleted ("isDelete" 1). Sent
- * with an Idempotency-Key, a repeat of the same save stores nothing twice.
+ * with an Idempotency-Key, a repeat of the same save stores nothing twice. Answers the stored record, or
+ * null data when the record is not stored: deleted now, or deleted before (see applyRecord).
  */
 const saveRecord: FastifyPluginAsync = async (fastify) => {
   fastify.route<{ Body: RecordBody }>({
@@ -21,8 +22,8 @@ const saveRecord: FastifyPluginAsync = async (fastify) => {
       const userId = ownUserId(request);
       const record = readRecord(request.body, userId);
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
-        const stored = await applyRecord(trx, userId, record);
-        return ok(stored, stored ? ApiText.recordSaved : ApiText.recordDeleted);
+        const { data, msg } = await applyRecord(trx, userId, record, fastify.clock());
+        return ok(data, msg);
       });
     },
   });

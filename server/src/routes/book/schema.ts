@@ -1,4 +1,4 @@
-import { IMAGE_NAME_PATTERN, MAX_BATCH_SIZE, MAX_MONEY, TextLimits } from '@morvani/ledger';
+import { IMAGE_NAME_PATTERN, MAX_BATCH_SIZE, MAX_CHANGES_PAGE, MAX_MONEY, TextLimits } from '@morvani/ledger';
 import { envelopeSchema } from '../../envelope.ts';
 import { MAX_ID, noDataSchema, userIdSchema } from '../common-schema.ts';
 
@@ -200,6 +200,34 @@ export const exportRecordsSchema = {
         records: { type: 'array', items: serverRecordSchema },
         budgets: { type: 'array', items: budgetReplySchema },
         nextAfterId: { type: 'integer', nullable: true },
+      },
+    }),
+  },
+} as const;
+
+export const getChangesSchema = {
+  querystring: {
+    type: 'object',
+    required: ['userId', 'cursor'],
+    additionalProperties: false,
+    properties: {
+      userId: userIdSchema,
+      cursor: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+      limit: { type: 'integer', minimum: 1, maximum: MAX_CHANGES_PAGE, default: MAX_CHANGES_PAGE },
+    },
+  },
+  response: {
+    200: envelopeSchema({
+      type: 'object',
+      required: ['records', 'budgets', 'deletedIds', 'nextCursor', 'hasMore', 'refetch'],
+      additionalProperties: false,
+      properties: {
+        records: { type: 'array', items: serverRecordSchema },
+        budgets: { type: 'array', items: budgetReplySchema },
+        deletedIds: { type: 'array', items: { type: 'integer' } },
+        nextCursor: { type: 'integer' },
+        hasMore: { type: 'boolean' },
+        refetch: { type: 'boolean' },
       },
     }),
   },

@@ -28,7 +28,7 @@ const syncRecords: FastifyPluginAsync = async (fastify) => {
         const fresh = records.filter((record) => record.id === 0 && record.isDelete === 0);
         await insertRecords(trx, userId, fresh);
         for (const record of records) {
-          if (!fresh.includes(record)) await applyRecord(trx, userId, record);
+          if (!fresh.includes(record)) await applyRecord(trx, userId, record, fastify.clock());
         }
         return ok(records.length, ApiText.synced);
       });

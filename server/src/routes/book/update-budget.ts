@@ -6,7 +6,10 @@ import { saveBudget } from '../../repositories/budgets.ts';
 import { callRoute } from '../call-route.ts';
 import { updateBudgetSchema } from './schema.ts';
 
-/** POST /api/book/updateBudget: sets the user's budget of a month; 0 takes the budget away. */
+/**
+ * POST /api/book/updateBudget: sets the user's budget of a month; 0 takes the budget away. Of two settings
+ * of a month the one the server takes later stays.
+ */
 const updateBudget: FastifyPluginAsync = async (fastify) => {
   fastify.route<{ Querystring: { userId: number; yearMonth: string; budget: number } }>({
     ...callRoute(fastify, ApiCalls.updateBudget),
@@ -17,7 +20,9 @@ const updateBudget: FastifyPluginAsync = async (fastify) => {
       const month = parseYearMonth(request.query.yearMonth)!;
       const { budget } = request.query;
       const model = new BudgetModel({ yearMonth: localYearMonth(month), budget, isOpen: budget > 0 ? 1 : 0 });
-      await saveBudget(fastify.db, userId, model, false);
+      await fastify.db.transaction().execute(async (trx) => {
+        await saveBudget(trx, userId, model, false);
+      });
       return ok(null, ApiText.budgetSaved);
     },
   });

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { session } from '../../../core/session/session.ts';
 import { type RecordFields, recordAt } from '../../../testing/ledgerFixtures.ts';
+import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
@@ -10,9 +12,8 @@ let reloads = 0;
 eventBus.register(BookKeepingEvent, () => reloads++);
 
 beforeAll(() => useNodeLedger());
-beforeEach(async () => {
+beforeEach(() => {
   reloads = 0;
-  await dbHelp.deleteAllRecords();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -39,7 +40,22 @@ describe('the detail rows', () => {
   });
 });
 
-describe('deleting a record', () => {
+describe.each(ledgerHomes)('deleting a record from the $home ledger', (ledger) => {
+  useLedgerHome(ledger);
+
+  it('takes it out of the month and tells the month views', async () => {
+    const gone = await storeRecord(new Date(2024, 2, 5, 9), { money: 25 });
+    const kept = await storeRecord(new Date(2024, 2, 6, 9), { money: 3 });
+    await expect(deleteRecord(gone)).resolves.toBe(true);
+    expect(reloads).toBe(1);
+    const march = await (await session.currentLedger()).recordsByType(1, 2024, 3);
+    expect(march?.map((record) => record.id)).toEqual([kept.id]);
+  });
+});
+
+describe("deleting a record from the phone's ledger", () => {
+  useLedgerHome(deviceLedgerHome);
+
   it('marks the local row deleted, keeps it, and tells the month views', async () => {
     const id = (await dbHelp.insertBillRecord(record()))!;
     const other = (await dbHelp.insertBillRecord(record({ money: 3 })))!;

@@ -1,9 +1,7 @@
-import { BillRecordModel, Utils } from '@morvani/ledger';
+import { type BillRecordModel, Utils } from '@morvani/ledger';
 import { format } from 'date-fns';
 import { eventBus } from '../../../common/eventBus.ts';
-import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
-import { serverApi } from '../../../core/net/serverApi.ts';
+import { session } from '../../../core/session/session.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 
 /** What the detail sheet writes in its rows; `remark` is null when the record has none (no row then). */
@@ -24,28 +22,12 @@ export function billDetailTexts(record: BillRecordModel): BillDetailTexts {
   };
 }
 
-// Signed in, the record is the server's: it is deleted there (the server's copy is the one shown).
-async function deleteOnServer(record: BillRecordModel): Promise<boolean> {
-  const deleted = new BillRecordModel({ ...record.toJson(), isDelete: 1, userId: LoginHelper.userId() });
-  return (await (await serverApi()).updateRecord(deleted)).success;
-}
-
-async function deleteOnDevice(record: BillRecordModel): Promise<boolean> {
-  try {
-    await dbHelp.deleteBillRecord(record.id);
-    return true;
-  } catch (error) {
-    console.log(`deleting record ${record.id} failed: ${String(error)}`);
-    return false;
-  }
-}
-
 /**
- * Deletes a record and tells the month views to reload; true when done. Signed out, the local row is only
- * marked deleted. A failed delete posts nothing, so the caller keeps the record on show.
+ * Deletes a record from the ledger shown now and tells the month views to reload; true when done. A failed
+ * delete posts nothing, so the caller keeps the record on show.
  */
 export async function deleteRecord(record: BillRecordModel): Promise<boolean> {
-  const done = LoginHelper.isLogin() ? await deleteOnServer(record) : await deleteOnDevice(record);
+  const done = await (await session.currentLedger()).deleteRecord(record);
   if (done) eventBus.post(new BookKeepingEvent());
   return done;
 }

@@ -1,8 +1,13 @@
 import { BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
-import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { insertRecord } from '../../../testing/ledgerFixtures.ts';
+import {
+  ledgerHomes,
+  shownBudget,
+  storeBudget,
+  storeRecord,
+  useLedgerHome,
+} from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import { BudgetViewModel } from './BudgetViewModel.ts';
@@ -15,9 +20,7 @@ beforeAll(() => {
   eventBus.register(BookKeepingEvent, bookKeeping);
 });
 
-beforeEach(async () => {
-  await dbHelp.deleteAllRecords();
-  await dbHelp.deleteAllBudgets();
+beforeEach(() => {
   bookKeeping.mockClear();
 });
 
@@ -39,14 +42,16 @@ const figures = (m: BudgetViewModel) => ({
   perDay: m.lastDailyAverage,
 });
 
-describe('BudgetViewModel', () => {
+describe.each(ledgerHomes)('BudgetViewModel on the $home ledger', (ledger) => {
+  useLedgerHome(ledger);
+
   it('opens on the current month, with its name and two-digit month', async () => {
     const model = await opened(new Date(2024, 2, 19));
     expect([model.year, model.month, model.largeMonth]).toEqual(['2024', '03', '三月']);
   });
 
   it('shows a month without a budget as untouched', async () => {
-    await insertRecord(new Date(2024, 3, 2), { money: 80 });
+    await storeRecord(new Date(2024, 3, 2), { money: 80 });
     const model = await opened(new Date(2024, 3, 15));
     expect(figures(model)).toEqual({
       desc: '预算剩余',
@@ -69,8 +74,8 @@ describe('BudgetViewModel', () => {
     // On the last day no day is left: the whole rest is for today.
     [1000, 400, 30, '预算剩余', '600.00', '60.00%', '¥600.00'],
   ])('budget %i, spent %i, on day %i: %s %s', async (budget, spent, day, desc, left, percent, perDay) => {
-    await dbHelp.insertBudget('2024-04', budget);
-    await insertRecord(new Date(2024, 3, 1), { money: spent });
+    await storeBudget(2024, 4, budget);
+    await storeRecord(new Date(2024, 3, 1), { money: spent });
     const model = await opened(new Date(2024, 3, day));
     expect(figures(model)).toMatchObject({
       desc,
@@ -83,8 +88,8 @@ describe('BudgetViewModel', () => {
   });
 
   it('empties the ring when the budget is overspent and fills it by the share left', async () => {
-    await dbHelp.insertBudget('2024-04', 1000);
-    await insertRecord(new Date(2024, 3, 1), { money: 1200 });
+    await storeBudget(2024, 4, 1000);
+    await storeRecord(new Date(2024, 3, 1), { money: 1200 });
     const model = await opened(new Date(2024, 3, 15));
     expect(model.lastBudgetPercent).toBe(0);
     model.setBudgetData(new BillRecordMonth({ ...model.monthModel, expendMoney: 375 }));
@@ -92,9 +97,9 @@ describe('BudgetViewModel', () => {
   });
 
   it('counts a budget spent to the cent as spent, not overspent', async () => {
-    await dbHelp.insertBudget('2024-04', 0.3);
-    await insertRecord(new Date(2024, 3, 1), { money: 0.1 });
-    await insertRecord(new Date(2024, 3, 2), { money: 0.2 });
+    await storeBudget(2024, 4, 0.3);
+    await storeRecord(new Date(2024, 3, 1), { money: 0.1 });
+    await storeRecord(new Date(2024, 3, 2), { money: 0.2 });
     const model = await opened(new Date(2024, 3, 15));
     expect([model.budgetDesc, model.lastBudget, model.lastBudgetPercentText]).toEqual([
       '预算剩余',
@@ -103,30 +108,25 @@ describe('BudgetViewModel', () => {
     ]);
   });
 
-  it('shows an open budget of 0 with nothing spent as nothing left', () => {
-    const model = new BudgetViewModel({ now: () => new Date(2024, 3, 15) });
-    model.setBudgetData(BillRecordMonth.empty(1, 0));
-    expect([model.budgetDesc, model.lastBudget, model.lastBudgetPercentText]).toEqual([
-      '预算剩余',
-      '0.00',
-      '0.00%',
-    ]);
-  });
-
-  it.each([
+  // The server keeps no records before 1970: February 1900, of 28 days, is the phone's case alone.
+  const averages: [number, number, number, string][] = [
     [2024, 1, 310, '¥10.00'],
     [2024, 4, 310, '¥10.33'],
     [1900, 2, 280, '¥10.00'],
     [2000, 2, 290, '¥10.00'],
     [2023, 2, 280, '¥10.00'],
     [2024, 2, 290, '¥10.00'],
-  ])('averages %i-%i over the whole month: %i gives %s', async (year, month, spent, average) => {
-    await insertRecord(new Date(year, month - 1, 1), { money: spent });
-    for (const day of [1, 10]) {
-      const model = await opened(new Date(year, month - 1, day));
-      expect(model.dailyAverage).toBe(average);
-    }
-  });
+  ];
+  it.each(averages.filter(([year]) => ledger.home === 'device' || year >= 1970))(
+    'averages %i-%i over the whole month: %i gives %s',
+    async (year, month, spent, average) => {
+      await storeRecord(new Date(year, month - 1, 1), { money: spent });
+      for (const day of [1, 10]) {
+        const model = await opened(new Date(year, month - 1, day));
+        expect(model.dailyAverage).toBe(average);
+      }
+    },
+  );
 
   it.each([
     [1900, '18天'],
@@ -139,15 +139,11 @@ describe('BudgetViewModel', () => {
   });
 
   it('stores a budget of 500 under the shown month, shows it and tells the other views', async () => {
-    await insertRecord(new Date(2024, 2, 3), { money: 100 });
+    await storeRecord(new Date(2024, 2, 3), { money: 100 });
     const model = await opened(new Date(2024, 2, 21));
     await model.setBudget(500);
     expect(bookKeeping).toHaveBeenCalledTimes(1);
-    expect((await dbHelp.queryBudget('2024-03'))?.toJson()).toEqual({
-      yearMonth: '2024-03',
-      budget: 500,
-      isOpen: 1,
-    });
+    expect(await shownBudget(2024, 3)).toEqual({ isOpen: 1, budget: 500 });
     await model.loading;
     expect(figures(model)).toEqual({
       desc: '预算剩余',
@@ -162,12 +158,12 @@ describe('BudgetViewModel', () => {
   });
 
   it('cancels the month budget with 0', async () => {
-    await dbHelp.insertBudget('2024-03', 500);
+    await storeBudget(2024, 3, 500);
     const model = await opened(new Date(2024, 2, 21));
     expect(model.budget).toBe('¥500.00');
     await model.setBudget(0);
     await model.loading;
-    expect((await dbHelp.queryBudget('2024-03'))?.isOpen).toBe(0);
+    expect((await shownBudget(2024, 3)).isOpen).toBe(0);
     expect(figures(model)).toMatchObject({ desc: '预算剩余', left: '0.00', ring: 1, perDay: '¥0.00' });
     expect(bookKeeping).toHaveBeenCalledTimes(1);
   });
@@ -176,8 +172,8 @@ describe('BudgetViewModel', () => {
     const model = await opened(new Date(2024, 2, 21));
     model.refreshBudget(2023, 11);
     await model.setBudget(300);
-    expect((await dbHelp.queryBudget('2023-11'))?.budget).toBe(300);
-    expect(await dbHelp.queryBudget('2024-03')).toBeUndefined();
+    expect(await shownBudget(2023, 11)).toEqual({ isOpen: 1, budget: 300 });
+    expect(await shownBudget(2024, 3)).toEqual({ isOpen: 0, budget: 0 });
   });
 
   it.each([
@@ -186,7 +182,7 @@ describe('BudgetViewModel', () => {
     { label: 'the current month counts from today', month: 3, name: '三月', days: '10天', perDay: '¥30.00' },
   ])('shows a picked month: $label', async ({ month, name, days, perDay }) => {
     const year = 2024;
-    await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, 300);
+    await storeBudget(year, month, 300);
     const model = await opened(new Date(2024, 2, 21));
     model.refreshBudget(2023, 11);
     await model.loading;
@@ -195,5 +191,17 @@ describe('BudgetViewModel', () => {
     expect([model.year, model.month, model.largeMonth]).toEqual(['2024', DateUtil.getMonthStr(month), name]);
     expect([model.budget, model.lastDays, model.lastDailyAverage]).toEqual(['¥300.00', days, perDay]);
     expect(bookKeeping).not.toHaveBeenCalled();
+  });
+});
+
+describe('BudgetViewModel', () => {
+  it('shows an open budget of 0 with nothing spent as nothing left', () => {
+    const model = new BudgetViewModel({ now: () => new Date(2024, 3, 15) });
+    model.setBudgetData(BillRecordMonth.empty(1, 0));
+    expect([model.budgetDesc, model.lastBudget, model.lastBudgetPercentText]).toEqual([
+      '预算剩余',
+      '0.00',
+      '0.00%',
+    ]);
   });
 });

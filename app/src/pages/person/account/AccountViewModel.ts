@@ -1,9 +1,8 @@
 import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
+import { session } from '../../../core/session/session.ts';
 import { UserBeanEntity } from '../../../core/types/UserBeanEntity.ts';
 import { ResetNicknameEvent } from '../../models/events.ts';
 
@@ -35,8 +34,8 @@ export class AccountViewModel extends BaseViewModel {
     return this.loadLatest(
       'account user',
       async () => {
-        if (!LoginHelper.isLogin()) return { user: null };
-        const reply = await Api.getUserInfo(LoginHelper.userId());
+        if (!session.isLogin()) return { user: null };
+        const reply = await (await session.server()).getUserInfo(session.userId());
         if (!reply.success) return { user: null };
         if (reply.data === undefined) return null;
         return { user: UserBeanEntity.fromJson(reply.data) };
@@ -53,7 +52,7 @@ export class AccountViewModel extends BaseViewModel {
    * the user and a ResetNicknameEvent for the mine page. Gives whether the server took it.
    */
   async changeNickname(nickName: string): Promise<boolean> {
-    const reply = await Api.updateNickname(LoginHelper.userId(), nickName);
+    const reply = await (await session.server()).updateNickname(session.userId(), nickName);
     if (!reply.success) return false;
     void ToastService.show(reply.msg);
     void this._loadUserInfo();

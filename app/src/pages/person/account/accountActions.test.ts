@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
 import { Request } from '../../../core/net/Request.ts';
-import { sessionTokenStorage } from '../../../core/storages/SessionTokenStorage.ts';
+import { LoginHelper } from '../../../core/session/LoginHelper.ts';
+import { sessionTokenStorage } from '../../../core/session/SessionTokenStorage.ts';
 import { fakeNavigation, fakePrompts, PASSWORD, signedIn } from '../../../testing/accountKit.ts';
 import { insertRecord } from '../../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';

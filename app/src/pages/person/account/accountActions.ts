@@ -2,11 +2,9 @@ import { Utils } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
 import type { AlertOptions } from '../../../controls/dialogs/showAlert.ts';
 import type { InputAlertOptions } from '../../../controls/dialogs/showInputAlert.ts';
-import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { Api } from '../../../core/net/Api.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
 import type { PageMoves } from '../../../core/routers/PageMoves.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
+import { session } from '../../../core/session/session.ts';
 import { BookKeepingEvent } from '../../models/events.ts';
 import type { AccountViewModel } from './AccountViewModel.ts';
 
@@ -48,9 +46,9 @@ export async function logout(prompts: AccountPrompts, navigation: PageMoves): Pr
     buttons: cancelConfirm('确定'),
   });
   if (role !== 'confirm') return;
-  await Api.logout();
+  await (await session.server()).logout();
   // A session the server says has already ended was cleared (and told) by the request layer.
-  if (LoginHelper.isLogin()) await LoginHelper.logoutClear();
+  if (session.isLogin()) await session.logoutClear();
   navigation.goBack();
 }
 
@@ -95,15 +93,9 @@ export async function showConfirmDialog(
  * on their way out. A refusal changes nothing here (the request layer has said why).
  */
 export async function deleteAccount(navigation: PageMoves): Promise<boolean> {
-  const reply = await Api.unregister(LoginHelper.userId());
+  const reply = await session.unregister();
   if (!reply.success) return false;
   void ToastService.show(reply.msg);
-  await LoginHelper.logoutClear();
-  const cleared = await Promise.allSettled([dbHelp.deleteAllRecords(), dbHelp.deleteAllBudgets()]);
-  for (const result of cleared) {
-    if (result.status === 'rejected')
-      console.log(`the local ledger was not cleared: ${String(result.reason)}`);
-  }
   eventBus.post(new BookKeepingEvent());
   navigation.popUntilMain();
   return true;

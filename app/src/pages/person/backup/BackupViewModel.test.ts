@@ -1,8 +1,10 @@
 import { type BillRecordModel, INCOME_TYPE, readBackup } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
-import { localBackupLedger, serverBackupLedger } from '../../../core/backup/backupLedger.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
+import { accountLedger } from '../../../core/ledger/accountLedger.ts';
+import { deviceLedger } from '../../../core/ledger/deviceLedger.ts';
+import type { Ledger } from '../../../core/ledger/Ledger.ts';
 import { Api } from '../../../core/net/Api.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { signedIn } from '../../../testing/accountKit.ts';
@@ -76,7 +78,7 @@ afterEach(() => {
   watch.stop();
 });
 
-function pageModel(files: FileService, ledger = localBackupLedger): BackupViewModel {
+function pageModel(files: FileService, ledger: Ledger = deviceLedger): BackupViewModel {
   return new BackupViewModel({
     files,
     ledger: async () => ledger,
@@ -106,7 +108,7 @@ async function seedLocal(): Promise<void> {
 
 /** The live records of the phone's ledger without what a restore gives anew (id, sent flag), in date order. */
 async function localLedger() {
-  const { records, budgets } = await localBackupLedger.read(() => {});
+  const { records, budgets } = await deviceLedger.readBackup(() => {});
   const kept = records.map(({ id: _id, isSync: _sent, ...rest }) => rest);
   kept.sort((a, b) => a.updateTimestamp - b.updateTimestamp || a.remark.localeCompare(b.remark));
   return { records: kept, budgets: [...budgets].sort((a, b) => a.yearMonth.localeCompare(b.yearMonth)) };
@@ -230,7 +232,7 @@ async function serverSeed(records: readonly BillRecordModel[]): Promise<void> {
 }
 
 async function serverLedger(userId: number) {
-  const { records, budgets } = await serverBackupLedger(userId).read(() => {});
+  const { records, budgets } = await accountLedger(userId).readBackup(() => {});
   const kept = records.map(({ id: _id, isSync: _sent, userId: _owner, ...rest }) => rest);
   kept.sort((a, b) => a.updateTimestamp - b.updateTimestamp || a.remark.localeCompare(b.remark));
   return { records: kept, budgets };
@@ -248,7 +250,7 @@ const MANY = Array.from({ length: 2100 }, (_, i) =>
 async function restorePhoneBackupOnServer(userId: number): Promise<BackupViewModel> {
   const { files, saved, willPick } = memoryFiles();
   await pageModel(files).backup();
-  const model = pageModel(files, serverBackupLedger(userId));
+  const model = pageModel(files, accountLedger(userId));
   willPick(saved[0]?.text ?? '');
   await model.chooseRestoreFile();
   await model.confirmRestore();
@@ -262,7 +264,7 @@ describe('signed in', () => {
     expect((await Api.updateBudget({ year: 2024, month: 3 }, 500)).success).toBe(true);
     const { files, saved, willPick } = memoryFiles();
     const progress: number[] = [];
-    const model = pageModel(files, serverBackupLedger(first.id));
+    const model = pageModel(files, accountLedger(first.id));
     model.subscribe(() => {
       if (model.progress) progress.push(model.progress.done);
     });
@@ -272,7 +274,7 @@ describe('signed in', () => {
     const original = await serverLedger(first.id);
 
     const second = await signedIn(server);
-    const restoring = pageModel(files, serverBackupLedger(second.id));
+    const restoring = pageModel(files, accountLedger(second.id));
     willPick(saved[0]?.text ?? '');
     await restoring.chooseRestoreFile();
     progress.length = 0;

@@ -12,14 +12,9 @@ import {
   writeRecordsCsv,
 } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
-import {
-  BackupFailure,
-  type BackupLedger,
-  type BackupProgress,
-  currentBackupLedger,
-} from '../../../core/backup/backupLedger.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { LoginHelper } from '../../../core/net/LoginHelper.ts';
+import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
+import { session } from '../../../core/session/session.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
@@ -43,7 +38,7 @@ export interface BackupNotice {
 
 export interface BackupDeps {
   files: FileService;
-  ledger: () => Promise<BackupLedger>;
+  ledger: () => Promise<Ledger>;
   now: () => Date;
   appVersion: () => string;
   /** Lets the page draw its progress before work that holds the main thread. */
@@ -109,7 +104,7 @@ export class BackupViewModel extends BaseViewModel {
     super();
     this.deps = {
       files: deps.files ?? platform.files,
-      ledger: deps.ledger ?? currentBackupLedger,
+      ledger: deps.ledger ?? session.currentLedger,
       now: deps.now ?? (() => new Date()),
       appVersion: deps.appVersion ?? (() => Global.instance.packageInfo?.version ?? ''),
       // After the next frame is painted: a timer set in an animation frame runs once that frame is drawn.
@@ -128,7 +123,7 @@ export class BackupViewModel extends BaseViewModel {
 
   /** Which ledger a backup reads and a restore adds to, for the page's first line. */
   get ledgerText(): string {
-    if (!LoginHelper.isLogin()) return '本机账本（未登录）';
+    if (!session.isLogin()) return '本机账本（未登录）';
     const account = SpUtil.getString(SpKeys.userAccount);
     return account ? `云端账本（${account}）` : '云端账本';
   }
@@ -146,7 +141,7 @@ export class BackupViewModel extends BaseViewModel {
   /** Writes every live record and budget of the ledger into one backup file. */
   backup(): Promise<void> {
     return this.run('backup', '备份失败，请稍后重试', async (ledger) => {
-      const data = await ledger.read((progress) => this.setProgress(progress));
+      const data = await ledger.readBackup((progress) => this.setProgress(progress));
       await this.deps.nextFrame();
       const now = this.deps.now();
       const text = writeBackup({ exportedAt: now, appVersion: this.deps.appVersion(), ...data });
@@ -160,7 +155,7 @@ export class BackupViewModel extends BaseViewModel {
   /** Writes the live records as a spreadsheet file. */
   exportCsv(): Promise<void> {
     return this.run('csv', '导出失败，请稍后重试', async (ledger) => {
-      const { records } = await ledger.read((progress) => this.setProgress(progress));
+      const { records } = await ledger.readBackup((progress) => this.setProgress(progress));
       await this.deps.nextFrame();
       const now = this.deps.now();
       const outcome = await this.deps.files.save(csvFileName(now), writeRecordsCsv(records), 'text/csv');
@@ -220,7 +215,7 @@ export class BackupViewModel extends BaseViewModel {
   private async run(
     work: BackupWork,
     fallback: string,
-    job: (ledger: BackupLedger) => Promise<BackupNotice | null>,
+    job: (ledger: Ledger) => Promise<BackupNotice | null>,
   ): Promise<void> {
     if (this.busy) return;
     this.work = work;

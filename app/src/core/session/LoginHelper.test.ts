@@ -5,9 +5,9 @@ import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { memorySecureStore } from '../../platform/secureStore/memory.ts';
 import type { SecureStore } from '../../platform/secureStore/types.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { type KeptSession, sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
 import { configureStorages } from '../storages/stores.ts';
 import { LoginHelper } from './LoginHelper.ts';
+import { type KeptSession, sessionTokenStorage } from './SessionTokenStorage.ts';
 
 const ALICE: KeptSession = {
   token: 'token-of-alice-0001',

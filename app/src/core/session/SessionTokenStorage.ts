@@ -1,5 +1,5 @@
 import { isJsonObject } from '@morvani/ledger';
-import { SecureStorage } from './BaseStorage.ts';
+import { SecureStorage } from '../storages/BaseStorage.ts';
 
 /** The signed-in session as this phone keeps it: the bearer token and whose it is. */
 export interface KeptSession {

@@ -1,7 +1,7 @@
 import { eventBus } from '../../common/eventBus.ts';
 import { LogoutEvent } from '../../pages/models/events.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { sessionTokenStorage } from '../storages/SessionTokenStorage.ts';
+import { sessionTokenStorage } from './SessionTokenStorage.ts';
 
 /** What the preferences keep of the signed-in user. */
 export interface LoginUser {

@@ -1,0 +1,63 @@
+import type { SqlExecutor } from '../../platform/sqlite/types.ts';
+
+// The account's ledger kept on the phone, per user and apart from the device's own tables (which a
+// signed-out phone uses), with the outbox of the changes waiting to be sent. Records and budgets take the
+// server's forms; months go by the record's own date text ("yyyy-MM" of updateTime), as on the server.
+const STATEMENTS = [
+  `CREATE TABLE accountRecords (
+  localId INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId INTEGER NOT NULL,
+  serverId INTEGER,
+  money REAL NOT NULL,
+  remark TEXT NOT NULL,
+  categoryName TEXT NOT NULL,
+  image TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  createTime TEXT NOT NULL,
+  createTimestamp INTEGER NOT NULL,
+  updateTime TEXT NOT NULL,
+  updateTimestamp INTEGER NOT NULL,
+  UNIQUE (userId, serverId)
+)`,
+  // A user's month is one range of this index, every column in it, as with the device's month index.
+  `CREATE INDEX accountRecords_month ON accountRecords(userId, updateTime, updateTimestamp, localId, type,
+  money, remark, categoryName, image, serverId, createTime, createTimestamp)`,
+  `CREATE TABLE accountBudgets (
+  userId INTEGER NOT NULL,
+  yearMonth TEXT NOT NULL,
+  budget REAL NOT NULL,
+  isOpen INTEGER NOT NULL,
+  PRIMARY KEY (userId, yearMonth)
+)`,
+  `CREATE TABLE accountOutbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  userId INTEGER NOT NULL,
+  idempotencyKey TEXT NOT NULL UNIQUE,
+  operation TEXT NOT NULL,
+  localId INTEGER,
+  body TEXT NOT NULL,
+  failure TEXT,
+  createdAt INTEGER NOT NULL
+)`,
+  'CREATE INDEX accountOutbox_byUser ON accountOutbox(userId, seq)',
+  'CREATE INDEX accountOutbox_byRecord ON accountOutbox(localId)',
+  `CREATE TABLE accountSync (
+  userId INTEGER PRIMARY KEY NOT NULL,
+  changesCursor INTEGER NOT NULL DEFAULT 0,
+  pulledAt INTEGER
+)`,
+];
+
+/**
+ * Creates the account's tables, empty:
+ * - accountRecords: the account's records; `serverId` is the server's id, NULL while the record's save
+ *   waits in the outbox, `localId` the copy's own key, which stays while it waits.
+ * - accountBudgets: the account's month budgets ("yyyy-MM").
+ * - accountOutbox: the changes waiting to be sent, in `seq` order, each with the Idempotency-Key it keeps
+ *   until the server has taken it, the call (`operation`) and its request (`body`, JSON), the copy's row it
+ *   changes (`localId`), and the server's reason once it has refused it for good (`failure`).
+ * - accountSync: per user, the getChanges cursor the copy is at and when it was last brought up to date.
+ */
+export async function createAccountTables(tx: SqlExecutor): Promise<void> {
+  for (const statement of STATEMENTS) await tx.run(statement);
+}

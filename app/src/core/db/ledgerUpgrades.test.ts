@@ -1,0 +1,105 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DateUtil } from '@morvani/ledger';
+import { describe, expect, it } from 'vitest';
+import type { SqliteProvider } from '../../platform/sqlite/types.ts';
+import { insertRecord } from '../../testing/ledgerFixtures.ts';
+import { fileSeeds } from '../../testing/nodeLedger.ts';
+import { nodeSqlite } from '../../testing/nodeSqlite.ts';
+import { DATABASE_VERSION, Dbhelper } from './Dbhelper.ts';
+import { nextUploadBatch } from './uploadBatches.ts';
+
+const ACCOUNT_TABLES = ['accountBudgets', 'accountOutbox', 'accountRecords', 'accountSync'];
+
+/** The ledger over `sqlite`, quiet. */
+const ledger = (sqlite: SqliteProvider) => new Dbhelper({ sqlite, loadSeed: fileSeeds, log: () => {} });
+
+/** The ledger database as the release before any upgrade step wrote it: its creation step, at version 1. */
+function releaseSqlite(directory: string): SqliteProvider {
+  const files = nodeSqlite({ directory });
+  return { open: (name, options) => files.open(name, { ...options, version: 1, upgrades: [] }) };
+}
+
+// Everything a person keeps in the device's ledger, to compare before and after the upgrade.
+async function contents(db: Dbhelper) {
+  const march = DateUtil.getMonthTimeRange(2024, 3);
+  const connection = await db.db;
+  return {
+    month: (await db.getBillRecordMonth(march.start, march.end)).toJson(),
+    budgets: (await db.getBudgets()).map((budget) => budget.toJson()),
+    expend: await db.getInitialExpendCategory(),
+    income: await db.getInitialIncomeCategory(),
+    rows: await connection.all('SELECT * FROM bookingRecords ORDER BY id'),
+    batches: await connection.all('SELECT * FROM uploadBatches'),
+  };
+}
+
+const tableNames = async (db: Dbhelper) =>
+  (
+    await (
+      await db.db
+    ).all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+  ).map((row) => row.name);
+
+describe('the ledger database upgrade', () => {
+  it('takes a file of the release at version 1 to the newest version, every row kept, the account tables empty', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'morvani-upgrade-'));
+    const release = ledger(releaseSqlite(directory));
+    await insertRecord(new Date(2024, 2, 5, 12), { money: 25.5, remark: '午饭' }, release);
+    const deleted = await insertRecord(new Date(2024, 2, 6, 9), { money: 3 }, release);
+    await release.deleteBillRecord(deleted);
+    await insertRecord(new Date(2024, 2, 7, 18), { type: 2, money: 8000 }, release);
+    await release.insertBudget('2024-03', 3000);
+    // An upload after a log-in cut off half-way: its batch waits for the server.
+    await nextUploadBatch(await release.db, 'records', 7, () => 'key-left-from-the-release', 1000);
+    const before = await contents(release);
+    expect(await (await release.db).all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await tableNames(release)).not.toContain('accountRecords');
+    await (await release.db).close();
+
+    const upgraded = ledger(nodeSqlite({ directory }));
+    expect(await contents(upgraded)).toEqual(before);
+    expect(before.month.recordList).toHaveLength(4);
+    expect(before.batches).toHaveLength(1);
+    const connection = await upgraded.db;
+    expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
+    expect(DATABASE_VERSION).toBe(2);
+    expect(await tableNames(upgraded)).toEqual(expect.arrayContaining(ACCOUNT_TABLES));
+    for (const table of ACCOUNT_TABLES) expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
+    await connection.close();
+
+    // Opened again, nothing runs twice.
+    const again = ledger(nodeSqlite({ directory }));
+    expect(await contents(again)).toEqual(before);
+  });
+
+  it('gives a new file the same tables as an upgraded one', async () => {
+    const schemaOf = async (db: Dbhelper) =>
+      (await db.db).all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
+    const directory = mkdtempSync(join(tmpdir(), 'morvani-upgrade-'));
+    await (await ledger(releaseSqlite(directory)).db).close();
+    const upgraded = await schemaOf(ledger(nodeSqlite({ directory })));
+    const fresh = await schemaOf(ledger(nodeSqlite()));
+    expect(upgraded).toEqual(fresh);
+  });
+
+  it('keeps the account tables of each user apart: a record key and a budget month once per user', async () => {
+    const connection = await ledger(nodeSqlite()).db;
+    const record = `INSERT INTO accountRecords (userId, serverId, money, remark, categoryName, image, type,
+      createTime, createTimestamp, updateTime, updateTimestamp)
+      VALUES (?, ?, 1, '', '餐饮', 'canyin', 1, '2024-03-05 12:00:00.000', 0, '2024-03-05 12:00:00.000', 0)`;
+    await connection.run(record, [1, 10]);
+    await connection.run(record, [2, 10]);
+    // Records not yet on the server have no server id, any number of them.
+    await connection.run(record, [1, null]);
+    await connection.run(record, [1, null]);
+    await expect(connection.run(record, [1, 10])).rejects.toThrow(/UNIQUE/);
+    const budget = 'INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen) VALUES (?, ?, 5, 1)';
+    await connection.run(budget, [1, '2024-03']);
+    await connection.run(budget, [2, '2024-03']);
+    await expect(connection.run(budget, [1, '2024-03'])).rejects.toThrow(/UNIQUE/);
+  });
+});

@@ -1,0 +1,62 @@
+import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { ToastService } from '../service/ToastService.ts';
+import type { Ledger } from './Ledger.ts';
+
+/** What the person is told when the phone's database did not take a record. */
+export const SAVE_FAILED = '保存失败，请重试';
+
+// Loaded by the backup page only.
+const backup = () => import('../db/ledgerBackup.ts');
+
+const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
+
+/** The phone's own ledger: the SQLite database on this device, read and written at once. */
+export const deviceLedger: Ledger = {
+  home: 'device',
+
+  recordMonth(year, month) {
+    const { start, end } = monthRange(year, month);
+    return dbHelp.getBillRecordMonth(start, end);
+  },
+
+  recordsByType(type, year, month) {
+    const { start, end } = monthRange(year, month);
+    return dbHelp.getBillListByType(type, start, end);
+  },
+
+  chartRecords(type, year, month) {
+    const { start, end } = monthRange(year, month);
+    return dbHelp.getChartRecordsByType(type, start, end);
+  },
+
+  async saveRecord(record) {
+    const result = await dbHelp.insertBillRecord(record);
+    // A new row answers its id; an edit answers the rows it changed, none when the record no longer exists.
+    if (result === undefined || (record.id !== 0 && result === 0)) {
+      void ToastService.show(SAVE_FAILED);
+      return null;
+    }
+    return new BillRecordModel({ ...record.toJson(), id: record.id === 0 ? result : record.id });
+  },
+
+  // Only marked deleted: the row stays, as the phone's ledger has always kept it.
+  async deleteRecord(record) {
+    try {
+      await dbHelp.deleteBillRecord(record.id);
+      return true;
+    } catch (error) {
+      console.log(`deleting record ${record.id} failed: ${String(error)}`);
+      return false;
+    }
+  },
+
+  async saveBudget(year, month, budget) {
+    await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, budget);
+  },
+
+  // Read in one transaction, restored in one.
+  readBackup: async () => (await backup()).exportLocalLedger(dbHelp),
+  restore: async ({ records, budgets }, takeFileBudgets) =>
+    (await backup()).restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
+};

@@ -1,0 +1,80 @@
+import type { SessionUserJson } from '@morvani/ledger';
+import { eventBus } from '../../common/eventBus.ts';
+import { LoginEvent } from '../../pages/models/events.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { deviceLedger } from '../ledger/deviceLedger.ts';
+import type { Ledger } from '../ledger/Ledger.ts';
+import type { Api } from '../net/Api.ts';
+import type { ApiResponse } from '../net/ApiResponse.ts';
+import { serverApi } from '../net/serverApi.ts';
+import { LoginHelper, type LoginUser } from './LoginHelper.ts';
+
+/** The server's calls about the account itself; the ledger's own go through `currentLedger`. */
+export type AccountCalls = Pick<
+  typeof Api,
+  | 'login'
+  | 'register'
+  | 'getEmailCode'
+  | 'updatePassword'
+  | 'getUserInfo'
+  | 'updateNickname'
+  | 'feedback'
+  | 'checkUpdate'
+  | 'logout'
+>;
+
+/**
+ * Who is signed in, and so which ledger the app shows: signed in, the account's; signed out, the phone's
+ * own; never the two mixed. The pages learn both here, and reach the server only through it.
+ */
+export const session = {
+  /** Settles once the start has put the log-in right from the kept session (see `LoginHelper.restore`). */
+  ready: (): Promise<void> => LoginHelper.ready(),
+
+  isLogin: (): boolean => LoginHelper.isLogin(),
+
+  /** The signed-in user's id, 0 when nobody is signed in. */
+  userId: (): number => LoginHelper.userId(),
+
+  /**
+   * The ledger shown now, chosen once the start's restore of the log-in is done. The account's is loaded
+   * on first use: a signed-out first screen does without it.
+   */
+  async currentLedger(): Promise<Ledger> {
+    await LoginHelper.ready();
+    const userId = LoginHelper.userId();
+    if (userId === 0) return deviceLedger;
+    return (await import('../ledger/accountLedger.ts')).accountLedger(userId);
+  },
+
+  /** The account's server calls, loaded on first use: a signed-out first screen does without them. */
+  server: (): Promise<AccountCalls> => serverApi(),
+
+  /** Keeps the user of a log-in, a registration or a user-info refresh. */
+  rememberUser: (user: LoginUser): void => LoginHelper.rememberUser(user),
+
+  /** A log-in or registration went through: keeps its user and tells the pages (`LoginEvent`). */
+  signIn(user: SessionUserJson): void {
+    LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
+    eventBus.post(new LoginEvent(user.account, user.nick_name, user.isVip));
+  },
+
+  /** Forgets the log-in on this phone and tells the pages (`LogoutEvent`); the server is not called. */
+  logoutClear: (): Promise<void> => LoginHelper.logoutClear(),
+
+  /**
+   * Deletes the account on the server and then, once it is gone, the log-in and the whole ledger on this
+   * phone too. Gives the server's reply; a refusal changes nothing here.
+   */
+  async unregister(): Promise<ApiResponse<unknown>> {
+    const reply = await (await serverApi()).unregister(LoginHelper.userId());
+    if (!reply.success) return reply;
+    await LoginHelper.logoutClear();
+    const cleared = await Promise.allSettled([dbHelp.deleteAllRecords(), dbHelp.deleteAllBudgets()]);
+    for (const result of cleared) {
+      if (result.status === 'rejected')
+        console.log(`the local ledger was not cleared: ${String(result.reason)}`);
+    }
+    return reply;
+  },
+};

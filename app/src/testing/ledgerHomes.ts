@@ -1,0 +1,95 @@
+// The two ledgers the view models are tested on, each made the one the session shows: the phone's own
+// (signed out) and an account's on the real server the whole run shares (signed in as a new account, so
+// empty).
+import { type BillRecordModel, DateUtil } from '@morvani/ledger';
+import { afterEach, beforeEach, inject } from 'vitest';
+import { dbHelp } from '../core/db/Dbhelper.ts';
+import type { LedgerHome } from '../core/ledger/Ledger.ts';
+import { session } from '../core/session/session.ts';
+import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { signedIn } from './accountKit.ts';
+import { type RecordFields, recordAt } from './ledgerFixtures.ts';
+import { type RequestWatch, watchRequests } from './requestHarness.ts';
+import { lastCodeIn, useServer } from './testServer.ts';
+
+/**
+ * One ledger to run a file's view-model tests on (`useLedgerHome` sets its hooks). The file points the
+ * phone's database at memory itself (`useNodeLedger`), once.
+ */
+export interface LedgerHomeCase {
+  readonly home: LedgerHome;
+  /** Before each test: fresh preferences and stores, and an empty ledger of this home shown. */
+  enter(): Promise<void>;
+  /** After each test. */
+  leave(): void;
+}
+
+function deviceHome(): LedgerHomeCase {
+  let watch: RequestWatch | undefined;
+  return {
+    home: 'device',
+    async enter() {
+      watch = await watchRequests();
+      await dbHelp.deleteAllRecords();
+      await dbHelp.deleteAllBudgets();
+    },
+    leave: () => watch?.stop(),
+  };
+}
+
+function accountHome(): LedgerHomeCase {
+  let watch: RequestWatch | undefined;
+  return {
+    home: 'account',
+    enter: async () => {
+      const server = inject('sharedServer');
+      watch = await watchRequests();
+      useServer(server);
+      await dbHelp.deleteAllRecords();
+      await dbHelp.deleteAllBudgets();
+      await signedIn({ lastCode: (to) => lastCodeIn(server.root, to) });
+    },
+    // Signed out again, so that the tests after these read the phone's ledger.
+    leave: () => {
+      watch?.stop();
+      SpUtil.remove(SpKeys.userId);
+    },
+  };
+}
+
+/** The phone's ledger alone, for tests of what only it does. */
+export const deviceLedgerHome = deviceHome();
+
+/** Both ledgers, for `describe.each(ledgerHomes)('on the $home ledger', (home) => ...)`. */
+export const ledgerHomes: readonly LedgerHomeCase[] = [deviceLedgerHome, accountHome()];
+
+/** Sets the hooks of `home` in the describe block it is called in. */
+export function useLedgerHome(home: LedgerHomeCase): void {
+  beforeEach(() => home.enter());
+  afterEach(() => home.leave());
+}
+
+/** Saves `recordAt(when, fields)` in the ledger shown, as the entry page does, and gives it as stored. */
+export async function storeRecord(when: Date | number, fields: RecordFields = {}) {
+  const stored = await (await session.currentLedger()).saveRecord(recordAt(when, fields));
+  if (stored === null) throw new Error('the ledger did not take the record');
+  return stored;
+}
+
+/** Deletes a record from the ledger shown, as the detail sheet does. */
+export async function removeRecord(record: BillRecordModel): Promise<void> {
+  if (!(await (await session.currentLedger()).deleteRecord(record)))
+    throw new Error('the ledger kept the record');
+}
+
+/** Sets a month's budget in the ledger shown. */
+export async function storeBudget(year: number, month: number, budget: number): Promise<void> {
+  await (await session.currentLedger()).saveBudget(year, month, budget);
+}
+
+/** The month's budget as the ledger shown gives it with its month: whether it is on, and the amount. */
+export async function shownBudget(year: number, month: number): Promise<{ isOpen: number; budget: number }> {
+  const shown = await (await session.currentLedger()).recordMonth(year, month, true);
+  if (shown === null) throw new Error(`${year}-${DateUtil.getMonthStr(month)} could not be read`);
+  return { isOpen: shown.isBudget, budget: shown.budget };
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { changesPageFromJson } from './changesWire.ts';
+
+const record = {
+  id: 7,
+  money: 12.5,
+  remark: '午餐',
+  categoryName: '餐饮',
+  image: 'canyin',
+  type: 1,
+  isDelete: 0,
+  createTime: '2024-03-05 12:00:00.000',
+  createTimestamp: 1709611200000,
+  updateTime: '2024-03-05 12:00:00.000',
+  updateTimestamp: 1709611200000,
+  userId: 3,
+  groupId: 0,
+};
+const page = {
+  records: [record],
+  budgets: [{ yearMonth: '2024-03', budget: 800, isOpen: 1 }],
+  deletedIds: [4, 9],
+  nextCursor: 42,
+  hasMore: true,
+  refetch: false,
+};
+
+describe('changesPageFromJson', () => {
+  it('reads a page, its records as sent', () => {
+    const read = changesPageFromJson(page);
+    expect(read.records.map((each) => each.toJson())).toEqual([{ ...record, isSync: 1 }]);
+    expect(read.budgets.map((each) => each.toJson())).toEqual(page.budgets);
+    expect(read).toMatchObject({ deletedIds: [4, 9], nextCursor: 42, hasMore: true, refetch: false });
+  });
+
+  it.each([
+    ['a deletion that is no record id', { deletedIds: [4, 0] }, 'deletedIds[1]'],
+    ['a record without its amount', { records: [{ ...record, money: undefined }] }, 'records[0].money'],
+    ['a negative cursor', { nextCursor: -1 }, 'nextCursor'],
+    ['a flag given as a number', { refetch: 0 }, 'refetch'],
+    ['no flag of more', { hasMore: undefined }, 'hasMore'],
+  ])('refuses %s, naming the key', (_label, change, key) => {
+    expect(() => changesPageFromJson({ ...page, ...change })).toThrow(expect.objectContaining({ key }));
+  });
+});
