@@ -36,3 +36,27 @@ export function appLedgerConnection(page: Page): Pick<SqliteConnection, 'run'> {
     );
   return { run };
 }
+
+/** The main page's frame, under which the tabs and their bar are. */
+export const MAIN_PAGE = '.page-frame[data-route="/"]';
+
+/** Opens the app on a fresh profile and agrees to the privacy terms, as a first start does. */
+export async function firstStart(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.locator(`${MAIN_PAGE} .home-page`).waitFor();
+}
+
+/** A button of the main page's tab bar. */
+export const tabButton = (page: Page, label: string) =>
+  page.locator(MAIN_PAGE).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
+
+/** Opens the log-in page from 我的 and fills its form; gives its "登录" button, not yet tapped. */
+export async function fillLogIn(page: Page, account: string, password: string) {
+  await tabButton(page, '我的').click();
+  await page.locator('.mine-header').click();
+  const form = page.locator('.page-frame[data-route="account/login"]');
+  await form.getByLabel('手机号或邮箱').fill(account);
+  await form.getByLabel('密码', { exact: true }).fill(password);
+  return form.getByRole('button', { name: '登录', exact: true });
+}

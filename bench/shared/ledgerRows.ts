@@ -2,7 +2,7 @@
 // json_each, which is far quicker than a prepared loop.
 
 import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
-import { DateUtil } from '@morvani/ledger';
+import { BillRecordModel, DateUtil } from '@morvani/ledger';
 
 /** One record as the bulk insert takes it. */
 export interface LedgerRow {
@@ -71,4 +71,27 @@ export async function fillLedger(
   for (let i = 0; i < rows.length; i += CHUNK) {
     await db.run(BULK_INSERT, [JSON.stringify(rows.slice(i, i + CHUNK))]);
   }
+}
+
+/** The same rows in the server's record form, for storing them straight through its repository. */
+export function serverRecords(rows: readonly LedgerRow[]): BillRecordModel[] {
+  return rows.map(
+    (row) =>
+      new BillRecordModel({
+        id: 0,
+        money: row.money,
+        remark: row.remark,
+        categoryName: row.categoryName,
+        image: row.image,
+        type: row.type,
+        isSync: 0,
+        isDelete: 0,
+        createTime: row.time,
+        createTimestamp: row.timestamp,
+        updateTime: row.time,
+        updateTimestamp: row.timestamp,
+        userId: 0,
+        groupId: 0,
+      }),
+  );
 }

@@ -8,12 +8,24 @@
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
 import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
-import { BillRecordModel } from '@morvani/ledger';
 import { chromium, type Page } from '@playwright/test';
 import { insertRecords } from '../../server/src/repositories/records.ts';
 import { buildAppWithHooks } from '../save-to-list/appServer.ts';
-import { appLedgerConnection, newPhonePage } from '../shared/appPage.ts';
-import { type BenchCategory, fillLedger, type LedgerRow, rowsBetween } from '../shared/ledgerRows.ts';
+import {
+  appLedgerConnection,
+  fillLogIn,
+  firstStart,
+  MAIN_PAGE,
+  newPhonePage,
+  tabButton,
+} from '../shared/appPage.ts';
+import {
+  type BenchCategory,
+  fillLedger,
+  type LedgerRow,
+  rowsBetween,
+  serverRecords,
+} from '../shared/ledgerRows.ts';
 import { median, mulberry32 } from '../shared/measure.ts';
 import { type BenchServer, signUp, startBenchServer, verdict } from '../shared/serverApp.ts';
 
@@ -43,8 +55,6 @@ const TABS = [
 ] as const;
 type TabLabel = (typeof TABS)[number]['label'];
 
-const MAIN = '.page-frame[data-route="/"]';
-
 interface BenchWindow {
   __morvani: { db: { readonly db: Promise<SqliteConnection> } };
   __tabPainted: Promise<number>;
@@ -64,29 +74,6 @@ function ledgerRows(now: number): LedgerRow[] {
   return rowsBetween(start.getTime(), now - 60_000, RECORDS, mulberry32(20240601), CATEGORIES);
 }
 
-/** The same rows in the server's record form. */
-function serverRecords(rows: readonly LedgerRow[]): BillRecordModel[] {
-  return rows.map(
-    (row) =>
-      new BillRecordModel({
-        id: 0,
-        money: row.money,
-        remark: row.remark,
-        categoryName: row.categoryName,
-        image: row.image,
-        type: row.type,
-        isSync: 0,
-        isDelete: 0,
-        createTime: row.time,
-        createTimestamp: row.timestamp,
-        updateTime: row.time,
-        updateTimestamp: row.timestamp,
-        userId: 0,
-        groupId: 0,
-      }),
-  );
-}
-
 async function seedServer(server: BenchServer, rows: readonly LedgerRow[]): Promise<void> {
   const { id } = await signUp(server, ACCOUNT);
   const records = serverRecords(rows);
@@ -96,9 +83,6 @@ async function seedServer(server: BenchServer, rows: readonly LedgerRow[]): Prom
     }
   });
 }
-
-const tabButton = (page: Page, label: string) =>
-  page.locator(MAIN).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label });
 
 /** Counts the server requests the page sends and knows how many are still on their way. */
 function watchRequests(page: Page) {
@@ -173,7 +157,7 @@ async function tapTab(page: Page, requests: ReturnType<typeof watchRequests>, la
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
     },
-    [rows, label, MAIN] as const,
+    [rows, label, MAIN_PAGE] as const,
   );
   const before = requests.sent;
   await tabButton(page, label).click();
@@ -184,7 +168,7 @@ async function tapTab(page: Page, requests: ReturnType<typeof watchRequests>, la
 
 async function openHome(page: Page, requests: ReturnType<typeof watchRequests>): Promise<void> {
   await tabButton(page, '首页').click();
-  await page.locator(`${MAIN} .home-page .record-item`).first().waitFor();
+  await page.locator(`${MAIN_PAGE} .home-page .record-item`).first().waitFor();
   await requests.quiet();
 }
 
@@ -209,7 +193,7 @@ async function measure(page: Page, mode: Mode, samples: Sample[]): Promise<void>
     for (let run = 0; run < RUNS + 1; run++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.reload();
-      await page.locator(`${MAIN} .home-page .record-item`).first().waitFor();
+      await page.locator(`${MAIN_PAGE} .home-page .record-item`).first().waitFor();
       // The start's own work (the idle prefetch included) is over before the first tap, as it is for a
       // person who looks at the home tab first.
       await requests.quiet(1000);
@@ -235,19 +219,8 @@ async function measure(page: Page, mode: Mode, samples: Sample[]): Promise<void>
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 }
 
-async function firstStart(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await page.locator(`${MAIN} .home-page`).waitFor();
-}
-
 async function logIn(page: Page): Promise<void> {
-  await tabButton(page, '我的').click();
-  await page.locator('.mine-header').click();
-  const form = page.locator('.page-frame[data-route="account/login"]');
-  await form.getByLabel('手机号或邮箱').fill(ACCOUNT);
-  await form.getByLabel('密码', { exact: true }).fill(PASSWORD);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await (await fillLogIn(page, ACCOUNT, PASSWORD)).click();
   await page.locator('.mine-header-name').getByText('测试').waitFor({ timeout: 60_000 });
 }
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { ToastService } from '../../core/service/ToastService.ts';
-import { fitScale, isCut } from './fitScale.ts';
+import { fitSoon, withdrawFit } from './fitTogether.ts';
 import './FitAmount.css';
 
 /**
@@ -18,16 +18,10 @@ export function FitAmount({ text, className = '' }: { text: string; className?: 
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
-    const fit = () => {
-      // Measured at full size: the room is then what the parent gives, whether or not the element
-      // would otherwise take the width of its text.
-      box.style.setProperty('--fit-scale', '1');
-      const natural = line.getBoundingClientRect().width;
-      const room = box.getBoundingClientRect().width;
-      const scale = fitScale(natural, room);
-      box.style.setProperty('--fit-scale', String(scale));
-      setCut(isCut(natural, room, scale));
-    };
+    // Measured at full size: the room is then what the parent gives, whether or not the element would
+    // otherwise take the width of its text.
+    const request = { box, line, fitted: setCut };
+    const fit = () => fitSoon(request);
     fit();
     // The room changes with the layout, the line's width as its font arrives (an inline line has no
     // size of its own to observe).
@@ -35,6 +29,7 @@ export function FitAmount({ text, className = '' }: { text: string; className?: 
     observer.observe(box);
     document.fonts?.addEventListener('loadingdone', fit);
     return () => {
+      withdrawFit(request);
       observer.disconnect();
       document.fonts?.removeEventListener('loadingdone', fit);
     };

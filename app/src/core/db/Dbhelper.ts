@@ -10,7 +10,7 @@ import {
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
-import { CREATE_UPLOAD_BATCHES, dropBatches } from './uploadBatchTable.ts';
+import { createUploadBatches, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
 export type SeedLoader = (assetPath: string) => Promise<string>;
@@ -246,7 +246,7 @@ export class Dbhelper {
       async onOpen(db) {
         await db.run(CREATE_MONTH_INDEX);
         await db.run(DROP_TIMESTAMP_INDEX);
-        await db.run(CREATE_UPLOAD_BATCHES);
+        await createUploadBatches(db);
       },
     });
     log(`Dbhelper: database path ${connection.path}`);

@@ -2,8 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { dbHelp } from './Dbhelper.ts';
-import { completeUploadBatch, DELETE_SENT, nextUploadBatch } from './uploadBatches.ts';
-import type { UploadKind } from './uploadBatchTable.ts';
+import { DELETE_SENT, deleteTakenRows, markBatchTaken, nextUploadBatch } from './uploadBatches.ts';
+import { createUploadBatches, type UploadKind } from './uploadBatchTable.ts';
 
 const MARCH = new Date(2024, 2, 5, 12).getTime();
 const USER = 7;
@@ -33,35 +33,82 @@ describe('the delete of the rows a batch carried', () => {
     },
   );
 
-  it('removes the records exactly as sent and keeps those changed while the batch was on the way', async () => {
+  // A handful of rows among many goes row by row; most of the table, by setting aside what stays.
+  it.each([
+    { way: 'row by row', added: 20 },
+    { way: 'by clearing the table', added: 1 },
+  ])(
+    'removes the records of the taken batches $way, exactly as sent, and keeps the rest',
+    async ({ added }) => {
+      const db = await dbHelp.db;
+      // Distinct amounts and a gap in the ids, so that a row paired with another's sent form stays.
+      const gap = await insertRecord(MARCH, { remark: 'gone before' });
+      await db.run('DELETE FROM bookingRecords WHERE id = ?', [gap]);
+      const same = [
+        await insertRecord(MARCH, { money: 1, remark: 'one' }),
+        await insertRecord(MARCH + 1, { money: 2 }),
+        await insertRecord(MARCH + 2, { money: 3, remark: 'three' }),
+      ];
+      const repriced = await insertRecord(MARCH + 3, { money: 4, remark: 'repriced' });
+      const renamed = await insertRecord(MARCH + 4, { money: 5, remark: 'renamed' });
+      const deleted = await insertRecord(MARCH + 5, { money: 6, remark: 'deleted' });
+
+      // Two batches the server takes, and one still on its way whose rows were added meanwhile.
+      const keys = ['key-1', 'key-2', 'key-3'];
+      const next = () => nextUploadBatch(db, 'records', USER, () => keys.shift()!, 3);
+      const first = (await next())!;
+      await markBatchTaken(db, first);
+      const second = (await next())!;
+      expect([...first.rowIds, ...second.rowIds]).toEqual([...same, repriced, renamed, deleted]);
+      const later: number[] = [];
+      for (let i = 0; i < added; i++) later.push(await insertRecord(MARCH + 10 + i, { money: 100 + i }));
+      await markBatchTaken(db, second);
+      expect((await next())?.idempotencyKey).toBe('key-3');
+      await db.run('UPDATE bookingRecords SET money = 40 WHERE id = ?', [repriced]);
+      await db.run("UPDATE bookingRecords SET remark = 'renamed again' WHERE id = ?", [renamed]);
+      await dbHelp.deleteBillRecord(deleted);
+
+      expect(await deleteTakenRows(db, 'records')).toBe(same.length);
+      const left = await db.all<{ id: number; money: number; remark: string }>(
+        'SELECT id, money, remark FROM bookingRecords ORDER BY id',
+      );
+      expect(left).toEqual([
+        { id: repriced, money: 40, remark: 'repriced' },
+        { id: renamed, money: 5, remark: 'renamed again' },
+        { id: deleted, money: 6, remark: 'deleted' },
+        ...later.map((id, i) => ({ id, money: 100 + i, remark: '' })),
+      ]);
+      // The batch not yet taken stays, and the ids go on after the highest ever given.
+      expect(await db.all('SELECT idempotencyKey, taken FROM uploadBatches')).toEqual([
+        { idempotencyKey: 'key-3', taken: 0 },
+      ]);
+      expect(await insertRecord(MARCH)).toBe(later.at(-1)! + 1);
+    },
+  );
+
+  it('is sent again, not dropped, until the server takes it', async () => {
     const db = await dbHelp.db;
-    // Distinct amounts and a gap in the ids, so that a row paired with another's sent form stays.
-    const gap = await insertRecord(MARCH, { remark: 'gone before' });
-    await db.run('DELETE FROM bookingRecords WHERE id = ?', [gap]);
-    const same = [
-      await insertRecord(MARCH, { money: 1, remark: 'one' }),
-      await insertRecord(MARCH + 1, { money: 2 }),
-      await insertRecord(MARCH + 2, { money: 3, remark: 'three' }),
-    ];
-    const repriced = await insertRecord(MARCH + 3, { money: 4, remark: 'repriced' });
-    const renamed = await insertRecord(MARCH + 4, { money: 5, remark: 'renamed' });
-    const deleted = await insertRecord(MARCH + 5, { money: 6, remark: 'deleted' });
-
+    await insertRecord(MARCH, { remark: 'a' });
     const batch = (await nextUploadBatch(db, 'records', USER, () => 'key-1', 1000))!;
-    expect(batch.rowIds).toEqual([...same, repriced, renamed, deleted]);
-    await db.run('UPDATE bookingRecords SET money = 40 WHERE id = ?', [repriced]);
-    await db.run("UPDATE bookingRecords SET remark = 'renamed again' WHERE id = ?", [renamed]);
-    await dbHelp.deleteBillRecord(deleted);
+    expect(await deleteTakenRows(db, 'records')).toBe(0);
+    expect((await nextUploadBatch(db, 'records', USER, () => 'key-2', 1000))?.idempotencyKey).toBe('key-1');
+    await markBatchTaken(db, batch);
+    expect(await nextUploadBatch(db, 'records', USER, () => 'key-2', 1000)).toBeNull();
+    expect(await deleteTakenRows(db, 'records')).toBe(1);
+  });
+});
 
-    expect(await completeUploadBatch(db, batch)).toBe(same.length);
-    const left = await db.all<{ id: number; remark: string }>(
-      'SELECT id, remark FROM bookingRecords ORDER BY id',
-    );
-    expect(left).toEqual([
-      { id: repriced, remark: 'repriced' },
-      { id: renamed, remark: 'renamed again' },
-      { id: deleted, remark: 'deleted' },
+describe('the batch table', () => {
+  it('gains the taken mark in a file made before it had one, keeping its batches', async () => {
+    const db = await dbHelp.db;
+    await db.run('DROP TABLE uploadBatches');
+    await db.run(`CREATE TABLE uploadBatches (idempotencyKey TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL,
+      userId INTEGER NOT NULL, rowIds TEXT NOT NULL, body TEXT NOT NULL)`);
+    await db.run(`INSERT INTO uploadBatches VALUES ('old', 'records', ${USER}, '[]', '[]')`);
+    await createUploadBatches(db);
+    await createUploadBatches(db);
+    expect(await db.all('SELECT idempotencyKey, taken FROM uploadBatches')).toEqual([
+      { idempotencyKey: 'old', taken: 0 },
     ]);
-    expect(await db.all('SELECT * FROM uploadBatches')).toEqual([]);
   });
 });

@@ -73,7 +73,7 @@ function readBatch(row: Record<string, unknown>): UploadBatch {
 /** The oldest batch of `kind` for `userId` that the server has not yet taken. */
 async function pendingBatch(db: SqlExecutor, kind: UploadKind, userId: number): Promise<UploadBatch | null> {
   const [row] = await db.all(
-    'SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? ORDER BY rowid ASC LIMIT 1',
+    'SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? AND taken = 0 ORDER BY rowid ASC LIMIT 1',
     [kind, userId],
   );
   return row === undefined ? null : readBatch(row);
@@ -110,34 +110,52 @@ async function makeBatch(
 // A row goes only as it was sent: one changed on this device since (a budget set again while the server
 // could not be reached) stays, and goes up with a later batch, rather than being lost. The rows come as
 // one JSON array of what was sent, each with its row id, read once and each row found by its key, so the
-// delete grows with the batch and not with its square.
+// delete grows with the rows sent and not with their square.
 const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
 const SENT_ROWS = (table: string) =>
   `SELECT row.id FROM json_each(?) AS sent JOIN ${table} AS row ON row.id = ${sent('id')}`;
-export const DELETE_SENT: Record<UploadKind, string> = {
-  records: `DELETE FROM bookingRecords WHERE id IN (${SENT_ROWS('bookingRecords')}
+const MATCHING_SENT: Record<UploadKind, string> = {
+  records: `${SENT_ROWS('bookingRecords')}
     WHERE row.isDelete = 0 AND row.money = ${sent('money')} AND row.type = ${sent('type')}
       AND row.categoryName = ${sent('categoryName')} AND row.updateTimestamp = ${sent('updateTimestamp')}
-      AND IFNULL(row.remark, '') = IFNULL(${sent('remark')}, ''))`,
-  budgets: `DELETE FROM budget WHERE id IN (${SENT_ROWS('budget')}
+      AND IFNULL(row.remark, '') = IFNULL(${sent('remark')}, '')`,
+  budgets: `${SENT_ROWS('budget')}
     WHERE row.yearMonth = ${sent('yearMonth')} AND row.budget = ${sent('budget')}
-      AND row.isOpen = ${sent('isOpen')})`,
+      AND row.isOpen = ${sent('isOpen')}`,
+};
+const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 'budget' };
+
+export const DELETE_SENT: Record<UploadKind, string> = {
+  records: `DELETE FROM bookingRecords WHERE id IN (${MATCHING_SENT.records})`,
+  budgets: `DELETE FROM budget WHERE id IN (${MATCHING_SENT.budgets})`,
 };
 
 /** The batch's rows as sent, each with the id of the row on this device it was made from. */
-export function sentRows(batch: UploadBatch): string {
+export function sentRows(batch: UploadBatch): Array<Record<string, unknown>> {
   const body = JSON.parse(batch.body) as Array<Record<string, unknown>>;
-  return JSON.stringify(batch.rowIds.map((id, i) => ({ ...body[i], id })));
+  return batch.rowIds.map((id, i) => ({ ...body[i], id }));
 }
 
 /**
- * The server has taken the batch: its rows leave this device and the key is dropped. Run inside a
- * transaction, so neither happens without the other.
+ * Deletes the rows of `kind` that are as `sentJson` has them; gives how many went. A delete of single rows
+ * writes each page of the table and of its index that holds one of them, and the rollback journal a copy of
+ * each, which on the web's database takes some forty times as long as clearing the table; so when the rows
+ * sent are most of the table, the rows that stay are set aside, the table is cleared in one step and they
+ * are put back.
  */
-async function completeBatch(tx: SqlExecutor, batch: UploadBatch): Promise<number> {
-  const { changes } = await tx.run(DELETE_SENT[batch.kind], [sentRows(batch)]);
-  await tx.run('DELETE FROM uploadBatches WHERE idempotencyKey = ?', [batch.idempotencyKey]);
-  return changes;
+async function deleteSent(tx: SqlExecutor, kind: UploadKind, sentJson: string, sentCount: number) {
+  const table = TABLE[kind];
+  const [rows] = await tx.all<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
+  const before = rows?.n ?? 0;
+  if (sentCount * 2 < before) return (await tx.run(DELETE_SENT[kind], [sentJson])).changes;
+  await tx.run(
+    `CREATE TEMP TABLE keptRows AS SELECT * FROM ${table} WHERE id NOT IN (${MATCHING_SENT[kind]})`,
+    [sentJson],
+  );
+  await tx.run(`DELETE FROM ${table}`);
+  const { changes: kept } = await tx.run(`INSERT INTO ${table} SELECT * FROM temp.keptRows`);
+  await tx.run('DROP TABLE temp.keptRows');
+  return before - kept;
 }
 
 /**
@@ -157,7 +175,23 @@ export function nextUploadBatch(
   );
 }
 
-/** The server has taken `batch`: deletes the rows it carried, as they were sent, and its key, together. */
-export function completeUploadBatch(db: SqliteConnection, batch: UploadBatch): Promise<number> {
-  return db.transaction((tx) => completeBatch(tx, batch));
+/** The server has taken `batch`: it stays, marked taken, until its rows leave with the others'. */
+export async function markBatchTaken(db: SqlExecutor, batch: UploadBatch): Promise<void> {
+  await db.run('UPDATE uploadBatches SET taken = 1 WHERE idempotencyKey = ?', [batch.idempotencyKey]);
+}
+
+/**
+ * The rows of every batch of `kind` the server has taken leave this device, each only as it was sent, and
+ * those batches are dropped, all in one transaction; gives the rows deleted. One delete for many batches
+ * writes each page of the table once, where a delete per batch wrote most of them again for every batch.
+ */
+export function deleteTakenRows(db: SqliteConnection, kind: UploadKind): Promise<number> {
+  return db.transaction(async (tx) => {
+    const taken = await tx.all('SELECT * FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
+    if (taken.length === 0) return 0;
+    const rows = taken.map(readBatch).flatMap(sentRows);
+    const deleted = await deleteSent(tx, kind, JSON.stringify(rows), rows.length);
+    await tx.run('DELETE FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
+    return deleted;
+  });
 }

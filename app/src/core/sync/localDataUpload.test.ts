@@ -136,7 +136,8 @@ describe('the upload of local data after a log-in', () => {
     expect(await localRows()).toEqual([]);
   });
 
-  it('goes in batches of at most 1,000 records, each under its own key', async () => {
+  // A delete per batch wrote most pages of the table and its index again for every batch.
+  it('goes in batches of at most 1,000 records, each under its own key, whose rows leave together', async () => {
     const db = await dbHelp.db;
     await db.run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
@@ -147,14 +148,19 @@ describe('the upload of local data after a log-in', () => {
     );
     await signIn();
     const keys: string[] = [];
+    const onDevice: number[] = [];
     Request.configure({
-      fetch: (url, init) => {
-        if (pathOf(url) === 'book/syncRecords') keys.push(new Headers(init.headers).get('idempotency-key')!);
+      fetch: async (url, init) => {
+        if (pathOf(url) === 'book/syncRecords') {
+          keys.push(new Headers(init.headers).get('idempotency-key')!);
+          onDevice.push((await localRows()).length);
+        }
         return fetch(url, init);
       },
     });
     await localDataUpload.run();
     expect(new Set(keys).size).toBe(3);
+    expect(onDevice).toEqual([2500, 2500, 2500]);
     expect((await serverRemarks()).length).toBe(2500);
     expect(await localRows()).toEqual([]);
   }, 60_000);

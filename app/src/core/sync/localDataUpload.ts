@@ -2,7 +2,7 @@ import { MAX_BATCH_SIZE } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { completeUploadBatch, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
+import { deleteTakenRows, markBatchTaken, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
 import type { UploadKind } from '../db/uploadBatchTable.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
@@ -16,22 +16,39 @@ async function send(batch: UploadBatch) {
 }
 
 /**
- * Sends the batches of `kind` one after the other until none is left or one fails. A batch that fails
- * stays as it is, key and rows, and is sent again as it stands next time; so a lost answer never makes
- * the server store it twice. Gives whether any batch was taken.
+ * Sends the batches of `kind` one after the other until none is left, one fails or the user signs out;
+ * each the server takes is marked taken. A batch that fails stays as it is, key and rows, and is sent again
+ * as it stands next time; so a lost answer never makes the server store it twice. Gives the batches taken
+ * and whether one failed.
  */
-async function uploadKind(kind: UploadKind, userId: number): Promise<boolean> {
-  let taken = false;
+async function sendBatches(kind: UploadKind, userId: number): Promise<{ taken: number; failed: boolean }> {
+  let taken = 0;
   // Whoever signs out meanwhile keeps the rest on this device.
   while (LoginHelper.userId() === userId) {
     const [db, api] = await Promise.all([dbHelp.db, serverApi()]);
     const batch = await nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE);
     if (batch === null) break;
-    if (!(await send(batch)).success) break;
-    await completeUploadBatch(db, batch);
-    taken = true;
+    if (!(await send(batch)).success) return { taken, failed: true };
+    await markBatchTaken(db, batch);
+    taken++;
   }
-  return taken;
+  return { taken, failed: false };
+}
+
+/**
+ * Uploads the rows of `kind`; the rows of the batches taken leave this device together once the sending
+ * stops. A row changed while its batch was on the way stays, and is sent again in a round of its own.
+ * Gives whether any batch was taken.
+ */
+async function uploadKind(kind: UploadKind, userId: number): Promise<boolean> {
+  let any = false;
+  for (;;) {
+    const { taken, failed } = await sendBatches(kind, userId);
+    // Also the rows of batches taken by a run that was stopped before it could delete them.
+    await deleteTakenRows(await dbHelp.db, kind);
+    any ||= taken > 0;
+    if (taken === 0 || failed || LoginHelper.userId() !== userId) return any;
+  }
 }
 
 async function uploadAll(): Promise<void> {

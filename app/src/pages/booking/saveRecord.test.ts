@@ -10,15 +10,15 @@ import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent } from '../models/events.ts';
 import { saveRecord } from './saveRecord.ts';
 
-let posted: number;
-const onEvent = () => {
-  posted++;
+let posted: BookKeepingEvent[];
+const onEvent = (event: BookKeepingEvent) => {
+  posted.push(event);
 };
 eventBus.register(BookKeepingEvent, onEvent);
 
 beforeAll(() => useNodeLedger());
 beforeEach(() => {
-  posted = 0;
+  posted = [];
   overlayStore.update({ toast: null });
 });
 
@@ -34,7 +34,11 @@ describe.each(ledgerHomes)('saveRecord on the $home ledger', (ledger) => {
     const [saved] = await december();
     saved!.money = 20;
     expect(await saveRecord(saved!)).toBe(true);
-    expect([posted, (await december()).map((record) => record.money), toast()]).toEqual([2, [20], null]);
+    expect([posted.length, (await december()).map((record) => record.money), toast()]).toEqual([
+      2,
+      [20],
+      null,
+    ]);
   });
 });
 
@@ -44,6 +48,18 @@ describe("saveRecord on the phone's ledger", () => {
   const stored = async () =>
     (await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords')).length;
 
+  it('tells the month views of a new record with its id, for the month on screen to show at once', async () => {
+    const record = recordAt(new Date(2026, 11, 19, 9, 5));
+    expect(await saveRecord(record)).toBe(true);
+    const [row] = await (await dbHelp.db).all<{ id: number }>('SELECT id FROM bookingRecords');
+    expect(posted.map((event) => event.added?.toJson())).toEqual([{ ...record.toJson(), id: row!.id }]);
+    record.id = row!.id;
+    record.money = 20;
+    expect(await saveRecord(record)).toBe(true);
+    // An edit reloads the month as before.
+    expect([posted.length, posted[1]?.added]).toEqual([2, undefined]);
+  });
+
   it.each([
     { what: 'a record the ledger refuses', record: () => Object.assign(recordAt(1), { money: Number.NaN }) },
     {
@@ -52,6 +68,6 @@ describe("saveRecord on the phone's ledger", () => {
     },
   ])('keeps the page open on $what, says so, and tells no one', async ({ record }) => {
     expect(await saveRecord(record())).toBe(false);
-    expect([posted, await stored(), toast()]).toEqual([0, 0, SAVE_FAILED]);
+    expect([posted.length, await stored(), toast()]).toEqual([0, 0, SAVE_FAILED]);
   });
 });

@@ -8,7 +8,11 @@ import { BookKeepingEvent } from '../models/events.ts';
  * close: a save that was not taken keeps the page, and what was typed, open.
  */
 export async function saveRecord(record: BillRecordModel): Promise<boolean> {
-  const stored = (await (await session.currentLedger()).saveRecord(record)) !== null;
-  if (stored) eventBus.post(new BookKeepingEvent());
-  return stored;
+  const ledger = await session.currentLedger();
+  const stored = await ledger.saveRecord(record);
+  if (stored === null) return false;
+  // A new record on this device shows in the month on screen at once, rather than after the whole month
+  // is read back.
+  eventBus.post(new BookKeepingEvent(ledger.home === 'device' && record.id === 0 ? stored : undefined));
+  return true;
 }

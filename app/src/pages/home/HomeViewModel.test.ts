@@ -1,7 +1,15 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
-import { ledgerHomes, storeBudget, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
+import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
+import {
+  deviceLedgerHome,
+  ledgerHomes,
+  storeBudget,
+  storeRecord,
+  useLedgerHome,
+} from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
@@ -112,6 +120,36 @@ describe.each(ledgerHomes)('on the $home ledger', (ledger) => {
       model.onHideMoneyClick();
       expect([model.monthLast, model.monthExpand, model.monthIncome]).toEqual(['*****', '****', '*****']);
     });
+  });
+});
+
+describe("on the phone's ledger, HomeViewModel", () => {
+  useLedgerHome(deviceLedgerHome);
+
+  // The tap on "保存" used to wait for the whole month to be read back before its row could show.
+  it('shows a record just saved on this device at once, as reading the month back then gives it', async () => {
+    const at = (day: number, hour: number) => new Date(2026, 0, day, hour).getTime();
+    await dbHelp.insertBudget('2026-01', 1000);
+    await insertRecord(at(3, 9), { money: 5 });
+    await insertRecord(at(10, 8), { money: 7, type: 2 });
+    await insertRecord(at(10, 8), { money: 9 });
+    const model = await home(new Date(2026, 0, 20));
+    const background = await loaded(new BillViewModel({ now: () => new Date(2026, 0, 20) }));
+    background.setShown(false);
+    const before = background.monthModel;
+
+    // A tie with a record already there, and a record of another month.
+    const added = recordAt(at(10, 8), { money: 12.5, remark: 'new' });
+    added.id = (await dbHelp.insertBillRecord(added))!;
+    const elsewhere = recordAt(new Date(2025, 11, 31), { money: 3 });
+    elsewhere.id = (await dbHelp.insertBillRecord(elsewhere))!;
+    eventBus.post(new BookKeepingEvent(added));
+    eventBus.post(new BookKeepingEvent(elsewhere));
+    const shownAtOnce = model.monthModel;
+    expect([model.monthExpand, background.monthModel]).toEqual(['¥26.50', before]);
+    await model.loading;
+    expect(model.monthModel).not.toBe(shownAtOnce);
+    expect(model.monthModel).toEqual(shownAtOnce);
   });
 });
 

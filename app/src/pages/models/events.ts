@@ -1,5 +1,12 @@
-/** Ledger data changed (records or budgets): the month views reload. */
-export class BookKeepingEvent {}
+import type { BillRecordModel } from '@morvani/ledger';
+
+/**
+ * Ledger data changed (records or budgets): the month views reload. `added` is a new record just stored on
+ * this device, with its id, which a month on screen may show before its reload has read it back.
+ */
+export class BookKeepingEvent {
+  constructor(readonly added?: BillRecordModel) {}
+}
 
 /** The user picked this month to look at. */
 export class ExchangeYearMonthEvent {
