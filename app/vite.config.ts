@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: fontRuntimeCaching(loadEnv(mode, appRoot, 'VITE_').VITE_FONT_BASE_URL),
       },
     }),
-    deferredStart(START_MODULE),
+    deferredStart(),
     bundleBudget({
       firstScreenGzipKb: 150,
       start: START_MODULE,

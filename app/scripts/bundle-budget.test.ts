@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BudgetChunk, chunksLoadedBy, firstScreenChunks } from './bundle-budget.ts';
+import { type BudgetChunk, firstScreenChunks } from './bundle-budget.ts';
 
 const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetChunk> = {}): BudgetChunk => ({
   fileName,
@@ -41,10 +41,5 @@ describe('firstScreenChunks', () => {
 
   it('refuses a screen that no chunk is built from, rather than counting the entry alone', () => {
     expect(() => firstScreenChunks(chunks, ['src/pages/main/Gone.tsx'])).toThrow(/no chunk/);
-  });
-
-  it('lists what the start loads at once, for the page to preload', () => {
-    const names = chunksLoadedBy(chunks, 'src/init/startApp.tsx').map((c) => c.fileName);
-    expect(names.sort()).toEqual(['react.js', 'runtime.js', 'startApp.js']);
   });
 });

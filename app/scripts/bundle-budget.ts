@@ -16,13 +16,6 @@ export const gzipKb = (code: string): number => gzipSync(code, { level: 9 }).len
 const builtFrom = (chunk: BudgetChunk, module: string): boolean =>
   chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(module) ?? false;
 
-/** The chunk built from `module` and every chunk it imports statically, each once. */
-export function chunksLoadedBy(chunks: readonly BudgetChunk[], module: string): BudgetChunk[] {
-  const root = chunks.find((chunk) => builtFrom(chunk, module));
-  if (!root) throw new Error(`no chunk is built from ${module}`);
-  return withStaticImports(chunks, [root]);
-}
-
 /**
  * The scripts a first screen loads before it shows: the entry, the chunks of the given modules (the
  * app's start, the screen's page loaded by route), and every chunk any of them imports statically, each
