@@ -60,8 +60,19 @@ export default defineConfig(({ mode }) => ({
     deferredStart(),
     bundleBudget({
       firstScreenGzipKb: 150,
-      start: START_MODULE,
-      screens: ['src/pages/main/PrivacyAgreementPage.tsx', 'src/pages/main/MainPage.tsx'],
+      // The start, and what it imports before any first screen shows: the stored settings, the lock, the
+      // upload of a signed-in user's local records, the biometric check.
+      start: [
+        START_MODULE,
+        '@capacitor/preferences/dist/esm/web.js',
+        'src/core/security/SecurityService.ts',
+        'src/core/sync/localDataUpload.ts',
+        'src/platform/biometric/web.ts',
+      ],
+      screens: {
+        consent: ['src/pages/main/PrivacyAgreementPage.tsx'],
+        home: ['src/pages/main/MainPage.tsx'],
+      },
     }),
   ],
   define: {

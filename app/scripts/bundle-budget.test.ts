@@ -6,7 +6,7 @@ const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetCh
   code: '',
   imports,
   isEntry: false,
-  facadeModuleId: null,
+  moduleIds: [],
   ...extra,
 });
 
@@ -15,14 +15,18 @@ const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetCh
 const chunks = [
   chunk('index.js', ['runtime.js'], { isEntry: true }),
   chunk('runtime.js'),
-  chunk('startApp.js', ['runtime.js', 'react.js'], { facadeModuleId: '/repo/app/src/init/startApp.tsx' }),
+  chunk('startApp.js', ['runtime.js', 'react.js'], { moduleIds: ['/repo/app/src/init/startApp.tsx'] }),
   chunk('react.js'),
   chunk('MainPage.js', ['HomePage.js', 'runtime.js'], {
-    facadeModuleId: '/repo/app/src/pages/main/MainPage.tsx',
+    moduleIds: ['/repo/app/src/pages/main/MainPage.tsx', '/repo/app/src/pages/main/MainViewModel.ts'],
   }),
   chunk('HomePage.js', ['format.js']),
   chunk('format.js'),
-  chunk('BillPage.js', ['format.js'], { facadeModuleId: '/repo/app/src/pages/bill/BillPage.tsx' }),
+  chunk('SecurityService.js', ['retry.js'], {
+    moduleIds: ['/repo/app/src/core/security/SecurityService.ts'],
+  }),
+  chunk('retry.js'),
+  chunk('BillPage.js', ['format.js'], { moduleIds: ['/repo/app/src/pages/bill/BillPage.tsx'] }),
 ];
 
 describe('firstScreenChunks', () => {
@@ -37,6 +41,25 @@ describe('firstScreenChunks', () => {
       'runtime.js',
       'startApp.js',
     ]);
+  });
+
+  it('counts a module imported on the way, with its imports, whether it has a chunk of its own or not', () => {
+    const names = (modules: string[]) =>
+      firstScreenChunks(chunks, modules)
+        .map((c) => c.fileName)
+        .sort();
+    expect(names(['src/init/startApp.tsx', 'src/core/security/SecurityService.ts'])).toEqual([
+      'SecurityService.js',
+      'index.js',
+      'react.js',
+      'retry.js',
+      'runtime.js',
+      'startApp.js',
+    ]);
+    // Built into the main page's chunk: nothing more to load.
+    expect(names(['src/pages/main/MainPage.tsx', 'src/pages/main/MainViewModel.ts'])).toEqual(
+      names(['src/pages/main/MainPage.tsx']),
+    );
   });
 
   it('refuses a screen that no chunk is built from, rather than counting the entry alone', () => {
