@@ -56,7 +56,7 @@ describe('the start family in the page', () => {
     const inlined = faces.filter((face) => face.src.startsWith('url(data:font/woff2;base64,'));
     expect(inlined.map((face) => face.weight)).toEqual([400, 600, 700]);
     const shown = latinCharacters(text);
-    expect(shown).toEqual(expect.arrayContaining(['M', ' ', '\u00a0', '0', '9']));
+    expect(shown).toEqual(expect.arrayContaining(['M', ' ', '(', '0', '9']));
     for (const face of inlined) {
       for (const char of shown) expect(rangeHolds(face.range, char)).toBe(true);
       // A subset, a few kB, not the whole file.

@@ -59,13 +59,20 @@ export function homeShell(): string {
         : `<span class="bottom-slot${index === 0 ? ' bottom-slot-current' : ''}">${svg(icon)}<span>${label}</span></span>`,
     )
     .join('');
+  // Laid out as the card's figures are, each a label and room for its amount.
+  const figures = ['本月收入', '日均支出']
+    .map(
+      (label) =>
+        `<span class="month-card-figure"><span class="month-card-figure-label">${label}</span><span class="month-card-figure-amount"></span></span>`,
+    )
+    .join('');
   return `<div class="page main-page shell-home-page">
 <div class="main-tabs"><div class="tab-page home-page">
 <h1 class="home-title">Morvani</h1>
 <section class="month-card"><div class="month-card-row"><span class="month-card-label">本月支出</span></div>
-<div class="month-card-row"><strong class="month-card-main"></strong></div>
-<div class="month-card-figures"><span>本月收入 </span><span>日均支出 </span></div>
-<div class="month-card-budget"><span>&nbsp;</span></div></section>
+<div class="month-card-row"><strong class="month-card-main"></strong><span class="icon-button eye-toggle"></span></div>
+<div class="month-card-figures">${figures}</div>
+<div class="month-card-budget"></div></section>
 <section class="card list-card"></section>
 </div></div>
 <nav class="bottom-bar">${slotHtml}<span class="add-button">${svg(add)}</span></nav></div>`;
@@ -83,8 +90,7 @@ const FIRST_SCREEN_WEIGHTS = [400, 600, 700] as const;
 export function firstScreenText(): string {
   const shown = `${consentShell()}${homeShell()}`
     .replace(/<[^>]+>/g, '')
-    .replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)))
-    .replace(/&nbsp;/g, '\u00a0');
+    .replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
   return `${shown} 0123456789.,-`;
 }
 
