@@ -3,7 +3,7 @@
 // home tab of a returning person (consent given) up to its month card with the month's figures. The
 // database's worker and its wasm start only after consent and after the first paint; they are reported
 // apart, with when they were requested.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Request } from '@playwright/test';
@@ -12,8 +12,11 @@ const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 export interface Fetched {
   path: string;
-  /** Bytes on the wire (compressed as served) and the file gzipped at level 9, as the budget counts. */
-  transferBytes: number;
+  /**
+   * The file as the server sends it to a browser (its brotli copy where the build wrote one; Playwright
+   * sees no body sizes of a worker's requests) and gzipped at level 9, as the budget counts.
+   */
+  servedBytes: number;
   gzipBytes: number;
   /** When it was requested, in ms from the navigation's start. */
   requestedAt: number;
@@ -46,13 +49,13 @@ function markContentShown(selector: string): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function fetchedOf(request: Request, appDir: string, timeOrigin: number): Promise<Fetched> {
+function fetchedOf(request: Request, appDir: string, timeOrigin: number): Fetched {
   const path = new URL(request.url()).pathname;
-  const sizes = await request.sizes();
+  const file = join(appDir, path);
   return {
     path,
-    transferBytes: sizes.responseBodySize + sizes.responseHeadersSize,
-    gzipBytes: gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length,
+    servedBytes: statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size,
+    gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length,
     requestedAt: request.timing().startTime - timeOrigin,
   };
 }
@@ -71,11 +74,9 @@ async function countScreen(page: Page, url: string, appDir: string, screen: Scre
     firstPaintAt: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
     contentShownAt: (window as unknown as { __contentShownAt: number }).__contentShownAt,
   }));
-  const fetched = await Promise.all(
-    requests
-      .filter((request) => /\.(js|wasm)$/.test(new URL(request.url()).pathname))
-      .map((request) => fetchedOf(request, appDir, marks.timeOrigin)),
-  );
+  const fetched = requests
+    .filter((request) => /\.(js|wasm)$/.test(new URL(request.url()).pathname))
+    .map((request) => fetchedOf(request, appDir, marks.timeOrigin));
   return {
     screen,
     scripts: fetched.filter(

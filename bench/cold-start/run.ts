@@ -135,7 +135,7 @@ function printNetworkCounts(counts: ScreenCount[], build: Record<string, { gzipK
         screen,
         scripts: scripts.length,
         gzip: kB(gzip),
-        transfer: kB(sum(scripts, (file) => file.transferBytes)),
+        'as served (brotli)': kB(sum(scripts, (file) => file.servedBytes)),
         'build counted (gzip)': kB((build[screen]?.gzipKb ?? Number.NaN) * 1000),
         goal: `≤ ${kB(GOALS.scriptBytes)} gzip`,
         met: gzip <= GOALS.scriptBytes ? 'yes' : 'NOT MET',
@@ -145,12 +145,12 @@ function printNetworkCounts(counts: ScreenCount[], build: Record<string, { gzipK
   for (const { screen, database, firstPaintAt, contentShownAt } of counts) {
     const files = database.map(
       (file) =>
-        `${file.path} ${kB(file.gzipBytes)} gzip, ${kB(file.transferBytes)} transfer, ` +
+        `${file.path} ${kB(file.gzipBytes)} gzip, ${kB(file.servedBytes)} brotli, ` +
         `requested at ${millis(file.requestedAt)}`,
     );
     console.log(
       `${screen}: first paint at ${millis(firstPaintAt)}, content at ${millis(contentShownAt)}; the database's ` +
-        `worker and wasm: ${files.length ? `${files.join('; ')} (together ${kB(sum(database, (file) => file.transferBytes))} transfer)` : 'none requested'}`,
+        `worker and wasm: ${files.length ? `${files.join('; ')} (together ${kB(sum(database, (file) => file.servedBytes))} brotli)` : 'none requested'}`,
     );
   }
 }

@@ -6,6 +6,7 @@ import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { showBillDetail } from '../bill/detail/BillDetail.tsx';
+import { NoRecords } from '../bill/views/NoRecords.tsx';
 import { HomeViewModel } from './HomeViewModel.ts';
 import '../../controls/monthCard.css';
 import './HomePage.css';
@@ -74,12 +75,18 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
         </button>
       </section>
       <section className="card list-card" aria-label="本月账单">
-        {model.loaded && RecordList && (
-          <RecordList
-            entries={model.monthModel.recordList}
-            onRecordTap={(record) => showBillDetail(context, record)}
-          />
-        )}
+        {model.loaded &&
+          (model.monthModel.recordList.length === 0 ? (
+            // Drawn with the card, not after the list's code: on an empty month it is the largest text.
+            <NoRecords />
+          ) : (
+            RecordList && (
+              <RecordList
+                entries={model.monthModel.recordList}
+                onRecordTap={(record) => showBillDetail(context, record)}
+              />
+            )
+          ))}
       </section>
     </div>
   );

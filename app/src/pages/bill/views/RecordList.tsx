@@ -1,12 +1,10 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { EmptyView } from '../../../controls/EmptyView.tsx';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
+import { NoRecords } from './NoRecords.tsx';
 import './RecordList.css';
-
-const EMPTY_TEXT = '没有账单，快去记一笔吧~';
 
 interface RecordListProps {
   entries: readonly BillRecordEntry[];
@@ -18,7 +16,7 @@ interface RecordListProps {
  * in the page, so a month of thousands of records scrolls as lightly as a short one.
  */
 export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode {
-  if (entries.length === 0) return <EmptyView text={EMPTY_TEXT} />;
+  if (entries.length === 0) return <NoRecords />;
   return (
     <Virtuoso
       className="record-list"
