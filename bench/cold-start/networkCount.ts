@@ -1,6 +1,6 @@
 // The scripts each first screen requests at the network before its content shows, counted in a browser
 // of its own with an empty HTTP cache and no service worker: the consent page of a first visit, and the
-// home tab of a returning person (consent given) up to its month card with the month's figures. The
+// home tab of a returning person (consent given) up to its month card with its month's dates. The
 // database's worker and its wasm start only after consent and after the first paint; they are reported
 // apart, with when they were requested.
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -38,7 +38,7 @@ const AGREED_KEY = 'CapacitorStorage.isAgreePrivacy';
 /** What each screen shows once it has its content, and the mark set when it first does. */
 const CONTENT: Record<ScreenCount['screen'], string> = {
   consent: '#root .privacy-notice',
-  home: '#root .month-card-range',
+  home: '#root .home-page .month-card-range',
 };
 
 function markContentShown(selector: string): void {

@@ -126,7 +126,7 @@ const sum = (files: readonly Fetched[], of: (file: Fetched) => number) =>
 function printNetworkCounts(counts: ScreenCount[], build: Record<string, { gzipKb: number }>): void {
   console.log(
     '\nfirst-screen script at the network: what the page requested before its content showed (the consent ' +
-      "page's text; the home tab's month card with its month), empty HTTP cache, no service worker",
+      "page's text; the home tab's month card with its month's dates), empty HTTP cache, no service worker",
   );
   console.table(
     counts.map(({ screen, scripts }) => {

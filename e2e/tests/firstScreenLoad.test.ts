@@ -21,11 +21,14 @@ interface Requested {
   startTime: number;
 }
 
-/** Records, from the start of each load, when the home tab's month card first shows its month. */
+/**
+ * Records, from the start of each load, when the home tab's month card first shows, with its month's
+ * dates (its figures come with the database).
+ */
 async function markMonthCardShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
-      if (!document.querySelector('#root .month-card-range')?.textContent) return;
+      if (!document.querySelector('#root .home-page .month-card-range')?.textContent) return;
       (window as unknown as { __cardShownAt: number }).__cardShownAt = performance.now();
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true });
@@ -49,7 +52,7 @@ test('the home tab requests at most 150 kB gzip of script before its month card 
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true'));
   await markMonthCardShown(page);
   await page.goto('/');
-  await expect(page.locator('#root .month-card-range')).not.toBeEmpty();
+  await expect(page.locator('#root .home-page .month-card-range')).not.toBeEmpty();
   const shownAt = await page.evaluate(() => (window as unknown as { __cardShownAt: number }).__cardShownAt);
   const scripts = (await requested(page))
     .filter((entry) => entry.startTime < shownAt && entry.path.endsWith('.js'))
