@@ -57,11 +57,22 @@ export default defineConfig(({ mode }) => ({
         runtimeCaching: fontRuntimeCaching(loadEnv(mode, appRoot, 'VITE_').VITE_FONT_BASE_URL),
       },
     }),
-    deferredStart(START_MODULE),
+    deferredStart(),
     bundleBudget({
       firstScreenGzipKb: 150,
-      start: START_MODULE,
-      screens: ['src/pages/main/PrivacyAgreementPage.tsx', 'src/pages/main/MainPage.tsx'],
+      // The start, and what it imports before any first screen shows: the stored settings, the lock, the
+      // upload of a signed-in user's local records, the biometric check.
+      start: [
+        START_MODULE,
+        '@capacitor/preferences/dist/esm/web.js',
+        'src/core/security/SecurityService.ts',
+        'src/core/sync/localDataUpload.ts',
+        'src/platform/biometric/web.ts',
+      ],
+      screens: {
+        consent: ['src/pages/main/PrivacyAgreementPage.tsx'],
+        home: ['src/pages/main/MainPage.tsx'],
+      },
       // The request layer loads when the server is first called.
       keptOut: ['src/core/net/Request.ts'],
     }),

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type BudgetChunk, chunksLoadedBy, firstScreenChunks, modulesIn } from './bundle-budget.ts';
+import { type BudgetChunk, firstScreenChunks, modulesIn } from './bundle-budget.ts';
 
 const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetChunk> = {}): BudgetChunk => ({
   fileName,
   code: '',
   imports,
   isEntry: false,
-  facadeModuleId: null,
   moduleIds: [],
   ...extra,
 });
@@ -16,15 +15,18 @@ const chunk = (fileName: string, imports: string[] = [], extra: Partial<BudgetCh
 const chunks = [
   chunk('index.js', ['runtime.js'], { isEntry: true }),
   chunk('runtime.js'),
-  chunk('startApp.js', ['runtime.js', 'react.js'], { facadeModuleId: '/repo/app/src/init/startApp.tsx' }),
+  chunk('startApp.js', ['runtime.js', 'react.js'], { moduleIds: ['/repo/app/src/init/startApp.tsx'] }),
   chunk('react.js'),
   chunk('MainPage.js', ['HomePage.js', 'runtime.js'], {
-    facadeModuleId: '/repo/app/src/pages/main/MainPage.tsx',
+    moduleIds: ['/repo/app/src/pages/main/MainPage.tsx', '/repo/app/src/pages/main/MainViewModel.ts'],
   }),
   chunk('HomePage.js', ['format.js'], { moduleIds: ['C:\\repo\\app\\src\\core\\session\\session.ts'] }),
   chunk('format.js'),
+  chunk('SecurityService.js', ['retry.js'], {
+    moduleIds: ['/repo/app/src/core/security/SecurityService.ts'],
+  }),
+  chunk('retry.js'),
   chunk('BillPage.js', ['format.js'], {
-    facadeModuleId: '/repo/app/src/pages/bill/BillPage.tsx',
     moduleIds: ['/repo/app/src/pages/bill/BillPage.tsx', '/repo/app/src/core/net/Request.ts'],
   }),
 ];
@@ -43,13 +45,27 @@ describe('firstScreenChunks', () => {
     ]);
   });
 
-  it('refuses a screen that no chunk is built from, rather than counting the entry alone', () => {
-    expect(() => firstScreenChunks(chunks, ['src/pages/main/Gone.tsx'])).toThrow(/no chunk/);
+  it('counts a module imported on the way, with its imports, whether it has a chunk of its own or not', () => {
+    const names = (modules: string[]) =>
+      firstScreenChunks(chunks, modules)
+        .map((c) => c.fileName)
+        .sort();
+    expect(names(['src/init/startApp.tsx', 'src/core/security/SecurityService.ts'])).toEqual([
+      'SecurityService.js',
+      'index.js',
+      'react.js',
+      'retry.js',
+      'runtime.js',
+      'startApp.js',
+    ]);
+    // Built into the main page's chunk: nothing more to load.
+    expect(names(['src/pages/main/MainPage.tsx', 'src/pages/main/MainViewModel.ts'])).toEqual(
+      names(['src/pages/main/MainPage.tsx']),
+    );
   });
 
-  it('lists what the start loads at once, for the page to preload', () => {
-    const names = chunksLoadedBy(chunks, 'src/init/startApp.tsx').map((c) => c.fileName);
-    expect(names.sort()).toEqual(['react.js', 'runtime.js', 'startApp.js']);
+  it('refuses a screen that no chunk is built from, rather than counting the entry alone', () => {
+    expect(() => firstScreenChunks(chunks, ['src/pages/main/Gone.tsx'])).toThrow(/no chunk/);
   });
 
   it('finds the modules kept for later among what a first screen loads at once, not in a chunk loaded later', () => {

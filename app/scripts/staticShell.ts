@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import type { Plugin } from 'vite';
 import { parse } from 'yaml';
-import { bundledFont, fontFileName } from '../src/fonts/fontCatalog.ts';
+import { bundledFont } from '../src/fonts/fontCatalog.ts';
 import { privacyNotice } from '../src/pages/main/privacyNotice.ts';
 import { schemeVariables } from '../src/theme/applyScheme.ts';
-import type { FontWeight } from '../src/theme/FontWeight.ts';
 import { monochromeDarkScheme, monochromeLightScheme } from '../src/theme/monochromeSchemes.ts';
 import { DEFAULT_FONT_FAMILY } from '../src/theme/ThemeModel.ts';
+import { startFontFaces } from './startFontFaces.ts';
 
 // The first screen drawn by HTML and CSS alone, before the app's script has run: the consent page on a
 // first visit, the main page's frame with the home tab's month card afterwards. `public/shell.js` picks
@@ -59,13 +59,20 @@ export function homeShell(): string {
         : `<span class="bottom-slot${index === 0 ? ' bottom-slot-current' : ''}">${svg(icon)}<span>${label}</span></span>`,
     )
     .join('');
+  // Laid out as the card's figures are, each a label and room for its amount.
+  const figures = ['本月收入', '日均支出']
+    .map(
+      (label) =>
+        `<span class="month-card-figure"><span class="month-card-figure-label">${label}</span><span class="month-card-figure-amount"></span></span>`,
+    )
+    .join('');
   return `<div class="page main-page shell-home-page">
 <div class="main-tabs"><div class="tab-page home-page">
 <h1 class="home-title">Morvani</h1>
 <section class="month-card"><div class="month-card-row"><span class="month-card-label">本月支出</span></div>
-<div class="month-card-row"><strong class="month-card-main"></strong></div>
-<div class="month-card-figures"><span>本月收入 </span><span>日均支出 </span></div>
-<div class="month-card-budget"><span>&nbsp;</span></div></section>
+<div class="month-card-row"><strong class="month-card-main"></strong><span class="icon-button eye-toggle"></span></div>
+<div class="month-card-figures">${figures}</div>
+<div class="month-card-budget"></div></section>
 <section class="card list-card"></section>
 </div></div>
 <nav class="bottom-bar">${slotHtml}<span class="add-button">${svg(add)}</span></nav></div>`;
@@ -76,44 +83,27 @@ const declarations = (variables: Record<string, string>): string =>
     .map(([name, value]) => `${name}:${value}`)
     .join(';');
 
-/** The weights the first screens set their text in, fetched with the page rather than found by its style. */
-const FIRST_SCREEN_WEIGHTS = [400, 600] as const;
+/** The weights the first screens set their text in (the notice, the welcome line, the home title). */
+const FIRST_SCREEN_WEIGHTS = [400, 600, 700] as const;
 
-const startFontUrl = (id: string, weight: FontWeight) => `/fonts/${id}/${fontFileName(id, weight)}`;
-
-/**
- * The start family's faces, so that the shell sets its text as the app will. They block rather than
- * swap: text laid out first in a fallback face and then again in this one would wrap differently, and the
- * page the app draws over the shell would then count as a new, larger paint.
- */
-function startFontFaces(): string {
-  const font = bundledFont(DEFAULT_FONT_FAMILY);
-  if (!font) return '';
-  return font.weights
-    .map(
-      (weight) =>
-        `@font-face{font-family:"${font.family}";font-weight:${weight};font-display:block;` +
-        `src:url("${startFontUrl(font.id, weight)}") format("woff2")}`,
-    )
-    .join('');
+/** Every text the two first screens show, and the figures the home tab's month card shows next. */
+export function firstScreenText(): string {
+  const shown = `${consentShell()}${homeShell()}`
+    .replace(/<[^>]+>/g, '')
+    .replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
+  return `${shown} 0123456789.,-`;
 }
 
-/** Preloads of the faces the first screens use, so that the blocked text waits as little as it can. */
-export function startFontPreloads(): string {
+/** The start family's faces: the first screens' characters inlined, the rest from its files. */
+function shellFontFaces(): Promise<string> {
   const font = bundledFont(DEFAULT_FONT_FAMILY);
-  if (!font) return '';
-  return FIRST_SCREEN_WEIGHTS.filter((weight) => font.weights.includes(weight))
-    .map(
-      (weight) =>
-        `<link rel="preload" as="font" type="font/woff2" crossorigin href="${startFontUrl(font.id, weight)}">`,
-    )
-    .join('\n    ');
+  if (!font) return Promise.resolve('');
+  return startFontFaces(font, firstScreenText(), FIRST_SCREEN_WEIGHTS);
 }
 
 /** The start look's colours, light and dark, for a first visit, when no theme has been kept yet. */
 export function shellStyle(): string {
-  return `${startFontFaces()}
-:root{${declarations(schemeVariables(monochromeLightScheme))}}
+  return `:root{${declarations(schemeVariables(monochromeLightScheme))}}
 @media (prefers-color-scheme: dark){:root{${declarations(schemeVariables(monochromeDarkScheme))}}}
 .shell-consent-page,.shell-home-page{display:none}
 html.shell-consent .shell-consent-page,html.shell-home .shell-home-page{display:flex}
@@ -127,13 +117,14 @@ html.shell-hold #root{visibility:hidden}`;
 export function staticShell(): Plugin {
   return {
     name: 'morvani-static-shell',
-    transformIndexHtml(html) {
+    async transformIndexHtml(html) {
+      const faces = await shellFontFaces();
       return html
         .replace(
           '<div id="root"></div>',
           `<div id="shell" aria-hidden="true"><div class="app-column">${consentShell()}${homeShell()}</div></div>\n    <div id="root"></div>`,
         )
-        .replace('</head>', `${startFontPreloads()}\n    <style>${shellStyle()}</style>\n  </head>`);
+        .replace('</head>', `  <style>${faces}${shellStyle()}</style>\n  </head>`);
     },
   };
 }

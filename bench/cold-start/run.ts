@@ -8,12 +8,14 @@
 // CHROME_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here fails on a figure:
 // the goals are printed as met or not.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { type AppServer, startAppServer } from '../save-to-list/appServer.ts';
 import { median } from '../shared/measure.ts';
 import { buildApp, copyBuiltApp, repoRoot } from './appBuild.ts';
 import { BARE_PAGE_PATH, type BarePage, writeBarePage } from './barePage.ts';
 import { type LoadFigures, lighthouseLoad, visitInBrowser, type WarmUp } from './lighthouseRun.ts';
+import { countFirstScreens, type Fetched, type ScreenCount } from './networkCount.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
@@ -118,6 +120,41 @@ function printVisit(visit: Visit, app: LoadFigures[], bare: LoadFigures[]): void
   }
 }
 
+const sum = (files: readonly Fetched[], of: (file: Fetched) => number) =>
+  files.reduce((total, file) => total + of(file), 0);
+
+function printNetworkCounts(counts: ScreenCount[], build: Record<string, { gzipKb: number }>): void {
+  console.log(
+    '\nfirst-screen script at the network: what the page requested before its content showed (the consent ' +
+      "page's text; the home tab's month card with its month's dates), empty HTTP cache, no service worker",
+  );
+  console.table(
+    counts.map(({ screen, scripts }) => {
+      const gzip = sum(scripts, (file) => file.gzipBytes);
+      return {
+        screen,
+        scripts: scripts.length,
+        gzip: kB(gzip),
+        'as served (brotli)': kB(sum(scripts, (file) => file.servedBytes)),
+        'build counted (gzip)': kB((build[screen]?.gzipKb ?? Number.NaN) * 1000),
+        goal: `≤ ${kB(GOALS.scriptBytes)} gzip`,
+        met: gzip <= GOALS.scriptBytes ? 'yes' : 'NOT MET',
+      };
+    }),
+  );
+  for (const { screen, database, firstPaintAt, contentShownAt } of counts) {
+    const files = database.map(
+      (file) =>
+        `${file.path} ${kB(file.gzipBytes)} gzip, ${kB(file.servedBytes)} brotli, ` +
+        `requested at ${millis(file.requestedAt)}`,
+    );
+    console.log(
+      `${screen}: first paint at ${millis(firstPaintAt)}, content at ${millis(contentShownAt)}; the database's ` +
+        `worker and wasm: ${files.length ? `${files.join('; ')} (together ${kB(sum(database, (file) => file.servedBytes))} brotli)` : 'none requested'}`,
+    );
+  }
+}
+
 function runSaveToList(): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'bench:save-to-list'], {
@@ -160,6 +197,8 @@ let returningError: string | undefined;
 let probe: LoadFigures;
 let bare: BarePage;
 let server: AppServer | undefined;
+let screens: ScreenCount[];
+let buildCounts: Record<string, { gzipKb: number }>;
 try {
   server = await startAppServer(built.dir);
   const appUrl = server.url;
@@ -197,6 +236,8 @@ try {
     }
   }
   process.stdout.write('\n');
+  screens = await countFirstScreens(appUrl, built.dir);
+  buildCounts = JSON.parse(readFileSync(join(built.dir, '.first-screen-scripts.json'), 'utf8'));
 } finally {
   await server?.stop();
   rmSync(built.dir, { recursive: true, force: true });
@@ -235,6 +276,7 @@ if (returningError) {
     'returning visit: consent given, service worker installed and HTTP cache filled by an earlier visit',
   );
 }
+printNetworkCounts(screens, buildCounts);
 const all = Object.values(loads).flatMap((bySubject) => Object.values(bySubject).flat());
 for (const warning of new Set(all.flatMap((load) => load.warnings))) {
   console.log(`Lighthouse warned: ${warning}`);

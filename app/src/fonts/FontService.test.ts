@@ -12,13 +12,14 @@ interface FakeFace extends LoadableFace {
 }
 
 /** A font set whose remote files load, fail or hang as each test says. */
-function fakeBrowser(behaviour: (url: string) => Promise<void>) {
+function fakeBrowser(behaviour: (url: string) => Promise<void>, pageFamilies: string[] = []) {
   const faces = new Set<FakeFace>();
   const service = new FontService<FakeFace>({
     remoteBase: 'https://fonts.test/files',
     bundledBase: '/fonts/',
     timeoutMs: 5000,
     faces: { add: (face) => faces.add(face), delete: (face) => faces.delete(face) },
+    declaredByPage: (family) => pageFamilies.includes(family),
     createFace: (family, url, weight) => ({ family, url, weight, load: () => behaviour(url) }),
   });
   return { faces, service };
@@ -41,6 +42,16 @@ describe('FontService', () => {
       '/fonts/playfair-display/playfair-display-latin-700-normal.woff2',
     );
     expect(faces.size).toBe(6);
+    expect(behaviour).not.toHaveBeenCalled();
+  });
+
+  it('leaves a bundled family that the page declares itself to the page, and still shows it', async () => {
+    const behaviour = vi.fn(async () => undefined);
+    const { faces, service } = fakeBrowser(behaviour, ['Quicksand']);
+    expect(await service.load('Quicksand', [w400])).toBe(true);
+    expect(faces.size).toBe(0);
+    expect(await service.load('Poppins', [w400])).toBe(true);
+    expect(faces.size).toBe(9);
     expect(behaviour).not.toHaveBeenCalled();
   });
 

@@ -20,6 +20,11 @@ export interface FontServiceOptions<F extends LoadableFace> {
   /** How long one file may take before the family counts as unavailable. */
   timeoutMs: number;
   faces: FaceSet<F> | null;
+  /**
+   * Whether the page's own style declares the family's faces already (the start family, whose first
+   * screens' characters it inlines); faces added here would take their place.
+   */
+  declaredByPage(family: string): boolean;
   createFace(family: string, url: string, weight: FontWeight): F;
 }
 
@@ -58,6 +63,7 @@ export class FontService<F extends LoadableFace = LoadableFace> {
   ): void {
     if (this.declared.has(family)) return;
     this.declared.add(family);
+    if (this.options.declaredByPage(family)) return;
     for (const weight of weights) {
       faces.add(
         this.options.createFace(
@@ -150,6 +156,8 @@ export class FontSwitcher {
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
+const unquoted = (family: string) => family.replace(/^(["'])(.*)\1$/, '$2');
+
 /** The browser's font service: `document.fonts`, the app's bundled folder and VITE_FONT_BASE_URL. */
 export function browserFontService(): FontService<FontFace> {
   const hasFonts = typeof document !== 'undefined' && 'fonts' in document && typeof FontFace !== 'undefined';
@@ -159,6 +167,8 @@ export function browserFontService(): FontService<FontFace> {
     bundledBase: `${import.meta.env.BASE_URL ?? '/'}fonts/`,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     faces: hasFonts ? document.fonts : null,
+    declaredByPage: (family) =>
+      hasFonts && [...document.fonts].some((face) => unquoted(face.family) === family),
     createFace: (family, url, weight) =>
       new FontFace(family, `url("${url}") format("woff2")`, {
         weight: String(weight),

@@ -1,15 +1,37 @@
 import { chevronForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { MonthCardAmount, MonthCardFigures } from '../../controls/MonthCard.tsx';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { showBillDetail } from '../bill/detail/BillDetail.tsx';
-import { RecordList } from '../bill/views/RecordList.tsx';
+import { NoRecords } from '../bill/views/NoRecords.tsx';
 import { HomeViewModel } from './HomeViewModel.ts';
 import '../../controls/monthCard.css';
 import './HomePage.css';
+
+type RecordListView = typeof import('../bill/views/RecordList.tsx')['RecordList'];
+
+/**
+ * The list's code, with its virtual scroller, once the month has loaded: the card above it, the first
+ * screen's content, does not wait for that code.
+ */
+function useRecordList(monthLoaded: boolean): RecordListView | null {
+  const [view, setView] = useState<{ RecordList: RecordListView } | null>(null);
+  useEffect(() => {
+    if (!monthLoaded || view) return;
+    let live = true;
+    import('../bill/views/RecordList.tsx').then(
+      ({ RecordList }) => live && setView({ RecordList }),
+      (error: unknown) => console.error(`the record list could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [monthLoaded, view]);
+  return view?.RecordList ?? null;
+}
 
 /** The home tab: the month's summary card and its records. */
 export default function HomePage(): ReactNode {
@@ -22,6 +44,7 @@ export default function HomePage(): ReactNode {
 }
 
 function HomeMobile({ context, model }: { context: PageContext; model: HomeViewModel }): ReactNode {
+  const RecordList = useRecordList(model.loaded);
   return (
     <div className="tab-page home-page">
       <h1 className="home-title">Morvani</h1>
@@ -52,12 +75,18 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
         </button>
       </section>
       <section className="card list-card" aria-label="本月账单">
-        {model.loaded && (
-          <RecordList
-            entries={model.monthModel.recordList}
-            onRecordTap={(record) => showBillDetail(context, record)}
-          />
-        )}
+        {model.loaded &&
+          (model.monthModel.recordList.length === 0 ? (
+            // Drawn with the card, not after the list's code: on an empty month it is the largest text.
+            <NoRecords />
+          ) : (
+            RecordList && (
+              <RecordList
+                entries={model.monthModel.recordList}
+                onRecordTap={(record) => showBillDetail(context, record)}
+              />
+            )
+          ))}
       </section>
     </div>
   );

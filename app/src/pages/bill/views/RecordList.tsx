@@ -1,13 +1,11 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { EmptyView } from '../../../controls/EmptyView.tsx';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
+import { NoRecords } from './NoRecords.tsx';
 import './RecordList.css';
 import { focusSavedRow, showsRecord, useRecordWantingFocus } from './savedRowFocus.ts';
-
-const EMPTY_TEXT = '没有账单，快去记一笔吧~';
 
 interface RecordListProps {
   entries: readonly BillRecordEntry[];
@@ -28,7 +26,7 @@ export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode
   useEffect(() => {
     if (savedIndex >= 0) list.current?.scrollIntoView({ index: savedIndex });
   }, [savedIndex]);
-  if (entries.length === 0) return <EmptyView text={EMPTY_TEXT} />;
+  if (entries.length === 0) return <NoRecords />;
   return (
     <Virtuoso
       ref={list}
