@@ -197,6 +197,8 @@ test("the entry page's texts grow with the browser's default font size", async (
   const entry = screens.find(({ name }) => name === 'entry page, expense tab');
   if (!entry) throw new Error('no entry page in the table of screens');
   await entry.open(page);
+  // The picked category's name pulses as the page opens.
+  await settled(page);
   const usual = await entryTextSizes(page);
   expect(Object.values(usual).every((size) => size > 0)).toBe(true);
   await setDefaultFontSize(page, ROOT_FONT_SIZE);

@@ -32,8 +32,20 @@ export const dh = (units: number): string => `calc(var(--dh) * ${units})`;
  */
 export const dsp = (units: number): string => `calc(var(--dsp) * ${units})`;
 
-/** `--dsp`: a design unit of the width in `rem`, which is the same length at the default root font size. */
-export const fontUnit = (widthFactor: number): string => `${widthFactor / DESIGN_ROOT_FONT_SIZE}rem`;
+/**
+ * No phone is narrower than this; a narrower window is a page zoomed in, whose text should grow with the
+ * zoom rather than shrink with the width it leaves.
+ */
+export const NARROWEST_PHONE_WIDTH = 320;
+
+/**
+ * `--dsp` for a column width: a design unit of the width, no narrower than the narrowest phone's, in `rem`,
+ * which is the same length at the default root font size.
+ */
+export function fontUnit(columnWidth: number): string {
+  const widthFactor = Math.max(columnWidth, NARROWEST_PHONE_WIDTH) / DESIGN_WIDTH;
+  return `${widthFactor / DESIGN_ROOT_FONT_SIZE}rem`;
+}
 
 let current: ScreenSize = { width: DESIGN_WIDTH / 2, height: DESIGN_HEIGHT / 2 };
 const listeners = new Set<() => void>();
@@ -46,7 +58,7 @@ function measure(): void {
   const root = document.documentElement.style;
   root.setProperty('--dw', `${factors.width}px`);
   root.setProperty('--dh', `${factors.height}px`);
-  root.setProperty('--dsp', fontUnit(factors.width));
+  root.setProperty('--dsp', fontUnit(next.width));
   root.setProperty('--column-width', `${next.width}px`);
   for (const listener of [...listeners]) listener();
 }
