@@ -4,6 +4,7 @@ import { legibleShade, legibleTint } from './contrast.ts';
 import { M3ReadOnlyColor } from './M3ReadOnlyColor.ts';
 import { textStyleNames } from './M3TextTheme.ts';
 import type { ThemeData } from './ThemeConfig.ts';
+import { rem } from './textSize.ts';
 
 /** How long a change of theme takes to fade in. */
 export const THEME_FADE_MS = 200;
@@ -107,7 +108,7 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   set('--m-font-weight', String(theme.fontWeight));
   for (const name of textStyleNames) {
     const style = theme.textTheme[name];
-    set(`--m-${kebab(name)}-size`, px(style.fontSize));
+    set(`--m-${kebab(name)}-size`, rem(style.fontSize));
     set(`--m-${kebab(name)}-weight`, String(style.fontWeight));
     set(`--m-${kebab(name)}-tracking`, style.letterSpacing === null ? 'normal' : px(style.letterSpacing));
   }

@@ -97,7 +97,7 @@ describe('built theme', () => {
       '--m-font-weight': '700',
       '--m-title-large-weight': '700',
       '--m-title-small-weight': '800',
-      '--m-label-small-size': '11px',
+      '--m-label-small-size': '0.6875rem',
       '--m-display-large-tracking': '-0.25px',
       '--m-display-medium-tracking': 'normal',
       '--m-card-radius': '16px',

@@ -6,6 +6,7 @@ import type { ColorScheme } from '../../theme/colorScheme.ts';
 import { COMPOSITING_MARGIN, contrastRatio, legibleTint, TEXT_CONTRAST } from '../../theme/contrast.ts';
 import type { TextStyle, TextTheme } from '../../theme/M3TextTheme.ts';
 import type { ThemeData } from '../../theme/ThemeConfig.ts';
+import { rem } from '../../theme/textSize.ts';
 
 const BLACK: Argb = 0xff000000;
 const WHITE: Argb = 0xffffffff;
@@ -140,7 +141,7 @@ export class ScreenLockHelper {
     const screen = ScreenLockHelper.screenLockConfig(scheme, textTheme, opaque);
     const keys = ScreenLockHelper.keyPadConfig(scheme, textTheme);
     const text = (style: TextStyle) => ({
-      size: `${style.fontSize}px`,
+      size: rem(style.fontSize),
       weight: String(style.fontWeight),
       tracking: style.letterSpacing === null ? 'normal' : `${style.letterSpacing}px`,
     });

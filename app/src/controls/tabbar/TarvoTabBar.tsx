@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { rem } from '../../theme/textSize.ts';
 import { ease } from './easeCurve.ts';
 import { type EdgeInsets, type TabIndicator, UnderlineTabIndicator } from './RectangleIndicator.ts';
 import { handleTabTap, TAB_CHANGE_MS, type TarvoTabController } from './TarvoTabController.ts';
@@ -260,7 +261,7 @@ export function TarvoTabBar({
                     className="tarvo-tab-label"
                     style={{
                       color: look.color,
-                      fontSize: look.style.fontSize,
+                      fontSize: rem(look.style.fontSize),
                       fontWeight: look.style.fontWeight,
                       letterSpacing: look.style.letterSpacing ?? 0,
                     }}

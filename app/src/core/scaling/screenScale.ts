@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { DESIGN_ROOT_FONT_SIZE } from '../../theme/textSize.ts';
 
 /** The design canvas that every length of the pages is written in. */
 export const DESIGN_WIDTH = 750;
@@ -25,8 +26,26 @@ export function columnSize(viewport: ScreenSize): ScreenSize {
 export const dw = (units: number): string => `calc(var(--dw) * ${units})`;
 /** CSS length of a design-canvas height. */
 export const dh = (units: number): string => `calc(var(--dh) * ${units})`;
-/** CSS font size of a design-canvas font size. */
-export const dsp = (units: number): string => `calc(var(--dw) * ${units})`;
+/**
+ * CSS font size of a design-canvas font size: it follows the screen's width as widths do, times the root
+ * font size over the design's, so that the person's text size setting enlarges it as well.
+ */
+export const dsp = (units: number): string => `calc(var(--dsp) * ${units})`;
+
+/**
+ * No phone is narrower than this; a narrower window is a page zoomed in, whose text should grow with the
+ * zoom rather than shrink with the width it leaves.
+ */
+export const NARROWEST_PHONE_WIDTH = 320;
+
+/**
+ * `--dsp` for a column width: a design unit of the width, no narrower than the narrowest phone's, in `rem`,
+ * which is the same length at the default root font size.
+ */
+export function fontUnit(columnWidth: number): string {
+  const widthFactor = Math.max(columnWidth, NARROWEST_PHONE_WIDTH) / DESIGN_WIDTH;
+  return `${widthFactor / DESIGN_ROOT_FONT_SIZE}rem`;
+}
 
 let current: ScreenSize = { width: DESIGN_WIDTH / 2, height: DESIGN_HEIGHT / 2 };
 const listeners = new Set<() => void>();
@@ -39,6 +58,7 @@ function measure(): void {
   const root = document.documentElement.style;
   root.setProperty('--dw', `${factors.width}px`);
   root.setProperty('--dh', `${factors.height}px`);
+  root.setProperty('--dsp', fontUnit(next.width));
   root.setProperty('--column-width', `${next.width}px`);
   for (const listener of [...listeners]) listener();
 }

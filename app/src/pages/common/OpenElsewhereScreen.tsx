@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { useDialogFocus } from '../../controls/dialogs/useDialogFocus.ts';
 import { type DatabaseOwnership, databaseOwnership } from '../../core/db/databaseOwnership.ts';
+import { rem } from '../../theme/textSize.ts';
 
 const screen: CSSProperties = {
   position: 'fixed',
@@ -26,7 +27,7 @@ const button: CSSProperties = {
   borderRadius: 8,
   background: 'var(--ion-color-primary, #0f766e)',
   color: 'var(--ion-color-primary-contrast, #ffffff)',
-  fontSize: 16,
+  fontSize: rem(16),
 };
 
 /**
@@ -78,7 +79,7 @@ function OpenElsewhereDialog({
       style={screen}
       onKeyDown={keepFocus}
     >
-      <h1 id="open-elsewhere-title" style={{ fontSize: 22, margin: 0 }}>
+      <h1 id="open-elsewhere-title" style={{ fontSize: rem(22), margin: 0 }}>
         {state === 'elsewhere' ? 'Morvani 已在其他窗口中打开' : 'Morvani 已在其他窗口中使用'}
       </h1>
       <p style={{ margin: 0 }}>同一时间只能在一个窗口中使用，在此处使用后另一个窗口将暂停。</p>

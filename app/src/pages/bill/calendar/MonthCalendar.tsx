@@ -18,7 +18,6 @@ import {
 } from './calendarMonth.ts';
 
 const PAGE_TURN_MS = 300;
-const DAY_ROW_HEIGHT = 52;
 const WEEKDAYS = weekdayLabels();
 
 /** Marker colours: expenses orange, incomes green, in shades that read on the day cells (BillCalendarPage.css). */
@@ -57,7 +56,10 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
           <span key={name}>{name}</span>
         ))}
       </div>
-      <div className="bill-calendar-days" style={{ height: weekRows(firstDayOfPage(page)) * DAY_ROW_HEIGHT }}>
+      <div
+        className="bill-calendar-days"
+        style={{ height: `calc(var(--bill-calendar-row) * ${weekRows(firstDayOfPage(page))})` }}
+      >
         <MonthPager
           pageCount={CALENDAR_PAGE_COUNT}
           initialPage={startPage}

@@ -1,0 +1,491 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from './account.ts';
+import {
+  agree,
+  closedScreen,
+  disagreeDialog,
+  hasTestHooks,
+  mainPage,
+  NO_HOOKS,
+  openDisagreeDialog,
+  openFirstStart,
+  openRoute,
+  presenting,
+  tab,
+  topPage,
+} from './app.ts';
+import { backupNotice, backupPage, backupPreview, pickBackupFile, sampleBackupFile } from './backup.ts';
+import { browserToday, insertRecords, type NewRecord } from './ledger.ts';
+import { addPinLock, lockScreen, openSecurityCentre, securityPage, typeWrongCode } from './lock.ts';
+import { createAccount } from './server.ts';
+import {
+  openColorPanel,
+  openFontBook,
+  openFontSettings,
+  openModeDialog,
+  openPickColor,
+  openThemePage,
+} from './themeSettings.ts';
+import { t } from './translations.ts';
+
+export const entryPage = (page: Page) => page.locator('.page-frame[data-route="/bill/bookkeeping"]');
+export const budgetPage = (page: Page) => page.locator('.page-frame[data-route="/home/budget"]');
+export const billPage = (page: Page) => mainPage(page).locator('.bill-page');
+export const chartsPage = (page: Page) => mainPage(page).locator('.charts-page');
+export const calendar = (page: Page) => billPage(page).locator('.bill-calendar-page');
+export const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
+
+/** Today in the browser's own time zone, as the ledger files records. */
+/**
+ * Passes the consent page and, unless `empty`, stores a few records of this month (on its first day and
+ * today), so lists, charts, totals and calendar markers have content; then starts the app again, so that
+ * every month view loads the ledger as it now is.
+ */
+export async function openMain(page: Page, { empty = false } = {}): Promise<void> {
+  await agree(page);
+  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  if (empty) return;
+  const { year, month, day } = await browserToday(page);
+  const at = (d: number, hour: number) => [year, month, d, hour, 0] as const;
+  const records: NewRecord[] = [
+    { money: 25, categoryName: '餐饮', image: 'canyin', remark: '午饭', at: at(1, 12) },
+    { money: 12.5, categoryName: '交通', image: 'jiaotong', at: at(day, 8) },
+    { money: 88, categoryName: '购物', image: 'gouwu', at: at(day, 19) },
+    { money: 3000, type: 2, categoryName: '工资', image: 'gongzi', at: at(1, 10) },
+  ];
+  await insertRecords(page, records);
+  await page.reload();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+  await expect(mainPage(page).locator('.record-item').first()).toBeVisible();
+}
+
+export async function openMainTab(page: Page, label: string, options?: { empty?: boolean }): Promise<void> {
+  await openMain(page, options);
+  await tab(page, label).click();
+  await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
+}
+
+export async function openCalendar(page: Page): Promise<void> {
+  await openMainTab(page, '账单');
+  await billPage(page).getByRole('tab', { name: '日历' }).click();
+  await expect(calendar(page).locator('.bill-calendar-days')).toBeInViewport({ ratio: 1 });
+}
+
+/** A day of the month on show in the bill calendar, by its day number. */
+export function calendarDay(page: Page, day: number): Locator {
+  return calendar(page)
+    .locator('.swiper-slide-active button.bill-calendar-day:not(.bill-calendar-day-outside)')
+    .filter({ has: page.locator('.bill-calendar-number', { hasText: new RegExp(`^${day}$`) }) });
+}
+
+export async function openEntry(page: Page): Promise<void> {
+  await openMain(page);
+  await page.getByRole('button', { name: '记一笔' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+}
+
+export async function openBudget(page: Page): Promise<void> {
+  await openMainTab(page, '首页');
+  await mainPage(page)
+    .getByRole('button', { name: /本月预算/ })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/home/budget');
+}
+
+export async function openMineRow(page: Page, label: string, route: string | RegExp): Promise<void> {
+  await openMainTab(page, '我的');
+  await mainPage(page).getByRole('button', { name: label }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+export async function openWebPage(page: Page, label: string): Promise<void> {
+  await openMineRow(page, '关于Morvani', '/mine/aboutUs');
+  await topPage(page).getByRole('button', { name: label }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', /^\/webView\?/);
+  await expect(page.frameLocator('iframe.web-view').locator('h1')).toBeVisible();
+}
+
+export async function openLogInPage(page: Page): Promise<void> {
+  await openMineRow(page, LOGIN_PROMPT, 'account/login');
+}
+
+/** The main page with a new account logged in, made on the server beforehand. */
+export async function openSignedIn(page: Page): Promise<void> {
+  const user = await createAccount({ label: 'a11y' });
+  await openMain(page, { empty: true });
+  await logInThroughApp(page, user);
+}
+
+/** The safety centre with a PIN lock just set through it. */
+export async function openWithPinLock(page: Page): Promise<void> {
+  await openMain(page, { empty: true });
+  await openSecurityCentre(page);
+  await addPinLock(page, '2468');
+}
+
+export async function openRecordDetail(page: Page): Promise<void> {
+  await openMain(page);
+  await presenting(page, 'ionModalDidPresent', () => mainPage(page).locator('.record-item').first().click());
+}
+
+/** A screen a person can reach, and how to get there from a fresh profile. */
+export interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+/** Every screen a person can reach. A screen added to the app joins this table. */
+export const screens: Screen[] = [
+  { name: 'consent page', open: openFirstStart },
+  {
+    name: 'consent disagree dialog',
+    open: async (page) => {
+      await openFirstStart(page);
+      await openDisagreeDialog(page);
+    },
+  },
+  {
+    name: 'closed screen (after disagreeing)',
+    open: async (page) => {
+      await openFirstStart(page);
+      await openDisagreeDialog(page);
+      await disagreeDialog(page).getByRole('button', { name: '关闭' }).click();
+      await expect(closedScreen(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'open-elsewhere screen (a second tab)',
+    open: async (page) => {
+      // Another tab of the same browser holds the ledger.
+      await agree(await page.context().newPage());
+      await page.goto('/');
+      await expect(page.getByRole('dialog', { name: 'Morvani 已在其他窗口中打开' })).toBeVisible();
+    },
+  },
+  { name: 'home tab', open: (page) => openMainTab(page, '首页') },
+  { name: 'home tab, empty ledger', open: (page) => openMainTab(page, '首页', { empty: true }) },
+  { name: 'bill flow tab', open: (page) => openMainTab(page, '账单') },
+  { name: 'bill calendar tab', open: openCalendar },
+  {
+    name: 'bill calendar tab, expenses of a picked day',
+    open: async (page) => {
+      await openCalendar(page);
+      const { day } = await browserToday(page);
+      await calendarDay(page, day).click();
+      await expect(calendarDay(page, day)).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    name: 'bill calendar tab, incomes of a picked day',
+    open: async (page) => {
+      await openCalendar(page);
+      await calendar(page).locator('.bill-calendar-switch').getByRole('tab', { name: '收入' }).click();
+      await calendarDay(page, 1).click();
+      await expect(calendarDay(page, 1)).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  { name: 'statistics expense tab', open: (page) => openMainTab(page, '统计') },
+  {
+    name: 'statistics income tab',
+    open: async (page) => {
+      await openMainTab(page, '统计');
+      await chartsPage(page).getByRole('tab', { name: '收入' }).click();
+      await expect(chartsPage(page).locator('.charts-list[data-type="2"]')).toBeInViewport({ ratio: 0.5 });
+    },
+  },
+  { name: 'statistics, month without records', open: (page) => openMainTab(page, '统计', { empty: true }) },
+  { name: 'mine tab', open: (page) => openMainTab(page, '我的') },
+  {
+    name: 'month picker sheet',
+    open: async (page) => {
+      await openMainTab(page, '账单');
+      await presenting(page, 'ionModalDidPresent', () => billPage(page).locator('.month-chip').click());
+    },
+  },
+  { name: 'record detail sheet', open: openRecordDetail },
+  {
+    name: 'record delete alert',
+    open: async (page) => {
+      await openRecordDetail(page);
+      await presenting(page, 'ionAlertDidPresent', () =>
+        detailSheet(page).getByRole('button', { name: '删除' }).click(),
+      );
+    },
+  },
+  { name: 'entry page, expense tab', open: openEntry },
+  {
+    name: 'entry page, income tab',
+    open: async (page) => {
+      await openEntry(page);
+      await entryPage(page).getByRole('tab', { name: '收入' }).click();
+      await expect(entryPage(page).getByRole('radiogroup', { name: '收入分类' })).toBeInViewport();
+    },
+  },
+  {
+    name: 'entry remark dialog',
+    open: async (page) => {
+      await openEntry(page);
+      await entryPage(page).getByRole('button', { name: '可填备注' }).click();
+      await expect(page.getByRole('dialog', { name: '填写备注' })).toBeVisible();
+    },
+  },
+  {
+    name: 'entry date sheet',
+    open: async (page) => {
+      await openEntry(page);
+      await presenting(page, 'ionModalDidPresent', () => entryPage(page).locator('.date-chip').click());
+    },
+  },
+  {
+    name: 'entry date sheet, another day than today picked',
+    open: async (page) => {
+      await openEntry(page);
+      const { day } = await browserToday(page);
+      const sheet = page.locator('ion-modal.date-sheet');
+      await presenting(page, 'ionModalDidPresent', () => entryPage(page).locator('.date-chip').click());
+      await sheet
+        .locator('.swiper-slide-active')
+        .getByRole('button', { name: new RegExp(`^${day === 1 ? 2 : 1},`) })
+        .click();
+      await expect(sheet).toBeHidden();
+      await presenting(page, 'ionModalDidPresent', () => entryPage(page).locator('.date-chip').click());
+      // Today is marked on its own now, beside the picked day.
+      await expect(sheet.locator('.swiper-slide-active .rcal-day-today')).toBeVisible();
+    },
+  },
+  { name: 'budget page', open: openBudget },
+  {
+    name: 'budget input sheet',
+    open: async (page) => {
+      await openBudget(page);
+      await presenting(page, 'ionModalDidPresent', () =>
+        budgetPage(page).getByRole('button', { name: '编辑预算' }).click(),
+      );
+    },
+  },
+  {
+    name: 'budget month picker sheet',
+    open: async (page) => {
+      await openBudget(page);
+      await presenting(page, 'ionModalDidPresent', () =>
+        budgetPage(page).locator('.budget-month-action').click(),
+      );
+    },
+  },
+  {
+    name: 'theme settings (from mine)',
+    open: (page) => openMineRow(page, '主题风格', '/setting/themeSetting'),
+  },
+  {
+    name: 'font settings',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openRoute(page, '/setting/fontBook');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/setting/fontBook');
+    },
+  },
+  {
+    name: 'safety centre (from mine)',
+    open: (page) => openMineRow(page, '安全中心', '/setting/safetyCenter'),
+  },
+  { name: 'safety centre with a PIN lock', open: openWithPinLock },
+  {
+    name: 'lock method sheet',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await presenting(page, 'ionActionSheetDidPresent', () =>
+        securityPage(page)
+          .getByRole('button', { name: new RegExp(t('tile.pin_code.title')) })
+          .click(),
+      );
+    },
+  },
+  {
+    name: 'security questions drawer',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await securityPage(page)
+        .getByRole('button', { name: new RegExp(t('tile.security_question.title')) })
+        .click();
+      await expect(securityPage(page).getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen before the safety centre',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await mainPage(page).getByRole('button', { name: '安全中心' }).click();
+      await expect(lockScreen(page).getByRole('heading', { name: '请输入密码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen at start',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await page.reload();
+      await expect(lockScreen(page).getByRole('heading', { name: '请输入密码' })).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen after a wrong code',
+    open: async (page) => {
+      await openWithPinLock(page);
+      await page.reload();
+      await typeWrongCode(page, '1111');
+      await expect(lockScreen(page).locator('.screen-lock-failure')).toHaveText('密码错误');
+    },
+  },
+  { name: 'log-in (from mine)', open: openLogInPage },
+  {
+    name: 'registration (from log-in)',
+    open: async (page) => {
+      await openLogInPage(page);
+      await topPage(page).getByRole('button', { name: '创建新账号' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/register');
+    },
+  },
+  {
+    name: 'password reset (from log-in)',
+    open: async (page) => {
+      await openLogInPage(page);
+      await topPage(page).getByRole('button', { name: '忘记密码?' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/forgotPwd');
+    },
+  },
+  {
+    name: 'mine tab, signed in',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openMine(page);
+    },
+  },
+  {
+    name: 'account page (from mine, signed in)',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openAccountPage(page);
+    },
+  },
+  {
+    name: 'account deletion risk page',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openAccountPage(page);
+      await presenting(page, 'ionAlertDidPresent', () =>
+        topPage(page).getByRole('button', { name: '注销' }).click(),
+      );
+      await page.locator('ion-alert').getByRole('button', { name: '查看风险' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'account/unregisterDesc');
+    },
+  },
+  {
+    name: 'feedback (from mine, signed in)',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openMine(page);
+      await mainPage(page).getByRole('button', { name: '意见反馈' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/feedback');
+    },
+  },
+  { name: 'about us (from mine)', open: (page) => openMineRow(page, '关于Morvani', '/mine/aboutUs') },
+  { name: 'backup page (from mine)', open: (page) => openMineRow(page, '数据备份', '/mine/backUp') },
+  {
+    name: 'backup page with a file to restore',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await expect(backupPreview(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'backup page after a restore',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+      await expect(backupNotice(page)).toContainText('恢复完成');
+    },
+  },
+  {
+    name: 'backup page with a restore the server did not take',
+    open: async (page) => {
+      await openSignedIn(page);
+      await mainPage(page).getByRole('button', { name: '数据备份' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/backUp');
+      await pickBackupFile(page, sampleBackupFile());
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+      await expect(backupPreview(page).getByRole('alert')).toContainText('记录未能添加');
+    },
+  },
+  {
+    name: 'backup page refusing a damaged file',
+    open: async (page) => {
+      await openMineRow(page, '数据备份', '/mine/backUp');
+      await pickBackupFile(page, { name: 'x.json', buffer: Buffer.from('{"format":"morvani-backup"') });
+      await expect(backupPage(page).getByRole('alert')).toContainText('无法恢复');
+    },
+  },
+  {
+    name: 'support-the-developer page',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openRoute(page, '/mine/incentiveDeveloper');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/mine/incentiveDeveloper');
+    },
+  },
+  {
+    name: 'user agreement in the web page viewer (from about us)',
+    open: (page) => openWebPage(page, '用户协议'),
+  },
+  {
+    name: 'privacy policy in the web page viewer (from about us)',
+    open: (page) => openWebPage(page, '隐私政策'),
+  },
+  {
+    name: 'not-found page',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openRoute(page, '/no/such/page');
+      await expect(topPage(page)).toHaveAttribute('data-route', '/no/such/page');
+    },
+  },
+  { name: 'theme page', open: openThemePage },
+  {
+    name: 'theme page, colour panel open',
+    open: async (page) => {
+      await openThemePage(page);
+      await openColorPanel(page);
+    },
+  },
+  {
+    name: 'theme mode dialog',
+    open: async (page) => {
+      await openThemePage(page);
+      await openModeDialog(page);
+    },
+  },
+  { name: 'colour picking page', open: openPickColor },
+  { name: 'font library', open: openFontBook },
+  {
+    name: 'font library settings sheet',
+    open: async (page) => {
+      await openFontBook(page);
+      await openFontSettings(page);
+    },
+  },
+];
+
+/** Waits until nothing moves: page slides, sheet and alert animations and colour fades have ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
