@@ -1,12 +1,12 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { type ReactNode, Suspense, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
-import { PageLoads, PageShown, ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { lazyComponent } from '../../core/routers/lazyPage.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
+import { MainTab } from './MainTab.tsx';
 import { MainViewModel, TAB_ADD, TAB_HOME } from './MainViewModel.ts';
-import { TabRehearsal } from './TabRehearsal.ts';
 import { whenIdle } from './whenIdle.ts';
 
 const slots = [
@@ -131,28 +131,5 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
         ))}
       </div>
     </div>
-  );
-}
-
-/** One tab's place: shown, or kept in the background and rehearsed there once its pages have loaded. */
-export function MainTab({ current, children }: { current: boolean; children: ReactNode }): ReactNode {
-  const [rehearsal] = useState(() => new TabRehearsal());
-  const madeShown = useRef(current);
-  const section = useCallback(
-    (element: HTMLElement | null) => rehearsal.attach(madeShown.current ? null : element),
-    [rehearsal],
-  );
-  useEffect(() => {
-    if (current) rehearsal.shown();
-    return () => rehearsal.cancel();
-  }, [rehearsal, current]);
-  return (
-    <section ref={section} className="main-tab" hidden={!current}>
-      <PageShown value={current}>
-        <PageLoads value={rehearsal.track}>
-          <Suspense fallback={null}>{children}</Suspense>
-        </PageLoads>
-      </PageShown>
-    </section>
   );
 }

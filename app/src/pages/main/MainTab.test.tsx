@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { BillRecordMonth } from '@morvani/ledger';
+import { act, type ReactNode, StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { ledgerSource } from '../../core/data/ledgerSource.ts';
+import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
+import { SpUtil } from '../../util/SpUtil.ts';
+import { BillViewModel } from '../bill/BillViewModel.ts';
+import { MainTab } from './MainTab.tsx';
+import { REHEARSAL_CLASS } from './TabRehearsal.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Idle callbacks, animation frames and zero timeouts, each run when the test says. */
+function handRunQueues() {
+  const queue = (name: string, cancelName: string) => {
+    let callbacks = new Map<number, () => void>();
+    let next = 0;
+    vi.stubGlobal(name, (callback: () => void) => {
+      callbacks.set(++next, callback);
+      return next;
+    });
+    vi.stubGlobal(cancelName, (id: number) => callbacks.delete(id));
+    return () => {
+      const due = callbacks;
+      callbacks = new Map();
+      for (const callback of due.values()) callback();
+      return due.size;
+    };
+  };
+  return {
+    idle: queue('requestIdleCallback', 'cancelIdleCallback'),
+    frame: queue('requestAnimationFrame', 'cancelAnimationFrame'),
+    task: queue('setTimeout', 'clearTimeout'),
+  };
+}
+
+/** A month page whose read answers when the test says. */
+function monthPage() {
+  let answer: (month: BillRecordMonth) => void = () => {};
+  const month = new Promise<BillRecordMonth>((resolve) => (answer = resolve));
+  const source = { ...ledgerSource, recordMonth: () => month };
+  const page: ReactNode = (
+    <ViewModelProvider
+      create={() => new BillViewModel({ source, now: () => new Date(2026, 2, 15) })}
+      builder={(_context, model) => <output>{model.monthLast}</output>}
+    />
+  );
+  return { page, answer: () => answer(BillRecordMonth.empty()) };
+}
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(async () => {
+  SpUtil.resetForTests();
+  await SpUtil.preInit(memoryPreferenceStore());
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.unstubAllGlobals();
+});
+
+const section = () => container.querySelector('section')!;
+const rehearsing = () => section().classList.contains(REHEARSAL_CLASS);
+
+describe('MainTab', () => {
+  it('draws a tab made in the background for one frame once its page has loaded and the page is idle', async () => {
+    const run = handRunQueues();
+    const { page, answer } = monthPage();
+    await act(async () =>
+      root.render(
+        <StrictMode>
+          <MainTab current={false}>{page}</MainTab>
+        </StrictMode>,
+      ),
+    );
+    // Not while its month is still being read, however idle the page.
+    expect(run.idle()).toBe(0);
+    expect(rehearsing()).toBe(false);
+
+    await act(async () => answer());
+    expect(section().querySelector('output')?.textContent).toBe('¥0.00');
+    expect(run.idle()).toBe(1);
+    expect(rehearsing()).toBe(true);
+    expect(section().hidden).toBe(true);
+    expect(section().getAttribute('aria-hidden')).toBe('true');
+
+    // Through the next frame, then put back as it was.
+    expect(run.frame()).toBe(1);
+    expect(rehearsing()).toBe(true);
+    expect(run.task()).toBe(1);
+    expect(rehearsing()).toBe(false);
+    expect(section().hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it.each([
+    ['made on screen', true],
+    ['shown before the page is idle', false],
+  ])('never rehearses a tab %s', async (_case, madeShown) => {
+    const run = handRunQueues();
+    const { page, answer } = monthPage();
+    await act(async () => root.render(<MainTab current={madeShown}>{page}</MainTab>));
+    await act(async () => answer());
+    await act(async () => root.render(<MainTab current>{page}</MainTab>));
+    run.idle();
+    run.frame();
+    run.task();
+    expect(rehearsing()).toBe(false);
+    expect(section().hidden).toBe(false);
+  });
+});
