@@ -9,7 +9,7 @@ import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { SpUtil } from '../../util/SpUtil.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
 import { MainTab } from './MainTab.tsx';
-import { REHEARSAL_CLASS } from './TabRehearsal.ts';
+import { HIDDEN_REHEARSAL_CLASS, REHEARSAL_CLASS } from './TabRehearsal.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -71,6 +71,18 @@ afterEach(() => {
 const section = () => container.querySelector('section')!;
 const rehearsing = () => section().classList.contains(REHEARSAL_CLASS);
 
+/** Every class list the tab's element takes from now on, in order. */
+function classesSeen(): () => string[] {
+  const element = section();
+  const before: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) before.push(record.oldValue ?? '');
+  });
+  observer.observe(element, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  // Each change's old value is the list the change before it made.
+  return () => (before.length === 0 ? [] : [...before.slice(1), element.className]);
+}
+
 describe('MainTab', () => {
   it('draws a tab made in the background for one frame once its page has loaded and the page is idle', async () => {
     const run = handRunQueues();
@@ -101,19 +113,34 @@ describe('MainTab', () => {
     expect(section().hasAttribute('aria-hidden')).toBe(false);
   });
 
-  it.each([
-    ['made on screen', true],
-    ['shown before the page is idle', false],
-  ])('never rehearses a tab %s', async (_case, madeShown) => {
+  it('hides the tab on screen for one style update, never for a frame, once its page has loaded and the page is idle', async () => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
-    await act(async () => root.render(<MainTab current={madeShown}>{page}</MainTab>));
-    await act(async () => answer());
     await act(async () => root.render(<MainTab current>{page}</MainTab>));
+    const classes = classesSeen();
+    await act(async () => answer());
+    expect(run.idle()).toBe(1);
+    await act(async () => {});
+    expect(classes()).toEqual([`main-tab ${HIDDEN_REHEARSAL_CLASS}`, 'main-tab']);
+    expect(run.frame()).toBe(0);
+    expect(section().hidden).toBe(false);
+  });
+
+  it.each([
+    ['made on screen and hidden', true, false],
+    ['made in the background and shown', false, true],
+  ])('rehearses nothing in a tab %s before the page is idle', async (_case, madeCurrent, laterCurrent) => {
+    const run = handRunQueues();
+    const { page, answer } = monthPage();
+    await act(async () => root.render(<MainTab current={madeCurrent}>{page}</MainTab>));
+    const classes = classesSeen();
+    await act(async () => answer());
+    await act(async () => root.render(<MainTab current={laterCurrent}>{page}</MainTab>));
     run.idle();
     run.frame();
     run.task();
-    expect(rehearsing()).toBe(false);
-    expect(section().hidden).toBe(false);
+    await act(async () => {});
+    expect(classes()).toEqual([]);
+    expect(section().hidden).toBe(!laterCurrent);
   });
 });

@@ -2,16 +2,16 @@ import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } fr
 import { PageLoads, PageShown } from '../../core/base/ViewModelProvider.tsx';
 import { TabRehearsal } from './TabRehearsal.ts';
 
-/** One tab's place: shown, or kept in the background and rehearsed there once its pages have loaded. */
+/**
+ * One tab's place: shown or kept in the background, its first change either way rehearsed once its pages
+ * have loaded.
+ */
 export function MainTab({ current, children }: { current: boolean; children: ReactNode }): ReactNode {
   const [rehearsal] = useState(() => new TabRehearsal());
-  const madeShown = useRef(current);
-  const section = useCallback(
-    (element: HTMLElement | null) => rehearsal.attach(madeShown.current ? null : element),
-    [rehearsal],
-  );
+  const madeCurrent = useRef(current);
+  const section = useCallback((element: HTMLElement | null) => rehearsal.attach(element), [rehearsal]);
   useEffect(() => {
-    if (current) rehearsal.shown();
+    if (current !== madeCurrent.current) rehearsal.changed();
     return () => rehearsal.cancel();
   }, [rehearsal, current]);
   return (

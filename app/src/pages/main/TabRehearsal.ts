@@ -1,13 +1,17 @@
 import { whenIdle } from './whenIdle.ts';
 
-/** The class that draws a tab in the background for one frame, under the tab shown (see app.css). */
+/** Draws a tab in the background for one frame, under the tab shown (see app.css). */
 export const REHEARSAL_CLASS = 'main-tab-rehearsal';
+/** Gives the tab on screen its styles as hidden, for as long as a style update takes (see app.css). */
+export const HIDDEN_REHEARSAL_CLASS = 'main-tab-rehearsal-hidden';
 
 /**
- * Shows a tab made in the background once, for one frame, under the tab on screen, when the loads of its
- * pages are over and the page is idle. Until a tab has been shown the browser has not worked out its
- * content's styles as shown, painted it, decoded its images or readied its canvases; the first tap on it
- * would wait for all that, and each later one not.
+ * Rehearses a tab's first change of state once the loads of its pages are over and the page is idle. The
+ * browser works out a page's styles, paints it, decodes its images and readies its canvases the first time
+ * it is shown, and works out its styles again the first time it is hidden; a tap that first shows one tab
+ * and first hides another would wait for all that, and each later tap not. So a tab made in the background
+ * is shown for one frame under the tab on screen, and the tab on screen is hidden for one style update,
+ * inside one task, so never drawn so.
  */
 export class TabRehearsal {
   private readonly pending = new Set<Promise<void>>();
@@ -16,7 +20,6 @@ export class TabRehearsal {
   private section: HTMLElement | null = null;
   private over = false;
 
-  /** The tab's element; a tab made on screen needs no rehearsal. */
   attach(section: HTMLElement | null): void {
     this.section = section;
   }
@@ -35,8 +38,8 @@ export class TabRehearsal {
     loading.then(settled, settled);
   };
 
-  /** The tab is shown for real: nothing more to rehearse. */
-  shown(): void {
+  /** The tab has changed state for real: nothing more to rehearse. */
+  changed(): void {
     this.over = true;
     this.cancel();
   }
@@ -50,7 +53,12 @@ export class TabRehearsal {
 
   private rehearse(): void {
     const section = this.section;
-    if (this.over || !section?.hidden || this.pending.size > 0) return;
+    if (this.over || !section || this.pending.size > 0) return;
+    if (section.hidden) this.showForOneFrame(section);
+    else this.hideForOneStyleUpdate(section);
+  }
+
+  private showForOneFrame(section: HTMLElement): void {
     section.classList.add(REHEARSAL_CLASS);
     // Drawn, but for no one: a screen reader is not told of it.
     section.setAttribute('aria-hidden', 'true');
@@ -69,5 +77,16 @@ export class TabRehearsal {
       clearTimeout(timer);
       end();
     };
+  }
+
+  private hideForOneStyleUpdate(section: HTMLElement): void {
+    // What has the focus stays clear of even a moment of being hidden.
+    if (section.contains(document.activeElement)) return;
+    // Hidden once is enough: its styles as hidden do not change while it is on screen.
+    this.over = true;
+    section.classList.add(HIDDEN_REHEARSAL_CLASS);
+    // Reading a size brings the styles up to date at once.
+    void section.offsetWidth;
+    section.classList.remove(HIDDEN_REHEARSAL_CLASS);
   }
 }
