@@ -125,9 +125,7 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
       </nav>
       <div className="main-tabs">
         {[...made].map((index) => (
-          <MainTab key={index} current={index === model.currentIndex}>
-            {pages[index]?.()}
-          </MainTab>
+          <MainTab key={index} current={index === model.currentIndex} page={pages[index]!} />
         ))}
       </div>
     </div>

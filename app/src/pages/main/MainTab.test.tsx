@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { BillRecordMonth } from '@morvani/ledger';
-import { act, type ReactNode, StrictMode } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
@@ -42,7 +42,7 @@ function monthPage() {
   let answer: (month: BillRecordMonth) => void = () => {};
   const month = new Promise<BillRecordMonth>((resolve) => (answer = resolve));
   const source = { ...ledgerSource, recordMonth: () => month };
-  const page: ReactNode = (
+  const page = () => (
     <ViewModelProvider
       create={() => new BillViewModel({ source, now: () => new Date(2026, 2, 15) })}
       builder={(_context, model) => <output>{model.monthLast}</output>}
@@ -90,7 +90,7 @@ describe('MainTab', () => {
     await act(async () =>
       root.render(
         <StrictMode>
-          <MainTab current={false}>{page}</MainTab>
+          <MainTab current={false} page={page} />
         </StrictMode>,
       ),
     );
@@ -116,7 +116,7 @@ describe('MainTab', () => {
   it('hides the tab on screen for one style update, never for a frame, once its page has loaded and the page is idle', async () => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
-    await act(async () => root.render(<MainTab current>{page}</MainTab>));
+    await act(async () => root.render(<MainTab current page={page} />));
     const classes = classesSeen();
     await act(async () => answer());
     expect(run.idle()).toBe(1);
@@ -132,15 +132,36 @@ describe('MainTab', () => {
   ])('rehearses nothing in a tab %s before the page is idle', async (_case, madeCurrent, laterCurrent) => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
-    await act(async () => root.render(<MainTab current={madeCurrent}>{page}</MainTab>));
+    await act(async () => root.render(<MainTab current={madeCurrent} page={page} />));
     const classes = classesSeen();
     await act(async () => answer());
-    await act(async () => root.render(<MainTab current={laterCurrent}>{page}</MainTab>));
+    await act(async () => root.render(<MainTab current={laterCurrent} page={page} />));
     run.idle();
     run.frame();
     run.task();
     await act(async () => {});
     expect(classes()).toEqual([]);
     expect(section().hidden).toBe(!laterCurrent);
+  });
+
+  it('renders again only the tab a tap shows and the one it hides', async () => {
+    handRunQueues();
+    const renders = [0, 0, 0];
+    const pages = renders.map((_, index) => () => {
+      renders[index]!++;
+      return <p>{index}</p>;
+    });
+    const show = (current: number) =>
+      act(async () =>
+        root.render(
+          pages.map((page, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed places
+            <MainTab key={index} current={index === current} page={page} />
+          )),
+        ),
+      );
+    await show(0);
+    await show(1);
+    expect(renders).toEqual([2, 2, 1]);
   });
 });
