@@ -21,6 +21,12 @@ interface ViewModelProviderProps<T extends BaseViewModel> {
 /** Whether the pages below are on screen; a container of pages kept in the background says false. */
 export const PageShown = createContext(true);
 
+/**
+ * Told of the first load of each page below as its model is made: a container of pages kept in the
+ * background learns when they have their data.
+ */
+export const PageLoads = createContext<((loading: Promise<void>) => void) | null>(null);
+
 const noModel = () => () => {};
 const noVersion = () => 0;
 
@@ -31,6 +37,10 @@ export function ViewModelProvider<T extends BaseViewModel>(props: ViewModelProvi
   const model = useCommittedModel(() => makeModel(shown, () => props.create(context)));
   useSyncExternalStore(model?.subscribe ?? noModel, model?.getVersion ?? noVersion);
   useEffect(() => model?.setShown(shown), [model, shown]);
+  const trackLoad = useContext(PageLoads);
+  useEffect(() => {
+    if (model) trackLoad?.(model.loading);
+  }, [model, trackLoad]);
   const { onReady } = props;
   useEffect(() => {
     if (model) onReady?.(context, model);

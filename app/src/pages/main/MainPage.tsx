@@ -1,11 +1,13 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
-import { type ReactNode, Suspense, startTransition, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
-import { PageShown, ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { lazyComponent } from '../../core/routers/lazyPage.tsx';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
+import { MainTab } from './MainTab.tsx';
 import { MainViewModel, TAB_ADD, TAB_HOME } from './MainViewModel.ts';
+import { whenIdle } from './whenIdle.ts';
 
 const slots = [
   { label: '首页', icon: homeOutline },
@@ -26,22 +28,18 @@ const TAB_INDEXES = [TAB_HOME, ...Object.keys(otherTabs).map(Number)];
 
 function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
   let cancelled = false;
-  const prefetch = () => {
-    void Promise.all(Object.values(otherTabs).map((tab) => tab.preload())).then(() => {
-      if (!cancelled) whenLoaded();
-    });
-  };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(prefetch, { timeout: 3000 });
-    return () => {
-      cancelled = true;
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(prefetch, 1000);
+  const cancelIdle = whenIdle(
+    () => {
+      void Promise.all(Object.values(otherTabs).map((tab) => tab.preload())).then(() => {
+        if (!cancelled) whenLoaded();
+      });
+    },
+    3000,
+    1000,
+  );
   return () => {
     cancelled = true;
-    clearTimeout(id);
+    cancelIdle();
   };
 }
 
@@ -127,11 +125,7 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
       </nav>
       <div className="main-tabs">
         {[...made].map((index) => (
-          <section key={index} className="main-tab" hidden={index !== model.currentIndex}>
-            <PageShown value={index === model.currentIndex}>
-              <Suspense fallback={null}>{pages[index]?.()}</Suspense>
-            </PageShown>
-          </section>
+          <MainTab key={index} current={index === model.currentIndex} page={pages[index]!} />
         ))}
       </div>
     </div>

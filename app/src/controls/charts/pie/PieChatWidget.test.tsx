@@ -34,6 +34,10 @@ function fakeFrames() {
     },
   );
   return {
+    /** How many frames are asked for and not yet run. */
+    get due(): number {
+      return callbacks.size;
+    },
     /** Runs the frames asked for so far; gives how many are asked for after them. */
     run(): number {
       const due = callbacks;
@@ -75,5 +79,18 @@ describe('PieChatWidget', () => {
     await mount(true);
     expect(frames.run()).toBe(1);
     expect(frames.run()).toBe(1);
+  });
+
+  it('ends its animation when its page goes to the background and shows whole when it is back', async () => {
+    const frames = fakeFrames();
+    await mount(true);
+    expect(frames.run()).toBe(1);
+    await mount(false);
+    // No frame runs in the background, not even the one asked for before the page was hidden.
+    expect(frames.run()).toBe(0);
+    await mount(true);
+    // Back on screen: one frame paints the finished pie, and the animation does not start over.
+    expect(frames.due).toBe(1);
+    expect(frames.run()).toBe(0);
   });
 });

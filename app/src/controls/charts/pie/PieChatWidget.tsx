@@ -51,6 +51,8 @@ export function PieChatWidget({
   // complete at once.
   const startedAt = useRef<number | null>(null);
   const frame = useRef<number | undefined>(undefined);
+  // The animation was ended early, in the background, so the canvas still shows one of its frames.
+  const cutShort = useRef(false);
   const inputs = useRef({ size, sectors, tap });
   inputs.current = { size, sectors, tap };
 
@@ -99,9 +101,23 @@ export function PieChatWidget({
   // The animation starts when the chart first comes into view. A tab made in the background is laid out
   // where it will show, so only its page being shown tells: until then the pie is painted at its start
   // once, and the animation's two seconds of frames do not run unseen, under the taps on the tab shown.
+  // A page put in the background while the pie grows ends the animation there: its frames would go on
+  // unseen, under the taps on the tab shown instead. The pie shows whole once its page is back.
   const pageShown = useContext(PageShown);
   useEffect(() => {
-    if (!pageShown) return;
+    if (!pageShown) {
+      if (frame.current !== undefined && startedAt.current !== null) {
+        cancelAnimationFrame(frame.current);
+        frame.current = undefined;
+        startedAt.current = performance.now() - PIE_ANIMATION_MS;
+        cutShort.current = true;
+      }
+      return;
+    }
+    if (cutShort.current) {
+      cutShort.current = false;
+      schedule();
+    }
     const element = host.current;
     const start = () => {
       if (startedAt.current !== null) return;
