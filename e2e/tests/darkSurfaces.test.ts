@@ -60,14 +60,23 @@ test.describe('in the dark', () => {
     const row = mainPage(page).getByRole('switch', { name: '按键震动' });
     for (let flip = 0; flip < 2; flip++) {
       const [knob, under] = await row.locator('.switch-mark').evaluate((mark) => {
-        // What the knob is drawn over: the track, or whatever shows through a transparent one.
-        let behind: Element | null = mark;
-        let color = 'rgba(0, 0, 0, 0)';
-        while (behind && /rgba\(.*, 0\)|transparent/.test(color)) {
-          color = getComputedStyle(behind).backgroundColor;
-          behind = behind.parentElement;
+        // What the knob is drawn over: the track and whatever shows through it, blended down to the
+        // first opaque layer.
+        const layers: number[][] = [];
+        for (let el: Element | null = mark; el; el = el.parentElement) {
+          const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+          if (a > 0) layers.push([r!, g!, b!, a]);
+          if (a >= 1) break;
         }
-        return [getComputedStyle(mark, '::before').backgroundColor, color];
+        const [r, g, b] = layers.reduceRight(
+          (below, [lr, lg, lb, la]) => [
+            lr! * la! + below[0]! * (1 - la!),
+            lg! * la! + below[1]! * (1 - la!),
+            lb! * la! + below[2]! * (1 - la!),
+          ],
+          [0, 0, 0],
+        );
+        return [getComputedStyle(mark, '::before').backgroundColor, `rgb(${r}, ${g}, ${b})`];
       });
       const state = await row.getAttribute('aria-checked');
       expect(contrast(knob!, under!), `knob ${knob} on ${under}, checked ${state}`).toBeGreaterThanOrEqual(3);
