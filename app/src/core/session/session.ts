@@ -1,6 +1,6 @@
 import type { SessionUserJson } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { LoginEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import type { Ledger } from '../ledger/Ledger.ts';
@@ -22,6 +22,18 @@ export type AccountCalls = Pick<
   | 'checkUpdate'
   | 'logout'
 >;
+
+// The upload of the phone's own ledger that the log-in started changes the account: its copy on the phone
+// is brought up to date once the upload is done.
+async function afterSignIn(): Promise<void> {
+  const [{ localDataUpload }, { pullAccountCopy }] = await Promise.all([
+    import('../sync/localDataUpload.ts'),
+    import('../ledger/accountCopySync.ts'),
+  ]);
+  await localDataUpload.run();
+  // Not joined to a pull already going, which may have read the server before the upload.
+  if (await pullAccountCopy(LoginHelper.userId())) eventBus.post(new BookKeepingEvent());
+}
 
 /**
  * Who is signed in, and so which ledger the app shows: signed in, the account's; signed out, the phone's
@@ -57,6 +69,7 @@ export const session = {
   signIn(user: SessionUserJson): void {
     LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
     eventBus.post(new LoginEvent(user.account, user.nick_name, user.isVip));
+    void afterSignIn();
   },
 
   /** Forgets the log-in on this phone and tells the pages (`LogoutEvent`); the server is not called. */
