@@ -189,3 +189,23 @@ export async function applyChangesPage(
     return changed;
   });
 }
+
+/** How many changes of the user wait in the outbox to be sent, refused ones included. */
+export async function waitingChanges(db: SqlExecutor, userId: number): Promise<number> {
+  const [row] = await db.all<{ n: number }>('SELECT count(*) AS n FROM accountOutbox WHERE userId = ?', [
+    userId,
+  ]);
+  return row?.n ?? 0;
+}
+
+/** Removes the user's copy from the phone: records, budgets, waiting changes and cursor, in one transaction. */
+export function clearCopy(
+  db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
+  userId: number,
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
+      await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
+    }
+  });
+}

@@ -1,6 +1,6 @@
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../pages/models/events.ts';
-import { copyState } from '../db/accountCopy.ts';
+import { clearCopy, copyState } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
@@ -85,6 +85,12 @@ export async function beforeCopyRead(userId: number, maxAgeMs = Number.POSITIVE_
       });
     await filling;
   } else if (Date.now() - pulledAt >= maxAgeMs) void refreshAccountCopy();
+}
+
+/** Removes the user's copy from the phone once the writes and pulls before it are done. */
+export async function forgetAccountCopy(userId: number): Promise<void> {
+  const db = await dbHelp.db;
+  await inTurn(() => clearCopy(db, userId));
 }
 
 let started = false;
