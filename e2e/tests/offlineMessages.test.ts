@@ -22,7 +22,6 @@ import {
 } from '../support/app.ts';
 import {
   backupNotice,
-  backupPage,
   backupPreview,
   downloadFrom,
   openBackupPage,
