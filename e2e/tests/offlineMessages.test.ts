@@ -21,8 +21,9 @@ import {
   topPage,
 } from '../support/app.ts';
 import {
-  backupPage,
+  backupNotice,
   backupPreview,
+  downloadFrom,
   openBackupPage,
   pickBackupFile,
   sampleBackupFile,
@@ -71,13 +72,11 @@ test('offline, the account, update-check and backup calls tell the person in our
   await expect(toast(page, NO_CONNECTION)).toBeVisible();
   await pressBack(page);
 
-  // A backup reads the server's ledger; a restore adds to it.
+  // A backup reads the account's copy on the phone, offline too; a restore adds to the server's ledger.
   await pressBack(page);
   await openBackupPage(page);
-  await backupPage(page)
-    .getByRole('button', { name: /^备份到文件/ })
-    .click();
-  await expect(backupPage(page).getByRole('alert')).toHaveText(`无法读取云端账本：${NO_CONNECTION}`);
+  await downloadFrom(page, '备份到文件');
+  await expect(backupNotice(page)).toHaveText('已备份 0 条记录、0 个月的预算，文件已下载');
   await pickBackupFile(page, sampleBackupFile());
   await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
   await expect(backupPreview(page).getByRole('alert')).toHaveText(

@@ -17,7 +17,7 @@ import { LoginHelper } from '../session/LoginHelper.ts';
 import { viewedMonth } from './viewedMonth.ts';
 
 // The month views, the entry page, the detail sheet and the budget while a user is signed in: they read
-// and write the server's ledger, and never the device's.
+// the account's copy on the phone and write the server's ledger, and never the device's.
 
 let server: TestServer;
 let watch: RequestWatch;
@@ -123,7 +123,7 @@ describe('signed in', () => {
     expect((await dbHelp.getBudgets()).map((b) => [b.yearMonth, b.budget])).toEqual([['2024-04', 800]]);
   });
 
-  it('keeps what the home tab shows when the server cannot be reached', async () => {
+  it('shows the account copy, and tells of nothing, when the server cannot be reached', async () => {
     await signedIn(server);
     await saveRecord(recordAt(MARCH, { money: 25 }));
     const model = await homeTab();
@@ -131,7 +131,7 @@ describe('signed in', () => {
     eventBus.post(new BookKeepingEvent());
     await model.loading;
     expect(model.monthModel.expendMoney).toBe(25);
-    expect(watch.toasts).toHaveLength(1);
+    expect(watch.toasts).toEqual([]);
     model.dispose();
   });
 

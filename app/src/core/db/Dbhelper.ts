@@ -107,7 +107,8 @@ export const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryNa
 
 const SELECT_BUDGET = 'SELECT yearMonth, budget, isOpen FROM budget WHERE yearMonth = ? LIMIT 1';
 
-const RECORD_COLUMNS = [
+/** The nine columns a record's save writes, in the order of its statements' values. */
+export const RECORD_COLUMNS = [
   'money',
   'remark',
   'type',

@@ -1,5 +1,22 @@
-import { BillRecordModel } from '@morvani/ledger';
+import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import {
+  copyChartRecords,
+  copyLedger,
+  copyMonth,
+  copyRecordsByType,
+  dropServerRecord,
+  storeServerBudget,
+  storeServerRecord,
+} from '../db/accountCopy.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
 import { serverApi } from '../net/serverApi.ts';
+import {
+  beforeCopyRead,
+  COPY_FRESH_MS,
+  inTurn,
+  keepAccountCopyFresh,
+  pullAccountCopy,
+} from './accountCopySync.ts';
 import { deviceLedger } from './deviceLedger.ts';
 import type { Ledger } from './Ledger.ts';
 
@@ -23,48 +40,79 @@ const backup = async (userId: number) =>
   (await import('../backup/backupLedger.ts')).serverBackupLedger(userId);
 
 /**
- * The ledger of the account `userId` is signed in as. It lives on the server: every read asks it and every
- * write goes to it, so a write that cannot reach it is not taken (a budget excepted, below).
+ * The ledger of the account `userId` is signed in as. Its reads answer at once from the account's copy
+ * on the phone, which is brought up to date from the server in the background (`accountCopySync`). A
+ * write goes to the server and, once taken, into the copy, so a write that cannot reach it is not taken
+ * (a budget excepted, below).
  */
 export function accountLedger(userId: number): Ledger {
+  keepAccountCopyFresh();
   const owned = (record: BillRecordModel, fields: { isDelete?: number } = {}) =>
     new BillRecordModel({ ...record.toJson(), ...fields, userId });
   return {
     home: 'account',
 
-    async recordMonth(year, month, quiet = false) {
-      return served(await (await serverApi()).getRecordMonth(year, month, quiet));
+    // A month view shown on a copy older than a little while brings it up to date behind the answer.
+    async recordMonth(year, month) {
+      await beforeCopyRead(userId, COPY_FRESH_MS);
+      return copyMonth(await dbHelp.db, userId, year, month);
     },
 
-    async recordsByType(type, year, month, quiet = false) {
-      return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
+    async recordsByType(type, year, month) {
+      await beforeCopyRead(userId);
+      return copyRecordsByType(await dbHelp.db, userId, type, year, month);
     },
 
-    // The server's whole records serve the statistics as they are.
-    async chartRecords(type, year, month, quiet = false) {
-      return served(await (await serverApi()).getRecordsByType(type, year, month, quiet));
+    async chartRecords(type, year, month) {
+      await beforeCopyRead(userId);
+      return copyChartRecords(await dbHelp.db, userId, type, year, month);
     },
 
-    async saveRecord(record) {
-      const api = await serverApi();
-      const mine = owned(record);
-      const options = mine.id === 0 ? { idempotencyKey: keyForNewRecord(mine, api.newIdempotencyKey) } : {};
-      return served(await api.updateRecord(mine, options));
-    },
+    saveRecord: (record) =>
+      inTurn(async () => {
+        const api = await serverApi();
+        const mine = owned(record);
+        const options = mine.id === 0 ? { idempotencyKey: keyForNewRecord(mine, api.newIdempotencyKey) } : {};
+        const stored = served(await api.updateRecord(mine, options));
+        if (stored !== null) await storeServerRecord(await dbHelp.db, userId, stored);
+        return stored;
+      }),
 
-    async deleteRecord(record) {
-      return (await (await serverApi()).updateRecord(owned(record, { isDelete: 1 }))).success;
-    },
+    deleteRecord: (record) =>
+      inTurn(async () => {
+        const done = (await (await serverApi()).updateRecord(owned(record, { isDelete: 1 }))).success;
+        if (done) await dropServerRecord(await dbHelp.db, userId, record.id);
+        return done;
+      }),
 
     // A budget the server does not take waits in the phone's budget table, which the upload of local data
     // sends up once the server can be reached.
-    async saveBudget(year, month, budget) {
-      if ((await (await serverApi()).updateBudget({ year, month }, budget)).success) return;
-      await deviceLedger.saveBudget(year, month, budget);
+    saveBudget: (year, month, budget) =>
+      inTurn(async () => {
+        if (!(await (await serverApi()).updateBudget({ year, month }, budget)).success) {
+          await deviceLedger.saveBudget(year, month, budget);
+          return;
+        }
+        const yearMonth = `${year}-${DateUtil.getMonthStr(month)}`;
+        const kept = new BudgetModel({ yearMonth, budget, isOpen: budget !== 0 ? 1 : 0 });
+        await storeServerBudget(await dbHelp.db, userId, kept);
+      }),
+
+    // From the copy, brought up to date first when the server can be reached; the page shows the count.
+    async readBackup(onProgress) {
+      await pullAccountCopy(userId);
+      const data = await copyLedger(await dbHelp.db, userId);
+      onProgress({ done: data.records.length, total: data.records.length });
+      return data;
     },
 
-    readBackup: async (onProgress) => (await backup(userId)).readBackup(onProgress),
-    restore: async (data, takeFileBudgets, onProgress) =>
-      (await backup(userId)).restore(data, takeFileBudgets, onProgress),
+    async restore(data, takeFileBudgets, onProgress) {
+      try {
+        return await (await backup(userId)).restore(data, takeFileBudgets, onProgress);
+      } finally {
+        // The page tells the month views to reload once it is done.
+        await pullAccountCopy(userId).catch(() => false);
+      }
+    },
   };
 }

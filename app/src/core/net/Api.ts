@@ -6,12 +6,15 @@ import {
   BillRecordModel,
   BillRecordMonth,
   type BudgetModel,
+  type ChangesPage,
   type CodePurpose,
+  changesPageFromJson,
   DEVICE_TOKEN_HEADER,
   type ExportPage,
   exportPageFromJson,
   type ImportPageJson,
   MAX_BATCH_SIZE,
+  MAX_CHANGES_PAGE,
   type RestoreCounts,
   restoreCountsFromJson,
   type SessionUserJson,
@@ -279,6 +282,18 @@ export class Api {
       'importRecords',
       {},
       { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson, showLoading: false },
+    );
+  }
+
+  /**
+   * One page of what the server took of the user's ledger after `cursor` (0 for all of it), without the
+   * loading indicator: the account's copy is brought up to date in the background.
+   */
+  static getChanges(cursor: number, limit: number = MAX_CHANGES_PAGE): Promise<ApiResponse<ChangesPage>> {
+    return send<ChangesPage>(
+      'getChanges',
+      { userId: userId(), cursor, limit },
+      { fromJsonT: changesPageFromJson, showLoading: false },
     );
   }
 

@@ -1,6 +1,7 @@
 import type { SessionUserJson } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { LoginEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
+import { waitingChanges } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import type { Ledger } from '../ledger/Ledger.ts';
@@ -22,6 +23,22 @@ export type AccountCalls = Pick<
   | 'checkUpdate'
   | 'logout'
 >;
+
+// The upload of the phone's own ledger that the log-in started changes the account: its copy on the phone
+// is brought up to date once the upload is done.
+async function afterSignIn(): Promise<void> {
+  const [{ localDataUpload }, { pullAccountCopy }] = await Promise.all([
+    import('../sync/localDataUpload.ts'),
+    import('../ledger/accountCopySync.ts'),
+  ]);
+  await localDataUpload.run();
+  // Not joined to a pull already going, which may have read the server before the upload.
+  if (await pullAccountCopy(LoginHelper.userId())) eventBus.post(new BookKeepingEvent());
+}
+
+async function forgetCopy(userId: number): Promise<void> {
+  await (await import('../ledger/accountCopySync.ts')).forgetAccountCopy(userId);
+}
 
 /**
  * Who is signed in, and so which ledger the app shows: signed in, the account's; signed out, the phone's
@@ -57,10 +74,33 @@ export const session = {
   signIn(user: SessionUserJson): void {
     LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
     eventBus.post(new LoginEvent(user.account, user.nick_name, user.isVip));
+    void afterSignIn();
   },
 
-  /** Forgets the log-in on this phone and tells the pages (`LogoutEvent`); the server is not called. */
+  /**
+   * Forgets the log-in on this phone and tells the pages (`LogoutEvent`); the server is not called. The
+   * account's copy stays, for the same user's next log-in (a session that ended on its own goes this way).
+   */
   logoutClear: (): Promise<void> => LoginHelper.logoutClear(),
+
+  /** How many of the signed-in user's changes have not reached the server yet. */
+  async unsentChanges(): Promise<number> {
+    const userId = LoginHelper.userId();
+    if (userId === 0) return 0;
+    return waitingChanges(await dbHelp.db, userId);
+  },
+
+  /**
+   * The log-out the person chose: ends the session on the server (whatever it answers), forgets the
+   * log-in, and removes the account's copy from the phone with its unsent changes.
+   */
+  async logOut(): Promise<void> {
+    const userId = LoginHelper.userId();
+    await (await serverApi()).logout();
+    // A session the server says has already ended was cleared (and told) by the request layer.
+    if (LoginHelper.isLogin()) await LoginHelper.logoutClear();
+    await forgetCopy(userId);
+  },
 
   /**
    * Deletes the account on the server and then, once it is gone, the log-in and the whole ledger on this
@@ -69,8 +109,13 @@ export const session = {
   async unregister(): Promise<ApiResponse<unknown>> {
     const reply = await (await serverApi()).unregister(LoginHelper.userId());
     if (!reply.success) return reply;
+    const userId = LoginHelper.userId();
     await LoginHelper.logoutClear();
-    const cleared = await Promise.allSettled([dbHelp.deleteAllRecords(), dbHelp.deleteAllBudgets()]);
+    const cleared = await Promise.allSettled([
+      dbHelp.deleteAllRecords(),
+      dbHelp.deleteAllBudgets(),
+      forgetCopy(userId),
+    ]);
     for (const result of cleared) {
       if (result.status === 'rejected')
         console.log(`the local ledger was not cleared: ${String(result.reason)}`);

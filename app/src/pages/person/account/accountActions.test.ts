@@ -19,6 +19,7 @@ import {
   confirmCodeMatches,
   logout,
   showConfirmDialog,
+  unsentLogoutText,
 } from './accountActions.ts';
 
 let server: TestServer;
@@ -128,6 +129,68 @@ describe('logging out', () => {
     );
     expect([LoginHelper.isLogin(), logouts, navigation.went]).toEqual([true, 0, []]);
     expect((await Api.getUserInfo(LoginHelper.userId())).success).toBe(true);
+  });
+});
+
+/** A record in the copy of `userId` and `waiting` changes of it in the outbox. */
+async function accountCopy(userId: number, waiting: number): Promise<void> {
+  const db = await dbHelp.db;
+  const { lastInsertRowid: localId } = await db.run(
+    `INSERT INTO accountRecords (userId, money, remark, categoryName, image, type, createTime, createTimestamp,
+      updateTime, updateTimestamp) VALUES (?, 1, '', '餐饮', 'canyin', 1, '', 0, '2024-03-05', 0)`,
+    [userId],
+  );
+  await db.run('INSERT INTO accountSync (userId, changesCursor) VALUES (?, 7)', [userId]);
+  for (let i = 0; i < waiting; i++) {
+    await db.run(
+      "INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt) VALUES (?, ?, 'save', ?, '{}', 0)",
+      [userId, `${userId}-${i}`, localId],
+    );
+  }
+}
+
+const copyRows = async (userId: number) => {
+  const db = await dbHelp.db;
+  const count = async (table: string) =>
+    (await db.all<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE userId = ?`, [userId]))[0]?.n;
+  return [await count('accountRecords'), await count('accountOutbox'), await count('accountSync')];
+};
+
+describe('logging out with the account copy on the phone', () => {
+  it('names the unsent changes, keeps everything on 取消, and clears only that user’s copy on 确定', async () => {
+    const other = 987_654;
+    await accountCopy(other, 1);
+    const { id } = await signedIn(server);
+    await accountCopy(id, 2);
+
+    const cancelled = fakePrompts(() => 'cancel');
+    await logout(cancelled, fakeNavigation());
+    expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(2) }]);
+    expect(unsentLogoutText(2)).toBe('还有 2 条记录尚未同步，退出后将丢失，确定退出？');
+    expect(cancelled.shown[0]?.kind === 'alert' && cancelled.shown[0].buttons[0]).toMatchObject({
+      text: '取消',
+      role: 'cancel',
+    });
+    expect([LoginHelper.isLogin(), await copyRows(id)]).toEqual([true, [1, 2, 1]]);
+
+    await logout(
+      fakePrompts(() => 'confirm'),
+      fakeNavigation(),
+    );
+    expect([LoginHelper.isLogin(), await copyRows(id), await copyRows(other)]).toEqual([
+      false,
+      [0, 0, 0],
+      [1, 1, 1],
+    ]);
+  });
+
+  it('keeps the copy and its unsent changes for the next log-in when the session ends on its own', async () => {
+    const { id } = await signedIn(server);
+    await accountCopy(id, 1);
+    await Api.logout();
+    await Api.getUserInfo(id);
+    expect(LoginHelper.isLogin()).toBe(false);
+    expect(await copyRows(id)).toEqual([1, 1, 1]);
   });
 });
 

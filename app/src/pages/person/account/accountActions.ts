@@ -34,21 +34,24 @@ export async function resetNickname(model: AccountViewModel, prompts: AccountPro
   await model.changeNickname(text);
 }
 
+/** What the log-out asks when changes of the account have not reached the server. */
+export const unsentLogoutText = (count: number) => `还有 ${count} 条记录尚未同步，退出后将丢失，确定退出？`;
+
 /**
- * After a confirmation: ends the session on the server, forgets the log-in on the phone and leaves the
- * page. The phone's ledger stays. The server's answer does not matter: the user asked to leave, and a
- * session the server could not end runs out there on its own.
+ * After a confirmation (which names the changes that would be lost, if any): ends the session on the
+ * server, forgets the log-in and the account's copy on the phone and leaves the page. The phone's own
+ * ledger stays. The server's answer does not matter: the user asked to leave, and a session the server
+ * could not end runs out there on its own.
  */
 export async function logout(prompts: AccountPrompts, navigation: PageMoves): Promise<void> {
+  const unsent = await session.unsentChanges();
   const role = await prompts.alert({
     header: '退出登录',
-    message: '退出后您将无法同步数据，确定要退出登录吗？',
+    message: unsent > 0 ? unsentLogoutText(unsent) : '退出后您将无法同步数据，确定要退出登录吗？',
     buttons: cancelConfirm('确定'),
   });
   if (role !== 'confirm') return;
-  await (await session.server()).logout();
-  // A session the server says has already ended was cleared (and told) by the request layer.
-  if (session.isLogin()) await session.logoutClear();
+  await session.logOut();
   navigation.goBack();
 }
 

@@ -270,7 +270,8 @@ describe('signed in', () => {
     });
     await model.backup();
     expect(model.notice?.text).toBe('已备份 2,100 条记录、1 个月的预算，文件已下载');
-    expect(progress).toEqual([1000, 2000, 2100]);
+    // Read from the account's copy on the phone, brought up to date first: no pages to count.
+    expect(progress).toEqual([2100]);
     const original = await serverLedger(first.id);
 
     const second = await signedIn(server);

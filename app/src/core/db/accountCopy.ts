@@ -1,0 +1,211 @@
+import {
+  aggregateMonth,
+  BillRecordModel,
+  type BillRecordModelJson,
+  type BillRecordMonth,
+  BudgetModel,
+  type BudgetModelJson,
+  type ChangesPage,
+  DateUtil,
+  JsonFormError,
+  updateTimeDayOf,
+} from '@morvani/ledger';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
+import type { ChartRecord } from '../ledger/Ledger.ts';
+import { RECORD_COLUMNS } from './Dbhelper.ts';
+
+// Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
+// in the server's form: its id is the server's, and it carries the user's id.
+
+const RECORD_JSON = `json_object('id', serverId, 'money', money, 'remark', remark, 'categoryName', categoryName,
+  'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
+  'updateTime', updateTime, 'updateTimestamp', updateTimestamp, 'userId', userId, 'groupId', 0)`;
+
+// A month is the records whose updateTime text starts with its "yyyy-MM", as the server groups them: the
+// texts from "yyyy-MM" up to the next month's.
+const IN_MONTH = 'userId = ? AND updateTime >= ? AND updateTime < ?';
+// The server's order within a month's reads.
+const SERVER_ORDER = 'updateTimestamp ASC, serverId ASC';
+
+const MONTH_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
+  WHERE ${IN_MONTH} ORDER BY ${SERVER_ORDER})`;
+const RECORDS_BY_TYPE = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
+  WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
+const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
+  FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
+const ALL_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
+  WHERE userId = ? ORDER BY serverId ASC)`;
+const SELECT_BUDGET =
+  'SELECT yearMonth, budget, isOpen FROM accountBudgets WHERE userId = ? AND yearMonth = ?';
+
+// A row whose change waits in the outbox is the phone's newer word on it: what the server sends of it
+// meanwhile is older, and is neither stored over it nor deleted.
+const RECORD_NOT_PENDING =
+  'NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = accountRecords.localId)';
+const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
+  AND o.operation = 'budget' AND json_extract(o.body, '$.yearMonth') = accountBudgets.yearMonth)`;
+
+const UPSERT_RECORD = `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
+  VALUES (?, ?, ${RECORD_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (userId, serverId) DO UPDATE SET ${RECORD_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
+  WHERE ${RECORD_NOT_PENDING}`;
+const DELETE_RECORD = `DELETE FROM accountRecords WHERE userId = ? AND serverId = ? AND ${RECORD_NOT_PENDING}`;
+const UPSERT_BUDGET = `INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen) VALUES (?, ?, ?, ?)
+  ON CONFLICT (userId, yearMonth) DO UPDATE SET budget = excluded.budget, isOpen = excluded.isOpen
+  WHERE ${BUDGET_NOT_PENDING}`;
+
+function monthBounds(year: number, month: number): [string, string] {
+  const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
+  const text = (y: number, m: number) => `${y}-${DateUtil.getMonthStr(m)}`;
+  return [text(year, month), text(next.year, next.month)];
+}
+
+function readRecords(rows: unknown): BillRecordModel[] {
+  if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
+  return rows.map((row) => BillRecordModel.fromJson(row));
+}
+
+async function readBudget(db: SqlExecutor, userId: number, yearMonth: string) {
+  const [row] = await db.all(SELECT_BUDGET, [userId, yearMonth]);
+  return row === undefined ? undefined : BudgetModel.fromJson(row);
+}
+
+/** The user's month as the server gives it: day groups by the records' own date texts, totals, budget. */
+export async function copyMonth(
+  db: SqlExecutor,
+  userId: number,
+  year: number,
+  month: number,
+): Promise<BillRecordMonth> {
+  const bounds = monthBounds(year, month);
+  const [rows, budget] = await Promise.all([
+    db.json(MONTH_RECORDS, [userId, ...bounds]),
+    readBudget(db, userId, bounds[0]),
+  ]);
+  return aggregateMonth(readRecords(rows), budget, updateTimeDayOf);
+}
+
+/** The user's records of one type in a month, in the server's order. */
+export async function copyRecordsByType(
+  db: SqlExecutor,
+  userId: number,
+  type: number,
+  year: number,
+  month: number,
+): Promise<BillRecordModel[]> {
+  return readRecords(await db.json(RECORDS_BY_TYPE, [userId, ...monthBounds(year, month), type]));
+}
+
+/** What the statistics read of the user's records of one type in a month. */
+export async function copyChartRecords(
+  db: SqlExecutor,
+  userId: number,
+  type: number,
+  year: number,
+  month: number,
+): Promise<ChartRecord[]> {
+  const rows = await db.json<unknown[][]>(CHART_ROWS_BY_TYPE, [userId, ...monthBounds(year, month), type]);
+  return (rows ?? []).map(([categoryName, image, money, type, updateTimestamp]) => ({
+    categoryName: String(categoryName),
+    image: String(image),
+    money: Number(money),
+    type: Number(type),
+    updateTimestamp: Number(updateTimestamp),
+  }));
+}
+
+/** Every record and budget of the user's copy, for a backup. */
+export async function copyLedger(
+  db: SqlExecutor,
+  userId: number,
+): Promise<{ records: BillRecordModelJson[]; budgets: BudgetModelJson[] }> {
+  const records = readRecords(await db.json(ALL_RECORDS, [userId])).map((record) => record.toJson());
+  const rows = await db.all(
+    'SELECT yearMonth, budget, isOpen FROM accountBudgets WHERE userId = ? ORDER BY yearMonth',
+    [userId],
+  );
+  return { records, budgets: rows.map((row) => BudgetModel.fromJson(row).toJson()) };
+}
+
+/** Stores a record as the server has it (by its id), unless a change of it waits to be sent; gives whether it did. */
+export async function storeServerRecord(db: SqlExecutor, userId: number, record: BillRecordModel) {
+  const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
+  return (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
+}
+
+/** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
+export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
+  return (await db.run(DELETE_RECORD, [userId, serverId])).changes > 0;
+}
+
+/** Stores a month budget as the server has it, unless a change of it waits to be sent; gives whether it did. */
+export async function storeServerBudget(db: SqlExecutor, userId: number, budget: BudgetModel) {
+  const values = [userId, budget.yearMonth, budget.budget, budget.isOpen];
+  return (await db.run(UPSERT_BUDGET, values)).changes > 0;
+}
+
+/** Where the user's copy stands: the changes cursor it is at, and when it was last brought up to date. */
+export async function copyState(
+  db: SqlExecutor,
+  userId: number,
+): Promise<{ cursor: number; pulledAt: number | null }> {
+  const [row] = await db.all<{ changesCursor: number; pulledAt: number | null }>(
+    'SELECT changesCursor, pulledAt FROM accountSync WHERE userId = ?',
+    [userId],
+  );
+  return { cursor: row?.changesCursor ?? 0, pulledAt: row?.pulledAt ?? null };
+}
+
+/**
+ * Applies one page of the server's changes to the user's copy in one transaction, with the cursor it
+ * leads to: records and budgets stored over the copy's, then the deletions; a refetch first empties the
+ * copy (but for rows whose changes wait to be sent). Gives whether the copy changed.
+ */
+export async function applyChangesPage(
+  db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
+  userId: number,
+  page: ChangesPage,
+  now: number,
+): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    let changed = false;
+    if (page.refetch) {
+      const records = await tx.run(`DELETE FROM accountRecords WHERE userId = ? AND ${RECORD_NOT_PENDING}`, [
+        userId,
+      ]);
+      const budgets = await tx.run(`DELETE FROM accountBudgets WHERE userId = ? AND ${BUDGET_NOT_PENDING}`, [
+        userId,
+      ]);
+      changed = records.changes + budgets.changes > 0;
+    }
+    for (const record of page.records) changed = (await storeServerRecord(tx, userId, record)) || changed;
+    for (const budget of page.budgets) changed = (await storeServerBudget(tx, userId, budget)) || changed;
+    for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
+    await tx.run(
+      `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
+        ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,
+      [userId, page.nextCursor, now],
+    );
+    return changed;
+  });
+}
+
+/** How many changes of the user wait in the outbox to be sent, refused ones included. */
+export async function waitingChanges(db: SqlExecutor, userId: number): Promise<number> {
+  const [row] = await db.all<{ n: number }>('SELECT count(*) AS n FROM accountOutbox WHERE userId = ?', [
+    userId,
+  ]);
+  return row?.n ?? 0;
+}
+
+/** Removes the user's copy from the phone: records, budgets, waiting changes and cursor, in one transaction. */
+export function clearCopy(
+  db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
+  userId: number,
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
+      await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
+    }
+  });
+}

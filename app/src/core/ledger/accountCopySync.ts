@@ -1,0 +1,113 @@
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { serverApi } from '../net/serverApi.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
+import { pullChanges } from './accountPull.ts';
+
+/** How old the copy may be when a month view is shown before it is brought up to date. */
+export const COPY_FRESH_MS = 30_000;
+/** How often the copy is brought up to date while the app is on screen. */
+export const PULL_EVERY_MS = 60_000;
+
+// Writes of the copy and pulls into it take turns, so that a pull that read the server before a write
+// never stores its older answer over the write.
+let turn: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` once the copy's writes and pulls before it are done. */
+export function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = turn.then(work, work);
+  turn = run.catch(() => undefined);
+  return run;
+}
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * Brings the copy of `userId`, who is signed in, up to date now (after what is already going); gives whether it
+ * changed. Offline, or when the server cannot be reached, the copy stays as it is.
+ */
+export async function pullAccountCopy(userId: number): Promise<boolean> {
+  if (userId === 0 || userId !== LoginHelper.userId() || offline()) return false;
+  const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
+  return inTurn(() =>
+    pullChanges(
+      db,
+      userId,
+      async (cursor) => {
+        const reply = await api.getChanges(cursor);
+        return reply.success && reply.data !== undefined ? reply.data : null;
+      },
+      { now: Date.now, stillWanted: () => LoginHelper.userId() === userId },
+    ),
+  );
+}
+
+let refreshing: Promise<void> | null = null;
+
+async function refresh(): Promise<void> {
+  const userId = LoginHelper.userId();
+  if (await pullAccountCopy(userId)) eventBus.post(new BookKeepingEvent());
+}
+
+/**
+ * Brings the signed-in user's copy up to date, and has the month views reload when it changed. A refresh
+ * already going is joined.
+ */
+export function refreshAccountCopy(): Promise<void> {
+  refreshing ??= refresh()
+    .catch(logFailure)
+    .finally(() => {
+      refreshing = null;
+    });
+  return refreshing;
+}
+
+const logFailure = (error: unknown) => {
+  console.log(`the account's copy was not brought up to date: ${String(error)}`);
+};
+
+let filling: Promise<unknown> | null = null;
+
+/**
+ * Before a read of the copy of `userId`: a copy never filled (a first log-in on this phone) is filled
+ * first, and every read waiting on it reads it filled, so that no view is told to reload; one older than
+ * `maxAgeMs` is brought up to date behind the read.
+ */
+export async function beforeCopyRead(userId: number, maxAgeMs = Number.POSITIVE_INFINITY): Promise<void> {
+  const { pulledAt } = await copyState(await dbHelp.db, userId);
+  if (pulledAt === null) {
+    filling ??= pullAccountCopy(userId)
+      .catch(logFailure)
+      .finally(() => {
+        filling = null;
+      });
+    await filling;
+  } else if (Date.now() - pulledAt >= maxAgeMs) void refreshAccountCopy();
+}
+
+/** Removes the user's copy from the phone once the writes and pulls before it are done. */
+export async function forgetAccountCopy(userId: number): Promise<void> {
+  const db = await dbHelp.db;
+  await inTurn(() => clearCopy(db, userId));
+}
+
+let started = false;
+
+/**
+ * Keeps the copy up to date while someone is signed in: on return to the app, on coming back online,
+ * and once a minute while the app is on screen. Calling it again changes nothing.
+ */
+export function keepAccountCopyFresh(): void {
+  if (started || typeof window === 'undefined') return;
+  started = true;
+  const onScreen = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+  window.addEventListener('online', () => void refreshAccountCopy());
+  document.addEventListener('visibilitychange', () => {
+    if (onScreen()) void refreshAccountCopy();
+  });
+  setInterval(() => {
+    if (onScreen()) void refreshAccountCopy();
+  }, PULL_EVERY_MS);
+}
