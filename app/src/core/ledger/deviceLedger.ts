@@ -1,5 +1,6 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { countRemarkUse } from '../db/remarkHistory.ts';
 import { ToastService } from '../service/ToastService.ts';
 import type { Ledger } from './Ledger.ts';
 
@@ -10,6 +11,15 @@ export const SAVE_FAILED = '保存失败，请重试';
 const backup = () => import('../db/ledgerBackup.ts');
 
 const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
+
+// The record is kept whether or not the quick entry's history took it: that only files later remarks.
+async function countRemarkInHistory(record: BillRecordModel): Promise<void> {
+  try {
+    await countRemarkUse(await dbHelp.db, { home: 'device' }, record);
+  } catch (error) {
+    console.log(`counting the remark of a record failed: ${String(error)}`);
+  }
+}
 
 /** The phone's own ledger: the SQLite database on this device, read and written at once. */
 export const deviceLedger: Ledger = {
@@ -37,6 +47,7 @@ export const deviceLedger: Ledger = {
       void ToastService.show(SAVE_FAILED);
       return null;
     }
+    await countRemarkInHistory(record);
     return new BillRecordModel({ ...record.toJson(), id: record.id === 0 ? result : record.id });
   },
 
