@@ -1,7 +1,8 @@
 import type { BillRecordModel } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
 import type { RecordType } from '../quickEntry/categoryRules.ts';
-import { type HistoryHit, type HistoryLookup, remarkKey } from '../quickEntry/readPhrase.ts';
+import type { HistoryHit, HistoryLookup } from '../quickEntry/readPhrase.ts';
+import { remarkKey } from '../quickEntry/remarkKey.ts';
 
 // Which categories each remark was filed under, and how often, per ledger: the device's own ("device") and
 // the account's copy of each user ("account:<userId>"). The quick entry reads it to file a typed remark

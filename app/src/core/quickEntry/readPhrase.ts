@@ -2,6 +2,7 @@ import { EXPENSE_TYPE, INCOME_TYPE, MAX_MONEY } from '@morvani/ledger';
 import { type CategoryRules, type RecordType, ruleCategory, saysIncome } from './categoryRules.ts';
 import { findAmounts } from './phraseAmounts.ts';
 import { type CalendarDay, findDates } from './phraseDates.ts';
+import { remarkKey } from './remarkKey.ts';
 
 /** What the person filed a remark under before, the most used first. */
 export interface HistoryHit {
@@ -26,9 +27,6 @@ export interface QuickEntry {
   /** The parts that look like an amount or a date but could not be taken, each with why; they stay in the remark. */
   readonly unread: readonly string[];
 }
-
-/** How a remark is looked up in the history: trimmed, spaces collapsed, Latin letters in lower case. */
-export const remarkKey = (remark: string): string => remark.trim().replace(/\s+/gu, ' ').toLowerCase();
 
 // Full-width digits and signs as phone keyboards type them, to their plain forms.
 function plain(text: string): string {
