@@ -1,3 +1,4 @@
+import { BillRecordModel } from '@morvani/ledger';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { fileSeeds, useNodeLedger } from '../../testing/nodeLedger.ts';
@@ -40,6 +41,22 @@ describe('the remark history of the device ledger', () => {
       amount: 32,
       remark: '星巴克',
     });
+  });
+
+  it('moves a use with an edit and drops it with a delete', async () => {
+    const history = async () => (await readRemarkHistory(await dbHelp.db, { home: 'device' }))('瑞幸');
+    const saved = [];
+    for (let i = 0; i < 2; i++)
+      saved.push((await deviceLedger.saveRecord(recordAt(day, { remark: '瑞幸' })))!);
+    // Filed under 零食 after all: the edit takes its use from 餐饮.
+    const edited = (await deviceLedger.saveRecord(new BillRecordModel({ ...saved[0]!.toJson(), ...snack })))!;
+    expect(await history()).toEqual([
+      { type: 1, categoryName: '零食', uses: 1 },
+      { type: 1, categoryName: '餐饮', uses: 1 },
+    ]);
+    await deviceLedger.deleteRecord(edited);
+    await deviceLedger.deleteRecord(saved[1]!);
+    expect(await history()).toEqual([]);
   });
 });
 

@@ -47,7 +47,7 @@ const COUNT_USE = `INSERT INTO remarkCategories (ledger, remark, type, categoryN
   ON CONFLICT (ledger, remark, type, categoryName) DO UPDATE SET uses = uses + 1`;
 
 const HISTORY_ROWS = `SELECT json_group_array(json_array(remark, type, categoryName, uses)) FROM
-  (SELECT remark, type, categoryName, uses FROM remarkCategories WHERE ledger = ? ORDER BY remark, uses DESC)`;
+  (SELECT remark, type, categoryName, uses FROM remarkCategories WHERE ledger = ? ORDER BY remark, uses DESC, type, categoryName)`;
 
 /** Whose records a history is built from: the device's, or one user's account copy. */
 export type HistorySource =
@@ -56,19 +56,41 @@ export type HistorySource =
 const historyOf = (source: HistorySource) =>
   source.home === 'device' ? DEVICE_HISTORY : accountHistory(source.userId);
 
+/** What a record counts in the history: its remark under its type and category. */
+export type RemarkUse = Pick<BillRecordModel, 'remark' | 'type' | 'categoryName'>;
+
+const UNCOUNT_USE = `UPDATE remarkCategories SET uses = uses - 1
+  WHERE ledger = ? AND remark = ? AND type = ? AND categoryName = ?`;
+
 /**
- * Counts one more use of a saved record's remark under its category, once the ledger's history is built.
- * The device ledger calls it on every save; the account copy calls it on each record it writes.
+ * Counts one more use of a saved record's remark under its category (or, with -1, one less, for a record
+ * deleted or edited away from it), once the ledger's history is built. The device ledger calls it on every
+ * save and delete; the account copy calls it on each record it writes or drops.
  */
 export async function countRemarkUse(
   db: SqlExecutor,
   source: HistorySource,
-  record: BillRecordModel,
+  use: RemarkUse,
+  delta: 1 | -1 = 1,
 ): Promise<void> {
-  const key = remarkKey(record.remark);
+  const key = remarkKey(use.remark);
   if (key === '') return;
   const ledger = historyOf(source);
-  await db.run(COUNT_USE, [ledger, key, record.type, record.categoryName, ledger]);
+  if (delta === 1) {
+    await db.run(COUNT_USE, [ledger, key, use.type, use.categoryName, ledger]);
+    return;
+  }
+  await db.run(UNCOUNT_USE, [ledger, key, use.type, use.categoryName]);
+  await db.run('DELETE FROM remarkCategories WHERE ledger = ? AND remark = ? AND uses <= 0', [ledger, key]);
+}
+
+/** What a live record of the device ledger counts in the history, as stored; null when there is none. */
+export async function storedRemarkUse(db: SqlExecutor, id: number): Promise<RemarkUse | null> {
+  const [row] = await db.all<RemarkUse>(
+    'SELECT remark, type, categoryName FROM bookingRecords WHERE id = ? AND isDelete = 0',
+    [id],
+  );
+  return row === undefined ? null : { ...row, remark: row.remark ?? '' };
 }
 
 // Builds a ledger's history from its records, in one transaction with its mark, unless it is built.
