@@ -16,8 +16,10 @@ const AMOUNT = new RegExp(
   'gu',
 );
 
-// Words counting things, after which a number is how many and not what it cost: 3个包子, 2杯.
-const COUNT_WORDS = /^[个杯份斤两件瓶张次本只支盒包袋碗串双条位人晚颗粒套台辆把片根箱罐听]/u;
+// Words counting things or naming times and places, after which a number is how many, when or where,
+// not what it cost: 3个包子, 2杯, 5月房租, 3楼.
+const COUNT_WORDS =
+  /^[个杯份斤两件瓶张次本只支盒包袋碗串双条位人晚颗粒套台辆把片根箱罐听年月周天岁点楼层路线号]/u;
 const HAN = /\p{Script=Han}/u;
 const TIMES: Readonly<Record<string, number>> = {
   万: 10_000,
