@@ -43,7 +43,11 @@ function plain(text: string): string {
 // What is left once amounts and dates are taken out, each taken part a space; "+" between amounts and
 // punctuation at the edges go too.
 function leftOver(text: string, taken: readonly boolean[]): string {
-  const kept = [...text].map((char, i) => (taken[i] ? ' ' : char)).join('');
+  // By UTF-16 unit, as `taken` is: a character outside the BMP (an emoji) is two units, kept or taken together.
+  const kept = text
+    .split('')
+    .map((unit, i) => (taken[i] ? ' ' : unit))
+    .join('');
   return kept
     .replace(/(^|\s)[+¥]+(?=\s|$)/gu, ' ')
     .replace(/\s+/gu, ' ')
