@@ -11,7 +11,7 @@ const CHINESE_RUN = `[${CHINESE_NUMERAL_CHARS}]+`;
 // ¥25.5, 25元, 25块5, 25块5毛, 5毛, 3毛5, 1.2万, 三十, 一百二十八, 三十块五.
 const AMOUNT = new RegExp(
   `(?<currency>¥\\s*)?(?:(?<jiaoOnly>${ONE_DIGIT})[毛角](?:(?<fenOnly>${ONE_DIGIT})分?)?` +
-    `|(?<number>\\d+(?:\\.\\d+)?|${CHINESE_RUN})(?<times>[万千wWkK])?` +
+    `|(?<number>\\d{1,3}(?:,\\d{3})+(?:\\.\\d+)?|\\d+(?:\\.\\d+)?|${CHINESE_RUN})(?<times>[万千wWkK])?` +
     `(?:(?<unit>块钱|元|块|圆)(?:(?<jiao>${ONE_DIGIT})[毛角]?(?:(?<fen>${ONE_DIGIT})分)?)?)?)`,
   'gu',
 );
@@ -19,7 +19,7 @@ const AMOUNT = new RegExp(
 // Words counting things or naming times and places, after which a number is how many, when or where,
 // not what it cost: 3个包子, 2杯, 5月房租, 3楼.
 const COUNT_WORDS =
-  /^[个杯份斤两件瓶张次本只支盒包袋碗串双条位人晚颗粒套台辆把片根箱罐听年月周天岁点楼层路线号]/u;
+  /^[个杯份斤两件瓶张次本只支盒包袋碗串双条位人晚颗粒套台辆把片根箱罐听年月日周天岁点楼层路线号]/u;
 const HAN = /\p{Script=Han}/u;
 const TIMES: Readonly<Record<string, number>> = {
   万: 10_000,
@@ -61,7 +61,8 @@ function amountValue(groups: Groups): number | undefined {
   if (groups.jiaoOnly !== undefined)
     return digitValue(groups.jiaoOnly) / 10 + digitValue(groups.fenOnly) / 100;
   const number = groups.number!;
-  const base = /^\d/.test(number) ? Number(number) : readChineseNumber(number);
+  // 1,200 is 1200.
+  const base = /^\d/.test(number) ? Number(number.replaceAll(',', '')) : readChineseNumber(number);
   if (base === undefined) return undefined;
   const times = groups.times === undefined ? 1 : (TIMES[groups.times] ?? 1);
   return base * times + digitValue(groups.jiao) / 10 + digitValue(groups.fen) / 100;

@@ -92,8 +92,8 @@ const DATE_PATTERNS: readonly DatePattern[] = [
     read: (m, _now, today) => withoutYear(Number(m[1]), Number(m[2]), today),
   },
   {
-    // Not 2号线, a metro line.
-    pattern: new RegExp(`${NOT_AFTER_DIGIT}(\\d{1,2}|${CN})[号日](?!线)`, 'gu'),
+    // Not 2号线 (a metro line), 3号楼 or 3日游.
+    pattern: new RegExp(`${NOT_AFTER_DIGIT}(\\d{1,2}|${CN})[号日](?![线楼游])`, 'gu'),
     read: (m, _now, today) => withoutMonth(num(m[1]!), today),
   },
   {

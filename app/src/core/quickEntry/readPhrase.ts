@@ -40,8 +40,8 @@ function plain(text: string): string {
     .replace(/\u3000/gu, ' ');
 }
 
-// What is left once amounts and dates are taken out, each taken part a space; "+" between amounts and
-// punctuation at the edges go too.
+// What is left once amounts and dates are taken out, each taken part a space; signs between amounts and
+// the commas between parts go too.
 function leftOver(text: string, taken: readonly boolean[]): string {
   // By UTF-16 unit, as `taken` is: a character outside the BMP (an emoji) is two units, kept or taken together.
   const kept = text
@@ -49,7 +49,8 @@ function leftOver(text: string, taken: readonly boolean[]): string {
     .map((unit, i) => (taken[i] ? ' ' : unit))
     .join('');
   return kept
-    .replace(/(^|\s)[+¥]+(?=\s|$)/gu, ' ')
+    .replace(/[,，、;；]/gu, ' ')
+    .replace(/(^|\s)[+\-¥]+(?=\s|$)/gu, ' ')
     .replace(/\s+/gu, ' ')
     .replace(/^[\s,，、;；.。:：]+|[\s,，、;；.。:：]+$/gu, '');
 }
