@@ -223,6 +223,14 @@ export const screens: Screen[] = [
     },
   },
   {
+    name: 'entry page, a phrase typed in the quick entry field',
+    open: async (page) => {
+      await openEntry(page);
+      await entryPage(page).getByRole('textbox', { name: '一句话记账' }).fill('昨天 午饭 25 2月30日');
+      await expect(entryPage(page).getByText('未能识别：2月30日（没有这一天）')).toBeVisible();
+    },
+  },
+  {
     name: 'entry remark dialog',
     open: async (page) => {
       await openEntry(page);

@@ -141,3 +141,32 @@ test('the category grid shows part of the row under the fold, so that it reads a
   await expect.poll(shownOfCutRow).toBeGreaterThan(0.25);
   expect(await shownOfCutRow()).toBeLessThan(0.75);
 });
+
+test('a phrase typed in the quick entry field fills the page, which saves it on 保存 only', async ({
+  page,
+}) => {
+  await openEntry(page);
+  const field = entryPage(page).getByRole('textbox', { name: '一句话记账' });
+  await field.pressSequentially('昨天 打车 18 + 小费 2');
+  const reading = entryPage(page).locator('.quick-entry-reading');
+  await expect(reading).toContainText('支出 · 交通 · ¥20 ·');
+  await expect(reading).toContainText('打车 小费');
+  await expect(amount(page)).toHaveText('20');
+  await expect(entryPage(page).getByRole('radio', { name: '交通' })).toBeChecked();
+  // Enter in the field saves nothing.
+  await field.press('Enter');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  expect(await storedRecords(page)).toEqual([]);
+
+  await key(page, '保存').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => storedRecords(page)).toHaveLength(1);
+  const [saved] = await storedRecords(page);
+  expect(saved).toMatchObject({ money: 20, remark: '打车 小费', type: 1, categoryName: '交通' });
+  const [savedDay, yesterday] = await page.evaluate((ms) => {
+    const day = new Date();
+    day.setDate(day.getDate() - 1);
+    return [new Date(ms).toDateString(), day.toDateString()];
+  }, saved!.updateTimestamp);
+  expect(savedDay).toBe(yesterday);
+});

@@ -11,6 +11,7 @@ import { DATABASE_VERSION, Dbhelper } from './Dbhelper.ts';
 import { nextUploadBatch } from './uploadBatches.ts';
 
 const ACCOUNT_TABLES = ['accountBudgets', 'accountOutbox', 'accountRecords', 'accountSync'];
+const HISTORY_TABLES = ['remarkCategories', 'remarkHistoryBuilt'];
 
 /** The ledger over `sqlite`, quiet. */
 const ledger = (sqlite: SqliteProvider) => new Dbhelper({ sqlite, loadSeed: fileSeeds, log: () => {} });
@@ -66,9 +67,12 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(2);
-    expect(await tableNames(upgraded)).toEqual(expect.arrayContaining(ACCOUNT_TABLES));
-    for (const table of ACCOUNT_TABLES) expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
+    expect(DATABASE_VERSION).toBe(3);
+    expect(await tableNames(upgraded)).toEqual(
+      expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES]),
+    );
+    for (const table of [...ACCOUNT_TABLES, ...HISTORY_TABLES])
+      expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
     await connection.close();
 
     // Opened again, nothing runs twice.

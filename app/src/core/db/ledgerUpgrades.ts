@@ -1,5 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { createAccountTables } from './accountCopyTables.ts';
+import { createRemarkHistoryTables } from './remarkHistory.ts';
 
 /**
  * The ledger database's upgrade steps in order: the first takes a file from version 1 (what the creation
@@ -8,4 +9,6 @@ import { createAccountTables } from './accountCopyTables.ts';
 export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   // 1 to 2: the account's copy of its ledger and the outbox, empty.
   createAccountTables,
+  // 2 to 3: the remark history the quick entry files typed remarks by, empty.
+  createRemarkHistoryTables,
 ];

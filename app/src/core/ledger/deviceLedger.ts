@@ -1,5 +1,6 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { countRemarkUse, type RemarkUse, storedRemarkUse } from '../db/remarkHistory.ts';
 import { ToastService } from '../service/ToastService.ts';
 import type { Ledger } from './Ledger.ts';
 
@@ -10,6 +11,27 @@ export const SAVE_FAILED = '保存失败，请重试';
 const backup = () => import('../db/ledgerBackup.ts');
 
 const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
+
+// What a record counted in the quick entry's history before a change, so that an edit or a delete moves it.
+async function usedBefore(id: number): Promise<RemarkUse | null> {
+  if (id === 0) return null;
+  try {
+    return await storedRemarkUse(await dbHelp.db, id);
+  } catch {
+    return null;
+  }
+}
+
+// The record is kept whether or not the history took the change: that only files later remarks.
+async function recountRemark(before: RemarkUse | null, after: RemarkUse | null): Promise<void> {
+  try {
+    const db = await dbHelp.db;
+    if (before) await countRemarkUse(db, { home: 'device' }, before, -1);
+    if (after) await countRemarkUse(db, { home: 'device' }, after);
+  } catch (error) {
+    console.log(`counting the remark of a record failed: ${String(error)}`);
+  }
+}
 
 /** The phone's own ledger: the SQLite database on this device, read and written at once. */
 export const deviceLedger: Ledger = {
@@ -31,19 +53,23 @@ export const deviceLedger: Ledger = {
   },
 
   async saveRecord(record) {
+    const before = await usedBefore(record.id);
     const result = await dbHelp.insertBillRecord(record);
     // A new row answers its id; an edit answers the rows it changed, none when the record no longer exists.
     if (result === undefined || (record.id !== 0 && result === 0)) {
       void ToastService.show(SAVE_FAILED);
       return null;
     }
+    await recountRemark(before, record);
     return new BillRecordModel({ ...record.toJson(), id: record.id === 0 ? result : record.id });
   },
 
   // Only marked deleted: the row stays, as the phone's ledger has always kept it.
   async deleteRecord(record) {
     try {
+      const before = await usedBefore(record.id);
       await dbHelp.deleteBillRecord(record.id);
+      await recountRemark(before, null);
       return true;
     } catch (error) {
       console.log(`deleting record ${record.id} failed: ${String(error)}`);

@@ -13,6 +13,7 @@ import { useTabController, useTabIndex } from '../../controls/tabbar/useTabContr
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { categoryLists } from '../../core/ledger/categories.ts';
+import { currentRemarkHistory } from '../../core/quickEntry/currentHistory.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
@@ -20,6 +21,7 @@ import { ToastService } from '../../core/service/ToastService.ts';
 import { platform } from '../../platform/index.ts';
 import { BookKeepingViewModel, TAB_EXPENSE, TAB_INCOME } from './BookKeepingViewModel.ts';
 import { CategoryGrid } from './CategoryGrid.tsx';
+import { QuickEntryField } from './QuickEntryField.tsx';
 import { SelectDateDialog } from './SelectDateDialog.tsx';
 import { saveRecord } from './saveRecord.ts';
 import { TextViewDialog } from './TextViewDialog.tsx';
@@ -40,6 +42,7 @@ export default function BookKeeping({ record }: { record?: BillRecordModel }): R
             save: saveRecord,
             showToast: (message) => void ToastService.show(message),
             now: () => new Date(),
+            remarkHistory: currentRemarkHistory,
           },
           record,
         );
@@ -74,6 +77,8 @@ function BookKeepingMobile({
       }),
     [tabs, model],
   );
+  // The quick entry field picks the tab of what it reads.
+  useEffect(() => tabs.animateTo(model.tabIndex), [tabs, model.tabIndex]);
 
   // A back press while the remark dialog is open closes the dialog, not the page with what was typed.
   useWillPop(
@@ -135,6 +140,8 @@ function BookKeepingMobile({
         </div>
         <span className="book-keeping-close" aria-hidden="true" />
       </header>
+
+      <QuickEntryField model={model} typeNames={TABS} />
 
       <Swiper className="book-keeping-pages" {...swiperProps}>
         {([TAB_EXPENSE, TAB_INCOME] as const).map((tab) => (

@@ -125,3 +125,59 @@ describe('BookKeepingViewModel', () => {
     expect(model.remark).toBe('');
   });
 });
+
+describe('the quick entry field', () => {
+  it('fills the controls as the phrase is typed, saves only on 保存, and keeps a control changed after', async () => {
+    const d = deps();
+    const model = new BookKeepingViewModel(d);
+    await model.load();
+    for (const prefix of ['昨', '昨天', '昨天 午', '昨天 午饭 2', '昨天 午饭 25.5'])
+      model.setQuickText(prefix);
+    expect([
+      model.tabIndex,
+      model.selected[TAB_EXPENSE],
+      model.amount.text,
+      model.remark,
+      model.dateLabel,
+    ]).toEqual([TAB_EXPENSE, 0, '25.5', '午饭', '12-18 星期五']);
+    expect(d.save).not.toHaveBeenCalled();
+    model.selectCategory(TAB_EXPENSE, 1);
+    expect(await model.press({ kind: 'save' })).toBe(true);
+    expect(d.save.mock.calls[0]![0]).toMatchObject({
+      money: 25.5,
+      type: 1,
+      categoryName: '购物',
+      remark: '午饭',
+      updateTimestamp: new Date(2026, 11, 18).getTime(),
+    });
+  });
+
+  it('switches to income for an income phrase, and gives the date back when the phrase drops it', async () => {
+    const model = new BookKeepingViewModel(deps());
+    await model.load();
+    model.setQuickText('前天 红包收入 88');
+    expect([model.tabIndex, model.selected[TAB_INCOME], model.dateLabel]).toEqual([
+      TAB_INCOME,
+      1,
+      '12-17 星期四',
+    ]);
+    model.setQuickText('红包收入 88');
+    expect(model.dateLabel).toBe('今天 星期六');
+    model.setQuickText('');
+    expect(model.quick).toBeNull();
+  });
+
+  it('files by the history once it has loaded, reading the phrase typed meanwhile again', async () => {
+    let arrive: (lookup: () => { type: 1; categoryName: string; uses: number }[]) => void = () => {};
+    const model = new BookKeepingViewModel({
+      ...deps(),
+      remarkHistory: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    await model.load();
+    model.setQuickText('星巴克 32');
+    expect(model.quick?.categoryName).toBeNull();
+    arrive(() => [{ type: 1, categoryName: '购物', uses: 3 }]);
+    await vi.waitFor(() => expect(model.quick?.categoryName).toBe('购物'));
+    expect(model.selected[TAB_EXPENSE]).toBe(1);
+  });
+});

@@ -7,6 +7,8 @@ import {
 } from '../../controls/keypad/amountRules.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import type { CategoryRow } from '../../core/ledger/categories.ts';
+import { buildCategoryRules, type CategoryRules } from '../../core/quickEntry/categoryRules.ts';
+import { type HistoryLookup, type QuickEntry, readPhrase } from '../../core/quickEntry/readPhrase.ts';
 import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
 
 export const TAB_EXPENSE = 0;
@@ -22,7 +24,11 @@ export interface BookKeepingDeps {
   save(record: BillRecordModel): Promise<boolean>;
   showToast(message: string): void;
   now(): Date;
+  /** The person's remark history, which the quick entry files remarks by; none when not given. */
+  remarkHistory?(): Promise<HistoryLookup>;
 }
+
+const NO_HISTORY: HistoryLookup = () => [];
 
 /** The state of the entry page for a new record or for one being edited. */
 export class BookKeepingViewModel extends BaseViewModel {
@@ -38,6 +44,14 @@ export class BookKeepingViewModel extends BaseViewModel {
   saving = false;
   /** The record as last saved, which the page closes with. */
   saved: BillRecordModel | null = null;
+  /** The phrase typed in the quick entry field, and what it reads as (null while empty). */
+  quickText = '';
+  quick: QuickEntry | null = null;
+  private history: HistoryLookup = NO_HISTORY;
+  private historyLoad: Promise<void> | undefined;
+  private rules: CategoryRules | undefined;
+  // The page's date before the phrase wrote one, which it goes back to when the phrase no longer does.
+  private timeBeforeQuick: Date | undefined;
 
   constructor(
     private readonly deps: BookKeepingDeps,
@@ -66,6 +80,7 @@ export class BookKeepingViewModel extends BaseViewModel {
   private async loadList(tab: Tab, rows: Promise<CategoryRow[]>): Promise<void> {
     const items = (await rows).map((row) => CategoryItem.fromJson(row));
     this.categories[tab] = items;
+    this.rules = undefined;
     const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
     if (editedType === tab) {
       this.selected[tab] = Math.max(
@@ -100,6 +115,59 @@ export class BookKeepingViewModel extends BaseViewModel {
     this.time = new Date(day.getFullYear(), day.getMonth(), day.getDate());
     this.dateLabel = pickedDayLabel(this.time, this.deps.now());
     this.notifyListeners();
+  }
+
+  /**
+   * The quick entry field's text: read as typed, it fills the type, category, amount, date and remark,
+   * which the page's controls can still change. It never saves; the remark and amount follow the phrase,
+   * the category and date only where it names them.
+   */
+  setQuickText(text: string): void {
+    this.quickText = text;
+    this.historyLoad ??= this.loadHistory();
+    if (text.trim() === '') {
+      this.quick = null;
+      this.notifyListeners();
+      return;
+    }
+    this.rules ??= buildCategoryRules({
+      expense: this.categories[TAB_EXPENSE].map((item) => item.name),
+      income: this.categories[TAB_INCOME].map((item) => item.name),
+    });
+    const entry = readPhrase(text, this.deps.now(), this.rules, this.history);
+    this.quick = entry;
+    this.tabIndex = asTab(entry.type - 1);
+    const position = this.categories[this.tabIndex].findIndex((item) => item.name === entry.categoryName);
+    if (position >= 0 && position !== this.selected[this.tabIndex]) {
+      this.selected[this.tabIndex] = position;
+      this.pulse++;
+    }
+    this.remark = entry.remark;
+    this.amount =
+      entry.amount === null ? EMPTY_AMOUNT : { text: Utils.formatDouble(entry.amount), isEqualMode: false };
+    this.fillDate(entry);
+    this.notifyListeners();
+  }
+
+  private fillDate({ date }: QuickEntry): void {
+    if (date !== null) {
+      this.timeBeforeQuick ??= this.time;
+      this.time = new Date(date.year, date.month - 1, date.day);
+      this.dateLabel = pickedDayLabel(this.time, this.deps.now());
+    } else if (this.timeBeforeQuick) {
+      this.time = this.timeBeforeQuick;
+      this.timeBeforeQuick = undefined;
+      this.dateLabel = this.editing
+        ? editedRecordLabel(this.time, this.deps.now())
+        : newRecordLabel(this.time);
+    }
+  }
+
+  // Read once, on the first letter typed; the phrase is read again with it when it comes.
+  private async loadHistory(): Promise<void> {
+    if (!this.deps.remarkHistory) return;
+    this.history = await this.deps.remarkHistory();
+    if (this.quickText.trim() !== '') this.setQuickText(this.quickText);
   }
 
   /** One keypad press; resolves to true when the record was saved and the page should close. */
