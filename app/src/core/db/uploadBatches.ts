@@ -1,5 +1,6 @@
 import { BillRecordModel, BudgetModel, toServerRecordJson } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
+import { packBody, unpackBody } from './uploadBatchBody.ts';
 import type { UploadKind } from './uploadBatchTable.ts';
 
 /**
@@ -12,7 +13,7 @@ export interface UploadBatch {
   readonly kind: UploadKind;
   readonly userId: number;
   readonly rowIds: readonly number[];
-  /** The JSON body, as sent. */
+  /** The JSON body, as sent (kept packed, see uploadBatchBody.ts). */
   readonly body: string;
 }
 
@@ -60,21 +61,31 @@ async function nextBudgets(tx: SqlExecutor, limit: number): Promise<Rows> {
   return { ids: rows.map((row) => row.id), body: rows.map((row) => BudgetModel.fromJson(row).toJson()) };
 }
 
-function readBatch(row: Record<string, unknown>): UploadBatch {
+async function readBatch(row: Record<string, unknown>): Promise<UploadBatch> {
   return {
     idempotencyKey: String(row.idempotencyKey),
     kind: row.kind as UploadKind,
     userId: Number(row.userId),
     rowIds: JSON.parse(String(row.rowIds)) as number[],
-    body: String(row.body),
+    body: await unpackBody(String(row.body)),
   };
 }
 
-/** The oldest batch of `kind` for `userId` that the server has not yet taken. */
-async function pendingBatch(db: SqlExecutor, kind: UploadKind, userId: number): Promise<UploadBatch | null> {
+/**
+ * The oldest batch of `kind` for `userId` that the server has not yet taken, of those kept after the batch
+ * under `afterKey` when one is given.
+ */
+async function pendingBatch(
+  db: SqlExecutor,
+  kind: UploadKind,
+  userId: number,
+  afterKey: string | undefined,
+): Promise<UploadBatch | null> {
+  const after =
+    afterKey === undefined ? '' : 'AND rowid > (SELECT rowid FROM uploadBatches WHERE idempotencyKey = ?)';
   const [row] = await db.all(
-    'SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? AND taken = 0 ORDER BY rowid ASC LIMIT 1',
-    [kind, userId],
+    `SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? AND taken = 0 ${after} ORDER BY rowid ASC LIMIT 1`,
+    afterKey === undefined ? [kind, userId] : [kind, userId, afterKey],
   );
   return row === undefined ? null : readBatch(row);
 }
@@ -102,7 +113,7 @@ async function makeBatch(
   };
   await tx.run(
     'INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES (?, ?, ?, ?, ?)',
-    [idempotencyKey, kind, userId, JSON.stringify(batch.rowIds), batch.body],
+    [idempotencyKey, kind, userId, JSON.stringify(batch.rowIds), await packBody(batch.body)],
   );
   return batch;
 }
@@ -158,10 +169,18 @@ async function deleteSent(tx: SqlExecutor, kind: UploadKind, sentJson: string, s
   return before - kept;
 }
 
+/** What else the transaction that finds the next batch does (see nextUploadBatch). */
+export interface NextBatchOptions {
+  /** A batch on its way, not yet answered: the next one is one kept after it, or a new one. */
+  after?: UploadBatch;
+  /** A batch the server has taken, marked so in the same transaction, which saves a commit of its own. */
+  taken?: UploadBatch;
+}
+
 /**
- * The upload's next batch of `kind` for `userId`: the oldest one the server has not taken yet, else a new one
- * of at most `limit` rows that no batch carries, kept under `newKey()` together with its rows in one
- * transaction; null when nothing is left to send.
+ * The upload's next batch of `kind` for `userId`: the oldest one the server has not taken yet (after
+ * `options.after`), else a new one of at most `limit` rows that no batch carries, kept under `newKey()`
+ * together with its rows in one transaction; null when nothing is left to send.
  */
 export function nextUploadBatch(
   db: SqliteConnection,
@@ -169,10 +188,13 @@ export function nextUploadBatch(
   userId: number,
   newKey: () => string,
   limit: number,
+  options: NextBatchOptions = {},
 ): Promise<UploadBatch | null> {
-  return db.transaction(
-    async (tx) => (await pendingBatch(tx, kind, userId)) ?? makeBatch(tx, kind, userId, newKey(), limit),
-  );
+  return db.transaction(async (tx) => {
+    if (options.taken) await markBatchTaken(tx, options.taken);
+    const pending = await pendingBatch(tx, kind, userId, options.after?.idempotencyKey);
+    return pending ?? makeBatch(tx, kind, userId, newKey(), limit);
+  });
 }
 
 /** The server has taken `batch`: it stays, marked taken, until its rows leave with the others'. */
@@ -189,7 +211,7 @@ export function deleteTakenRows(db: SqliteConnection, kind: UploadKind): Promise
   return db.transaction(async (tx) => {
     const taken = await tx.all('SELECT * FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     if (taken.length === 0) return 0;
-    const rows = taken.map(readBatch).flatMap(sentRows);
+    const rows = (await Promise.all(taken.map(readBatch))).flatMap(sentRows);
     const deleted = await deleteSent(tx, kind, JSON.stringify(rows), rows.length);
     await tx.run('DELETE FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     return deleted;
