@@ -119,49 +119,88 @@ async function makeBatch(
 }
 
 // A row goes only as it was sent: one changed on this device since (a budget set again while the server
-// could not be reached) stays, and goes up with a later batch, rather than being lost. The rows come as
-// one JSON array of what was sent, each with its row id, read once and each row found by its key, so the
-// delete grows with the rows sent and not with their square.
-const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
-const SENT_ROWS = (table: string) =>
-  `SELECT row.id FROM json_each(?) AS sent JOIN ${table} AS row ON row.id = ${sent('id')}`;
-const MATCHING_SENT: Record<UploadKind, string> = {
-  records: `${SENT_ROWS('bookingRecords')}
-    WHERE row.isDelete = 0 AND row.money = ${sent('money')} AND row.type = ${sent('type')}
-      AND row.categoryName = ${sent('categoryName')} AND row.updateTimestamp = ${sent('updateTimestamp')}
-      AND IFNULL(row.remark, '') = IFNULL(${sent('remark')}, '')`,
-  budgets: `${SENT_ROWS('budget')}
-    WHERE row.yearMonth = ${sent('yearMonth')} AND row.budget = ${sent('budget')}
-      AND row.isOpen = ${sent('isOpen')}`,
+// could not be reached) stays, and goes up with a later batch, rather than being lost. What "as sent" means
+// for each kind: a live row (when the kind has deletes) whose fields match, a missing text matching an empty
+// one.
+interface SameAsSent {
+  live?: string;
+  fields: readonly string[];
+  textOrEmpty: readonly string[];
+}
+const SAME_AS_SENT: Record<UploadKind, SameAsSent> = {
+  records: {
+    live: 'isDelete',
+    fields: ['money', 'type', 'categoryName', 'updateTimestamp'],
+    textOrEmpty: ['remark'],
+  },
+  budgets: { fields: ['yearMonth', 'budget', 'isOpen'], textOrEmpty: [] },
 };
 const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 'budget' };
 
+// The rows come as one JSON array of what was sent, each with its row id, read once and each row found by
+// its key, so the delete grows with the rows sent and not with their square.
+const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
+function matchingSent(kind: UploadKind): string {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const conditions = [
+    ...(live ? [`row.${live} = 0`] : []),
+    ...fields.map((field) => `row.${field} = ${sent(field)}`),
+    ...textOrEmpty.map((field) => `IFNULL(row.${field}, '') = IFNULL(${sent(field)}, '')`),
+  ];
+  return `SELECT row.id FROM json_each(?) AS sent JOIN ${TABLE[kind]} AS row ON row.id = ${sent('id')}
+    WHERE ${conditions.join(' AND ')}`;
+}
+
 export const DELETE_SENT: Record<UploadKind, string> = {
-  records: `DELETE FROM bookingRecords WHERE id IN (${MATCHING_SENT.records})`,
-  budgets: `DELETE FROM budget WHERE id IN (${MATCHING_SENT.budgets})`,
+  records: `DELETE FROM bookingRecords WHERE id IN (${matchingSent('records')})`,
+  budgets: `DELETE FROM budget WHERE id IN (${matchingSent('budgets')})`,
 };
 
+type Row = Record<string, unknown>;
+
+/** Whether the row on this device is still as `sent` has it, by the same rule as DELETE_SENT. */
+function isAsSent(kind: UploadKind, row: Row, sent: Row | undefined): boolean {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  if (sent === undefined || (live !== undefined && row[live] !== 0)) return false;
+  return (
+    // NULL equals nothing in SQL.
+    fields.every((field) => row[field] !== null && row[field] === sent[field]) &&
+    textOrEmpty.every((field) => (row[field] ?? '') === (sent[field] ?? ''))
+  );
+}
+
+// Each row's id and the fields that tell whether it is as sent, in one JSON text.
+function comparedRows(kind: UploadKind): string {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const columns = ['id', ...(live ? [live] : []), ...fields, ...textOrEmpty];
+  return `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})) FROM ${TABLE[kind]}`;
+}
+
 /** The batch's rows as sent, each with the id of the row on this device it was made from. */
-export function sentRows(batch: UploadBatch): Array<Record<string, unknown>> {
-  const body = JSON.parse(batch.body) as Array<Record<string, unknown>>;
+export function sentRows(batch: UploadBatch): Row[] {
+  const body = JSON.parse(batch.body) as Row[];
   return batch.rowIds.map((id, i) => ({ ...body[i], id }));
 }
 
 /**
- * Deletes the rows of `kind` that are as `sentJson` has them; gives how many went. A delete of single rows
+ * Deletes the rows of `kind` that are as `sent` has them; gives how many went. A delete of single rows
  * writes each page of the table and of its index that holds one of them, and the rollback journal a copy of
  * each, which on the web's database takes some forty times as long as clearing the table; so when the rows
- * sent are most of the table, the rows that stay are set aside, the table is cleared in one step and they
- * are put back.
+ * sent are most of the table, the rows that stay (told apart here, where comparing them costs far less than
+ * reading each sent row's fields out of JSON in SQL) are set aside, the table is cleared in one step and
+ * they are put back.
  */
-async function deleteSent(tx: SqlExecutor, kind: UploadKind, sentJson: string, sentCount: number) {
+async function deleteSent(tx: SqlExecutor, kind: UploadKind, sent: readonly Row[]) {
   const table = TABLE[kind];
   const [rows] = await tx.all<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
   const before = rows?.n ?? 0;
-  if (sentCount * 2 < before) return (await tx.run(DELETE_SENT[kind], [sentJson])).changes;
+  if (sent.length * 2 < before) return (await tx.run(DELETE_SENT[kind], [JSON.stringify(sent)])).changes;
+  const sentById = new Map(sent.map((row) => [row.id, row]));
+  const current = (await tx.json<Row[]>(comparedRows(kind))) ?? [];
+  const keptIds = current.filter((row) => !isAsSent(kind, row, sentById.get(row.id))).map((row) => row.id);
   await tx.run(
-    `CREATE TEMP TABLE keptRows AS SELECT * FROM ${table} WHERE id NOT IN (${MATCHING_SENT[kind]})`,
-    [sentJson],
+    `CREATE TEMP TABLE keptRows AS SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(keptIds)],
   );
   await tx.run(`DELETE FROM ${table}`);
   const { changes: kept } = await tx.run(`INSERT INTO ${table} SELECT * FROM temp.keptRows`);
@@ -212,7 +251,7 @@ export function deleteTakenRows(db: SqliteConnection, kind: UploadKind): Promise
     const taken = await tx.all('SELECT * FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     if (taken.length === 0) return 0;
     const rows = (await Promise.all(taken.map(readBatch))).flatMap(sentRows);
-    const deleted = await deleteSent(tx, kind, JSON.stringify(rows), rows.length);
+    const deleted = await deleteSent(tx, kind, rows);
     await tx.run('DELETE FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     return deleted;
   });
