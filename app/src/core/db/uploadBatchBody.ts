@@ -1,6 +1,6 @@
 /**
  * How a batch's body is kept in the batch table: gzip, written out in base64. The body of 1,000 records is
- * some 200 kB of JSON whose keys repeat on every row; packed it is about a tenth of that, and on the web's
+ * some 200 kB of JSON whose keys repeat on every row; packed it is about a fifth of that, and on the web's
  * database each written page costs more than packing it. A body kept before bodies were packed is its
  * JSON text as it stands, which starts with "[", a character base64 never holds.
  */
