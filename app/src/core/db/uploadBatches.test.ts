@@ -98,6 +98,34 @@ describe('the delete of the rows a batch carried', () => {
   });
 });
 
+describe("a batch's body as kept", () => {
+  it('is packed and read back exactly as it was sent', async () => {
+    const db = await dbHelp.db;
+    for (let i = 0; i < 50; i++) await insertRecord(MARCH + i, { money: 0.1 + i, remark: `午饭 ${i} "🍜"` });
+    const made = (await nextUploadBatch(db, 'records', USER, () => 'key-1', 1000))!;
+    const again = (await nextUploadBatch(db, 'records', USER, () => 'key-2', 1000))!;
+    expect(again).toEqual(made);
+    expect(JSON.parse(made.body)[49]).toMatchObject({ money: 49.1, remark: '午饭 49 "🍜"' });
+    const [kept] = await db.all<{ body: string }>('SELECT body FROM uploadBatches');
+    expect(kept!.body.length).toBeLessThan(made.body.length / 4);
+  });
+
+  it('kept as plain JSON, as before bodies were packed, is sent again as it stands', async () => {
+    const db = await dbHelp.db;
+    const id = await insertRecord(MARCH, { remark: 'old' });
+    const body = JSON.stringify([{ money: 12, remark: 'old', type: 1 }]);
+    await db.run(
+      "INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES ('old', 'records', ?, ?, ?)",
+      [USER, JSON.stringify([id]), body],
+    );
+    expect(await nextUploadBatch(db, 'records', USER, () => 'key-1', 1000)).toMatchObject({
+      idempotencyKey: 'old',
+      rowIds: [id],
+      body,
+    });
+  });
+});
+
 describe('the batch table', () => {
   it('gains the taken mark in a file made before it had one, keeping its batches', async () => {
     const db = await dbHelp.db;

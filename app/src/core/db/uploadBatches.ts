@@ -1,5 +1,6 @@
 import { BillRecordModel, BudgetModel, toServerRecordJson } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
+import { packBody, unpackBody } from './uploadBatchBody.ts';
 import type { UploadKind } from './uploadBatchTable.ts';
 
 /**
@@ -12,7 +13,7 @@ export interface UploadBatch {
   readonly kind: UploadKind;
   readonly userId: number;
   readonly rowIds: readonly number[];
-  /** The JSON body, as sent. */
+  /** The JSON body, as sent (kept packed, see uploadBatchBody.ts). */
   readonly body: string;
 }
 
@@ -60,21 +61,31 @@ async function nextBudgets(tx: SqlExecutor, limit: number): Promise<Rows> {
   return { ids: rows.map((row) => row.id), body: rows.map((row) => BudgetModel.fromJson(row).toJson()) };
 }
 
-function readBatch(row: Record<string, unknown>): UploadBatch {
+async function readBatch(row: Record<string, unknown>): Promise<UploadBatch> {
   return {
     idempotencyKey: String(row.idempotencyKey),
     kind: row.kind as UploadKind,
     userId: Number(row.userId),
     rowIds: JSON.parse(String(row.rowIds)) as number[],
-    body: String(row.body),
+    body: await unpackBody(String(row.body)),
   };
 }
 
-/** The oldest batch of `kind` for `userId` that the server has not yet taken. */
-async function pendingBatch(db: SqlExecutor, kind: UploadKind, userId: number): Promise<UploadBatch | null> {
+/**
+ * The oldest batch of `kind` for `userId` that the server has not yet taken, of those kept after the batch
+ * under `afterKey` when one is given.
+ */
+async function pendingBatch(
+  db: SqlExecutor,
+  kind: UploadKind,
+  userId: number,
+  afterKey: string | undefined,
+): Promise<UploadBatch | null> {
+  const after =
+    afterKey === undefined ? '' : 'AND rowid > (SELECT rowid FROM uploadBatches WHERE idempotencyKey = ?)';
   const [row] = await db.all(
-    'SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? AND taken = 0 ORDER BY rowid ASC LIMIT 1',
-    [kind, userId],
+    `SELECT * FROM uploadBatches WHERE kind = ? AND userId = ? AND taken = 0 ${after} ORDER BY rowid ASC LIMIT 1`,
+    afterKey === undefined ? [kind, userId] : [kind, userId, afterKey],
   );
   return row === undefined ? null : readBatch(row);
 }
@@ -102,55 +113,94 @@ async function makeBatch(
   };
   await tx.run(
     'INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES (?, ?, ?, ?, ?)',
-    [idempotencyKey, kind, userId, JSON.stringify(batch.rowIds), batch.body],
+    [idempotencyKey, kind, userId, JSON.stringify(batch.rowIds), await packBody(batch.body)],
   );
   return batch;
 }
 
 // A row goes only as it was sent: one changed on this device since (a budget set again while the server
-// could not be reached) stays, and goes up with a later batch, rather than being lost. The rows come as
-// one JSON array of what was sent, each with its row id, read once and each row found by its key, so the
-// delete grows with the rows sent and not with their square.
-const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
-const SENT_ROWS = (table: string) =>
-  `SELECT row.id FROM json_each(?) AS sent JOIN ${table} AS row ON row.id = ${sent('id')}`;
-const MATCHING_SENT: Record<UploadKind, string> = {
-  records: `${SENT_ROWS('bookingRecords')}
-    WHERE row.isDelete = 0 AND row.money = ${sent('money')} AND row.type = ${sent('type')}
-      AND row.categoryName = ${sent('categoryName')} AND row.updateTimestamp = ${sent('updateTimestamp')}
-      AND IFNULL(row.remark, '') = IFNULL(${sent('remark')}, '')`,
-  budgets: `${SENT_ROWS('budget')}
-    WHERE row.yearMonth = ${sent('yearMonth')} AND row.budget = ${sent('budget')}
-      AND row.isOpen = ${sent('isOpen')}`,
+// could not be reached) stays, and goes up with a later batch, rather than being lost. What "as sent" means
+// for each kind: a live row (when the kind has deletes) whose fields match, a missing text matching an empty
+// one.
+interface SameAsSent {
+  live?: string;
+  fields: readonly string[];
+  textOrEmpty: readonly string[];
+}
+const SAME_AS_SENT: Record<UploadKind, SameAsSent> = {
+  records: {
+    live: 'isDelete',
+    fields: ['money', 'type', 'categoryName', 'updateTimestamp'],
+    textOrEmpty: ['remark'],
+  },
+  budgets: { fields: ['yearMonth', 'budget', 'isOpen'], textOrEmpty: [] },
 };
 const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 'budget' };
 
+// The rows come as one JSON array of what was sent, each with its row id, read once and each row found by
+// its key, so the delete grows with the rows sent and not with their square.
+const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
+function matchingSent(kind: UploadKind): string {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const conditions = [
+    ...(live ? [`row.${live} = 0`] : []),
+    ...fields.map((field) => `row.${field} = ${sent(field)}`),
+    ...textOrEmpty.map((field) => `IFNULL(row.${field}, '') = IFNULL(${sent(field)}, '')`),
+  ];
+  return `SELECT row.id FROM json_each(?) AS sent JOIN ${TABLE[kind]} AS row ON row.id = ${sent('id')}
+    WHERE ${conditions.join(' AND ')}`;
+}
+
 export const DELETE_SENT: Record<UploadKind, string> = {
-  records: `DELETE FROM bookingRecords WHERE id IN (${MATCHING_SENT.records})`,
-  budgets: `DELETE FROM budget WHERE id IN (${MATCHING_SENT.budgets})`,
+  records: `DELETE FROM bookingRecords WHERE id IN (${matchingSent('records')})`,
+  budgets: `DELETE FROM budget WHERE id IN (${matchingSent('budgets')})`,
 };
 
+type Row = Record<string, unknown>;
+
+/** Whether the row on this device is still as `sent` has it, by the same rule as DELETE_SENT. */
+function isAsSent(kind: UploadKind, row: Row, sent: Row | undefined): boolean {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  if (sent === undefined || (live !== undefined && row[live] !== 0)) return false;
+  return (
+    // NULL equals nothing in SQL.
+    fields.every((field) => row[field] !== null && row[field] === sent[field]) &&
+    textOrEmpty.every((field) => (row[field] ?? '') === (sent[field] ?? ''))
+  );
+}
+
+// Each row's id and the fields that tell whether it is as sent, in one JSON text.
+function comparedRows(kind: UploadKind): string {
+  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const columns = ['id', ...(live ? [live] : []), ...fields, ...textOrEmpty];
+  return `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})) FROM ${TABLE[kind]}`;
+}
+
 /** The batch's rows as sent, each with the id of the row on this device it was made from. */
-export function sentRows(batch: UploadBatch): Array<Record<string, unknown>> {
-  const body = JSON.parse(batch.body) as Array<Record<string, unknown>>;
+export function sentRows(batch: UploadBatch): Row[] {
+  const body = JSON.parse(batch.body) as Row[];
   return batch.rowIds.map((id, i) => ({ ...body[i], id }));
 }
 
 /**
- * Deletes the rows of `kind` that are as `sentJson` has them; gives how many went. A delete of single rows
+ * Deletes the rows of `kind` that are as `sent` has them; gives how many went. A delete of single rows
  * writes each page of the table and of its index that holds one of them, and the rollback journal a copy of
  * each, which on the web's database takes some forty times as long as clearing the table; so when the rows
- * sent are most of the table, the rows that stay are set aside, the table is cleared in one step and they
- * are put back.
+ * sent are most of the table, the rows that stay (told apart here, where comparing them costs far less than
+ * reading each sent row's fields out of JSON in SQL) are set aside, the table is cleared in one step and
+ * they are put back.
  */
-async function deleteSent(tx: SqlExecutor, kind: UploadKind, sentJson: string, sentCount: number) {
+async function deleteSent(tx: SqlExecutor, kind: UploadKind, sent: readonly Row[]) {
   const table = TABLE[kind];
   const [rows] = await tx.all<{ n: number }>(`SELECT count(*) AS n FROM ${table}`);
   const before = rows?.n ?? 0;
-  if (sentCount * 2 < before) return (await tx.run(DELETE_SENT[kind], [sentJson])).changes;
+  if (sent.length * 2 < before) return (await tx.run(DELETE_SENT[kind], [JSON.stringify(sent)])).changes;
+  const sentById = new Map(sent.map((row) => [row.id, row]));
+  const current = (await tx.json<Row[]>(comparedRows(kind))) ?? [];
+  const keptIds = current.filter((row) => !isAsSent(kind, row, sentById.get(row.id))).map((row) => row.id);
   await tx.run(
-    `CREATE TEMP TABLE keptRows AS SELECT * FROM ${table} WHERE id NOT IN (${MATCHING_SENT[kind]})`,
-    [sentJson],
+    `CREATE TEMP TABLE keptRows AS SELECT * FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(keptIds)],
   );
   await tx.run(`DELETE FROM ${table}`);
   const { changes: kept } = await tx.run(`INSERT INTO ${table} SELECT * FROM temp.keptRows`);
@@ -158,10 +208,18 @@ async function deleteSent(tx: SqlExecutor, kind: UploadKind, sentJson: string, s
   return before - kept;
 }
 
+/** What else the transaction that finds the next batch does (see nextUploadBatch). */
+export interface NextBatchOptions {
+  /** A batch on its way, not yet answered: the next one is one kept after it, or a new one. */
+  after?: UploadBatch;
+  /** A batch the server has taken, marked so in the same transaction, which saves a commit of its own. */
+  taken?: UploadBatch;
+}
+
 /**
- * The upload's next batch of `kind` for `userId`: the oldest one the server has not taken yet, else a new one
- * of at most `limit` rows that no batch carries, kept under `newKey()` together with its rows in one
- * transaction; null when nothing is left to send.
+ * The upload's next batch of `kind` for `userId`: the oldest one the server has not taken yet (after
+ * `options.after`), else a new one of at most `limit` rows that no batch carries, kept under `newKey()`
+ * together with its rows in one transaction; null when nothing is left to send.
  */
 export function nextUploadBatch(
   db: SqliteConnection,
@@ -169,10 +227,13 @@ export function nextUploadBatch(
   userId: number,
   newKey: () => string,
   limit: number,
+  options: NextBatchOptions = {},
 ): Promise<UploadBatch | null> {
-  return db.transaction(
-    async (tx) => (await pendingBatch(tx, kind, userId)) ?? makeBatch(tx, kind, userId, newKey(), limit),
-  );
+  return db.transaction(async (tx) => {
+    if (options.taken) await markBatchTaken(tx, options.taken);
+    const pending = await pendingBatch(tx, kind, userId, options.after?.idempotencyKey);
+    return pending ?? makeBatch(tx, kind, userId, newKey(), limit);
+  });
 }
 
 /** The server has taken `batch`: it stays, marked taken, until its rows leave with the others'. */
@@ -189,8 +250,8 @@ export function deleteTakenRows(db: SqliteConnection, kind: UploadKind): Promise
   return db.transaction(async (tx) => {
     const taken = await tx.all('SELECT * FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     if (taken.length === 0) return 0;
-    const rows = taken.map(readBatch).flatMap(sentRows);
-    const deleted = await deleteSent(tx, kind, JSON.stringify(rows), rows.length);
+    const rows = (await Promise.all(taken.map(readBatch))).flatMap(sentRows);
+    const deleted = await deleteSent(tx, kind, rows);
     await tx.run('DELETE FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     return deleted;
   });

@@ -67,6 +67,17 @@ async function localRows(): Promise<Array<{ remark: string; isDelete: number }>>
 const pendingBatches = async () =>
   (await (await dbHelp.db).all<{ n: number }>('SELECT count(*) AS n FROM uploadBatches'))[0]?.n;
 
+/** `count` expenses of March 2024 on this device, remarked r1, r2, ... */
+async function insertNumberedRecords(count: number): Promise<void> {
+  await (await dbHelp.db).run(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+     INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime, createTimestamp,
+       updateTime, updateTimestamp)
+     SELECT 1, 'r' || i, '餐饮', 'canyin', 1, '2024-03-05 12:00:00.000', ${MARCH},
+       '2024-03-05 12:00:00.000', ${MARCH} FROM n`,
+  );
+}
+
 describe('the upload of local data after a log-in', () => {
   it('sends the live records as new records of the user and removes exactly those', async () => {
     await insertRecord(MARCH, { remark: 'a' });
@@ -138,14 +149,7 @@ describe('the upload of local data after a log-in', () => {
 
   // A delete per batch wrote most pages of the table and its index again for every batch.
   it('goes in batches of at most 1,000 records, each under its own key, whose rows leave together', async () => {
-    const db = await dbHelp.db;
-    await db.run(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
-       INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime, createTimestamp,
-         updateTime, updateTimestamp)
-       SELECT 1, 'r' || i, '餐饮', 'canyin', 1, '2024-03-05 12:00:00.000', ${MARCH},
-         '2024-03-05 12:00:00.000', ${MARCH} FROM n`,
-    );
+    await insertNumberedRecords(2500);
     await signIn();
     const keys: string[] = [];
     const onDevice: number[] = [];
@@ -163,6 +167,44 @@ describe('the upload of local data after a log-in', () => {
     expect(onDevice).toEqual([2500, 2500, 2500]);
     expect((await serverRemarks()).length).toBe(2500);
     expect(await localRows()).toEqual([]);
+  }, 60_000);
+
+  it('makes the next batch while one is on its way, and sends a batch whose answer was lost again first', async () => {
+    await insertNumberedRecords(2500);
+    await signIn();
+    const keys: string[] = [];
+    let requests = 0;
+    // The batches kept while the first one is on its way: it, and the next one once that is made.
+    let keptMeanwhile = 0;
+    Request.configure({
+      fetch: async (url, init) => {
+        if (pathOf(url) !== 'book/syncRecords') return fetch(url, init);
+        keys.push(new Headers(init.headers).get('idempotency-key')!);
+        requests++;
+        if (requests === 1) {
+          for (let look = 0; look < 200 && keptMeanwhile < 2; look++) {
+            keptMeanwhile = (await pendingBatches()) ?? 0;
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        }
+        const response = await fetch(url, init);
+        if (requests === 2) throw new TypeError('lost');
+        return response;
+      },
+    });
+    await localDataUpload.run();
+    expect(keptMeanwhile).toBe(2);
+    // The first batch left with its rows; the second, taken but unanswered, and the third, made while
+    // the second was on its way, stay.
+    expect((await localRows()).length).toBe(1500);
+    expect(await pendingBatches()).toBe(2);
+    const [first, lost] = keys;
+    keys.length = 0;
+    await localDataUpload.run();
+    expect(keys[0]).toBe(lost);
+    expect(new Set([first, ...keys]).size).toBe(3);
+    expect((await serverRemarks()).length).toBe(2500);
+    expect([(await localRows()).length, await pendingBatches()]).toEqual([0, 0]);
   }, 60_000);
 
   it('sends a record of 0, which the keypad saves, with the rest of its batch', async () => {

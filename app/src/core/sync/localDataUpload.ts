@@ -2,7 +2,13 @@ import { MAX_BATCH_SIZE } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { deleteTakenRows, markBatchTaken, nextUploadBatch, type UploadBatch } from '../db/uploadBatches.ts';
+import {
+  deleteTakenRows,
+  markBatchTaken,
+  type NextBatchOptions,
+  nextUploadBatch,
+  type UploadBatch,
+} from '../db/uploadBatches.ts';
 import type { UploadKind } from '../db/uploadBatchTable.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
@@ -18,21 +24,38 @@ async function send(batch: UploadBatch) {
 /**
  * Sends the batches of `kind` one after the other until none is left, one fails or the user signs out;
  * each the server takes is marked taken. A batch that fails stays as it is, key and rows, and is sent again
- * as it stands next time; so a lost answer never makes the server store it twice. Gives the batches taken
- * and whether one failed.
+ * as it stands next time; so a lost answer never makes the server store it twice. While a batch is on its
+ * way the next one is made (or found), in the transaction that marks the one answered before; a batch is
+ * only sent once the one before it was taken, so they reach the server in the order they were made. Gives
+ * the batches taken and whether one failed.
  */
 async function sendBatches(kind: UploadKind, userId: number): Promise<{ taken: number; failed: boolean }> {
+  const [db, api] = await Promise.all([dbHelp.db, serverApi()]);
+  const next = (options?: NextBatchOptions) =>
+    nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE, options);
   let taken = 0;
-  // Whoever signs out meanwhile keeps the rest on this device.
-  while (LoginHelper.userId() === userId) {
-    const [db, api] = await Promise.all([dbHelp.db, serverApi()]);
-    const batch = await nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE);
-    if (batch === null) break;
-    if (!(await send(batch)).success) return { taken, failed: true };
-    await markBatchTaken(db, batch);
-    taken++;
+  // The last batch the server took, not yet marked so.
+  let answered: UploadBatch | undefined;
+  try {
+    let batch = await next();
+    // Whoever signs out meanwhile keeps the rest on this device.
+    while (batch !== null && LoginHelper.userId() === userId) {
+      const reply = send(batch);
+      const following = next({ after: batch, taken: answered });
+      answered = undefined;
+      // The answer is waited for even when the database fails meanwhile, so that a batch taken is marked.
+      const [sent, made] = await Promise.allSettled([reply, following]);
+      if (sent.status === 'rejected') throw sent.reason;
+      if (!sent.value.success) return { taken, failed: true };
+      answered = batch;
+      taken++;
+      if (made.status === 'rejected') throw made.reason;
+      batch = made.value;
+    }
+    return { taken, failed: false };
+  } finally {
+    if (answered) await markBatchTaken(db, answered);
   }
-  return { taken, failed: false };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ApiCalls, ApiText, MAX_BATCH_SIZE } from '@morvani/ledger';
+import { ApiCalls, ApiText, type BillRecordModel, MAX_BATCH_SIZE } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { BodyLimits } from '../../limits.ts';
@@ -25,10 +25,10 @@ const syncRecords: FastifyPluginAsync = async (fastify) => {
       const records = request.body.map((body, i) => readRecord(body, userId, `[${i}].`));
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
         // New records, the whole upload after a log-in, go in one statement; the rest one by one.
-        const fresh = records.filter((record) => record.id === 0 && record.isDelete === 0);
-        await insertRecords(trx, userId, fresh);
+        const isFresh = (record: BillRecordModel) => record.id === 0 && record.isDelete === 0;
+        await insertRecords(trx, userId, records.filter(isFresh));
         for (const record of records) {
-          if (!fresh.includes(record)) await applyRecord(trx, userId, record, fastify.clock());
+          if (!isFresh(record)) await applyRecord(trx, userId, record, fastify.clock());
         }
         return ok(records.length, ApiText.synced);
       });
