@@ -13,6 +13,7 @@ import {
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
+import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
 
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
 // in the server's form: its id is the server's, and it carries the user's id.
@@ -127,15 +128,37 @@ export async function copyLedger(
   return { records, budgets: rows.map((row) => BudgetModel.fromJson(row).toJson()) };
 }
 
-/** Stores a record as the server has it (by its id), unless a change of it waits to be sent; gives whether it did. */
+// What the copy's row of a server record counts in the remark history; null when the copy has none.
+async function copiedRemarkUse(db: SqlExecutor, userId: number, serverId: number): Promise<RemarkUse | null> {
+  const [row] = await db.all<RemarkUse>(
+    'SELECT remark, type, categoryName FROM accountRecords WHERE userId = ? AND serverId = ?',
+    [userId, serverId],
+  );
+  return row === undefined ? null : { ...row, remark: row.remark ?? '' };
+}
+
+/**
+ * Stores a record as the server has it (by its id), unless a change of it waits to be sent; gives whether it
+ * did. The remark history moves the record's use from what the copy held to what it holds now.
+ */
 export async function storeServerRecord(db: SqlExecutor, userId: number, record: BillRecordModel) {
+  const before = await copiedRemarkUse(db, userId, record.id);
   const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
-  return (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
+  const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
+  if (stored) {
+    const source = { home: 'account', userId } as const;
+    if (before) await countRemarkUse(db, source, before, -1);
+    await countRemarkUse(db, source, record);
+  }
+  return stored;
 }
 
 /** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
 export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
-  return (await db.run(DELETE_RECORD, [userId, serverId])).changes > 0;
+  const before = await copiedRemarkUse(db, userId, serverId);
+  const dropped = (await db.run(DELETE_RECORD, [userId, serverId])).changes > 0;
+  if (dropped && before) await countRemarkUse(db, { home: 'account', userId }, before, -1);
+  return dropped;
 }
 
 /** Stores a month budget as the server has it, unless a change of it waits to be sent; gives whether it did. */
@@ -177,6 +200,8 @@ export async function applyChangesPage(
         userId,
       ]);
       changed = records.changes + budgets.changes > 0;
+      // Built again from the copy as it will stand, at its next use.
+      await forgetRemarkHistory(tx, { home: 'account', userId });
     }
     for (const record of page.records) changed = (await storeServerRecord(tx, userId, record)) || changed;
     for (const budget of page.budgets) changed = (await storeServerBudget(tx, userId, budget)) || changed;
@@ -207,5 +232,6 @@ export function clearCopy(
     for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
+    await forgetRemarkHistory(tx, { home: 'account', userId });
   });
 }

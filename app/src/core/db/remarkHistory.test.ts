@@ -7,6 +7,7 @@ import { CLOCK, SEEDED_NAMES } from '../../testing/quickEntryPhrases.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import { buildCategoryRules } from '../quickEntry/categoryRules.ts';
 import { readPhrase } from '../quickEntry/readPhrase.ts';
+import { clearCopy, dropServerRecord, storeServerRecord } from './accountCopy.ts';
 import { Dbhelper, dbHelp } from './Dbhelper.ts';
 import { countRemarkUse, readRemarkHistory } from './remarkHistory.ts';
 
@@ -90,5 +91,28 @@ describe('the remark history of an account copy', () => {
     expect((await readRemarkHistory(db, { home: 'device' }))('房租')).toEqual([
       { type: 1, categoryName: '住房', uses: 1 },
     ]);
+  });
+
+  it('follows the records the copy stores, edits and drops, and starts again once the copy is cleared', async () => {
+    const db = await new Dbhelper({ sqlite: nodeSqlite(), loadSeed: fileSeeds, log: () => {} }).db;
+    const nine = { home: 'account', userId: 9 } as const;
+    const fromServer = (id: number, fields: Partial<BillRecordModel>) =>
+      new BillRecordModel({ ...recordAt(day, { remark: '星巴克', ...snack }), ...fields, id });
+    expect((await readRemarkHistory(db, nine))('星巴克')).toEqual([]);
+    for (const id of [1, 2, 3]) await storeServerRecord(db, 9, fromServer(id, {}));
+    expect((await readRemarkHistory(db, nine))('星巴克')).toEqual([
+      { type: 1, categoryName: '零食', uses: 3 },
+    ]);
+
+    // Edited elsewhere into 餐饮, pulled again under the same id: its use moves with it.
+    await storeServerRecord(db, 9, fromServer(3, { categoryName: '餐饮', image: 'canyin' }));
+    await dropServerRecord(db, 9, 2);
+    expect((await readRemarkHistory(db, nine))('星巴克')).toEqual([
+      { type: 1, categoryName: '零食', uses: 1 },
+      { type: 1, categoryName: '餐饮', uses: 1 },
+    ]);
+
+    await clearCopy(db, 9);
+    expect((await readRemarkHistory(db, nine))('星巴克')).toEqual([]);
   });
 });

@@ -84,6 +84,13 @@ export async function countRemarkUse(
   await db.run('DELETE FROM remarkCategories WHERE ledger = ? AND remark = ? AND uses <= 0', [ledger, key]);
 }
 
+/** Drops a ledger's history and its mark, so that its next use builds it again from the records. */
+export async function forgetRemarkHistory(db: SqlExecutor, source: HistorySource): Promise<void> {
+  const ledger = historyOf(source);
+  await db.run('DELETE FROM remarkCategories WHERE ledger = ?', [ledger]);
+  await db.run('DELETE FROM remarkHistoryBuilt WHERE ledger = ?', [ledger]);
+}
+
 /** What a live record of the device ledger counts in the history, as stored; null when there is none. */
 export async function storedRemarkUse(db: SqlExecutor, id: number): Promise<RemarkUse | null> {
   const [row] = await db.all<RemarkUse>(
