@@ -4,6 +4,7 @@ import {
   copyLedger,
   copyMonth,
   copyRecordsByType,
+  copyState,
   dropServerRecord,
   storeServerBudget,
   storeServerRecord,
@@ -18,7 +19,7 @@ import {
   pullAccountCopy,
 } from './accountCopySync.ts';
 import { deviceLedger } from './deviceLedger.ts';
-import type { Ledger } from './Ledger.ts';
+import { BackupFailure, type Ledger } from './Ledger.ts';
 
 // The server's answer, or null when the call failed (the request layer has told the person).
 function served<T>(reply: { success: boolean; data?: T }): T | null {
@@ -99,9 +100,14 @@ export function accountLedger(userId: number): Ledger {
       }),
 
     // From the copy, brought up to date first when the server can be reached; the page shows the count.
+    // A copy never brought down (signed in, then cut off before the first pull) would write an empty file.
     async readBackup(onProgress) {
-      await pullAccountCopy(userId);
-      const data = await copyLedger(await dbHelp.db, userId);
+      await pullAccountCopy(userId).catch(() => false);
+      const db = await dbHelp.db;
+      if ((await copyState(db, userId)).pulledAt === null) {
+        throw new BackupFailure('云端账本还没有下载到本机，请联网后再试');
+      }
+      const data = await copyLedger(db, userId);
       onProgress({ done: data.records.length, total: data.records.length });
       return data;
     },

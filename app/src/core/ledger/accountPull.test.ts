@@ -8,7 +8,10 @@ import { lastCodeIn, useServer } from '../../testing/testServer.ts';
 import { copyLedger, copyMonth, copyState } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
+import { Request } from '../net/Request.ts';
+import { accountLedger } from './accountLedger.ts';
 import { pullChanges } from './accountPull.ts';
+import { BackupFailure } from './Ledger.ts';
 
 beforeAll(() => useNodeLedger());
 
@@ -119,5 +122,17 @@ describe('pulling the account copy', () => {
     await db.run('UPDATE accountSync SET changesCursor = 1000000 WHERE userId = ?', [userId]);
     await pull();
     expect(await remarks()).toEqual(['本机改的']);
+  });
+});
+
+describe('a backup of the account copy', () => {
+  it('is refused while the copy was never brought down, and read from it once it was', async () => {
+    await onServer(recordAt(MAY, { remark: '房租' }));
+    const ledger = accountLedger(userId);
+    // Cut off from the server before the first pull: nothing on the phone to back up yet.
+    Request.configure({ baseUrl: 'http://127.0.0.1:9/api/' });
+    await expect(ledger.readBackup(() => {})).rejects.toThrow(BackupFailure);
+    useServer(inject('sharedServer'));
+    expect((await ledger.readBackup(() => {})).records.map((record) => record.remark)).toEqual(['房租']);
   });
 });
