@@ -74,7 +74,8 @@ export const session = {
   signIn(user: SessionUserJson): void {
     LoginHelper.rememberUser({ id: user.id, account: user.account, nickName: user.nick_name });
     eventBus.post(new LoginEvent(user.account, user.nick_name, user.isVip));
-    void afterSignIn();
+    // In the background: what fails here is told by the upload itself, or tried again by the next pull.
+    void afterSignIn().catch((error: unknown) => console.log(`after the log-in: ${String(error)}`));
   },
 
   /**
