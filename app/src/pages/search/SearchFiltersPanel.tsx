@@ -37,6 +37,49 @@ function Row({ title, children }: { title: string; children: ReactNode }): React
   );
 }
 
+type Pair = readonly [string, string];
+
+interface RangeInputsProps {
+  labels: Pair;
+  values: Pair;
+  placeholders?: Pair;
+  type?: 'text' | 'date';
+  inputMode?: 'decimal';
+  onChange: (values: [string, string]) => void;
+}
+
+/** Two fields of a range, lower then upper. */
+function RangeInputs({
+  labels,
+  values,
+  placeholders,
+  type = 'text',
+  inputMode,
+  onChange,
+}: RangeInputsProps): ReactNode {
+  const field = (side: 0 | 1) => (
+    <input
+      type={type}
+      inputMode={inputMode}
+      aria-label={labels[side]}
+      placeholder={placeholders?.[side]}
+      value={values[side]}
+      onChange={(event) => {
+        const next: [string, string] = [values[0], values[1]];
+        next[side] = event.target.value;
+        onChange(next);
+      }}
+    />
+  );
+  return (
+    <div className="search-range">
+      {field(0)}
+      <span aria-hidden="true">—</span>
+      {field(1)}
+    </div>
+  );
+}
+
 /** The filters of a search; each change searches again. */
 export function SearchFiltersPanel({ model }: { model: SearchViewModel }): ReactNode {
   const { filters } = model;
@@ -70,23 +113,13 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
       </Row>
       <fieldset className="search-filter-row">
         <legend>金额</legend>
-        <div className="search-range">
-          <input
-            aria-label="最低金额"
-            inputMode="decimal"
-            placeholder="最低"
-            value={filters.minMoney}
-            onChange={(event) => set({ minMoney: event.target.value })}
-          />
-          <span aria-hidden="true">—</span>
-          <input
-            aria-label="最高金额"
-            inputMode="decimal"
-            placeholder="最高"
-            value={filters.maxMoney}
-            onChange={(event) => set({ maxMoney: event.target.value })}
-          />
-        </div>
+        <RangeInputs
+          labels={['最低金额', '最高金额']}
+          values={[filters.minMoney, filters.maxMoney]}
+          placeholders={['最低', '最高']}
+          inputMode="decimal"
+          onChange={([minMoney, maxMoney]) => set({ minMoney, maxMoney })}
+        />
       </fieldset>
       <Row title="日期">
         {DATE_RANGES.map(([range, label]) => (
@@ -99,21 +132,12 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
         ))}
       </Row>
       {filters.range === 'custom' && (
-        <div className="search-range">
-          <input
-            type="date"
-            aria-label="开始日期"
-            value={filters.custom.from}
-            onChange={(event) => set({ custom: { ...filters.custom, from: event.target.value } })}
-          />
-          <span aria-hidden="true">—</span>
-          <input
-            type="date"
-            aria-label="结束日期"
-            value={filters.custom.to}
-            onChange={(event) => set({ custom: { ...filters.custom, to: event.target.value } })}
-          />
-        </div>
+        <RangeInputs
+          labels={['开始日期', '结束日期']}
+          values={[filters.custom.from, filters.custom.to]}
+          type="date"
+          onChange={([from, to]) => set({ custom: { from, to } })}
+        />
       )}
       <Row title="排序">
         {SORTS.map(([sort, label]) => (
