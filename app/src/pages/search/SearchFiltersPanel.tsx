@@ -90,9 +90,14 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
         ? filters.categories.filter((kept) => kept !== name)
         : [...filters.categories, name],
     });
+  // A record is filed by its category's name: a name on both lists ("其他") is one choice.
   const categories = [
-    ...(filters.type === 2 ? [] : model.expenseCategories),
-    ...(filters.type === 1 ? [] : model.incomeCategories),
+    ...new Set(
+      [
+        ...(filters.type === 2 ? [] : model.expenseCategories),
+        ...(filters.type === 1 ? [] : model.incomeCategories),
+      ].map((category) => category.name),
+    ),
   ];
   return (
     <div id="search-filters" className="card search-filters">
@@ -104,10 +109,10 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
       <Row title="分类">
         {categories.map((category) => (
           <Choice
-            key={`${category.image}-${category.name}`}
-            label={category.name}
-            pressed={filters.categories.includes(category.name)}
-            onPress={() => toggleCategory(category.name)}
+            key={category}
+            label={category}
+            pressed={filters.categories.includes(category)}
+            onPress={() => toggleCategory(category)}
           />
         ))}
       </Row>
