@@ -33,6 +33,7 @@ export const budgetPage = (page: Page) => page.locator('.page-frame[data-route="
 export const billPage = (page: Page) => mainPage(page).locator('.bill-page');
 export const chartsPage = (page: Page) => mainPage(page).locator('.charts-page');
 export const calendar = (page: Page) => billPage(page).locator('.bill-calendar-page');
+export const searchPage = (page: Page) => page.locator('.page-frame[data-route="/bill/search"]');
 export const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
 
 /** Today in the browser's own time zone, as the ledger files records. */
@@ -91,6 +92,17 @@ export async function openBudget(page: Page): Promise<void> {
     .getByRole('button', { name: /本月预算/ })
     .click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/home/budget');
+}
+
+/** The bill search, from the bill flow's header; with `text`, searched for it. */
+export async function openSearch(page: Page, text?: string): Promise<void> {
+  await openMainTab(page, '账单');
+  await billPage(page).getByRole('button', { name: '搜索账单' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/bill/search');
+  if (text === undefined) return;
+  await searchPage(page).getByRole('searchbox').fill(text);
+  await searchPage(page).getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(searchPage(page).locator('.search-summary')).toBeVisible();
 }
 
 export async function openMineRow(page: Page, label: string, route: string | RegExp): Promise<void> {
@@ -167,6 +179,19 @@ export const screens: Screen[] = [
   { name: 'home tab, empty ledger', open: (page) => openMainTab(page, '首页', { empty: true }) },
   { name: 'bill flow tab', open: (page) => openMainTab(page, '账单') },
   { name: 'bill calendar tab', open: openCalendar },
+  { name: 'bill search, results', open: (page) => openSearch(page, '午饭') },
+  {
+    name: 'bill search, filters open',
+    open: async (page) => {
+      await openSearch(page, '');
+      await searchPage(page).getByRole('button', { name: /^筛选/ }).click();
+      await searchPage(page).getByRole('button', { name: '支出', exact: true }).click();
+      await expect(searchPage(page).getByRole('button', { name: '支出', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    },
+  },
   {
     name: 'bill calendar tab, expenses of a picked day',
     open: async (page) => {

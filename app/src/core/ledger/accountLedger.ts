@@ -10,6 +10,7 @@ import {
   storeServerRecord,
 } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { searchRecords } from '../db/recordSearchSql.ts';
 import { serverApi } from '../net/serverApi.ts';
 import {
   beforeCopyRead,
@@ -67,6 +68,19 @@ export function accountLedger(userId: number): Ledger {
     async chartRecords(type, year, month) {
       await beforeCopyRead(userId);
       return copyChartRecords(await dbHelp.db, userId, type, year, month);
+    },
+
+    // From the copy, so a search works offline too.
+    async search(query) {
+      await beforeCopyRead(userId);
+      const records = {
+        table: 'accountRecords',
+        idColumn: 'serverId',
+        live: 'userId = ?',
+        liveParams: [userId],
+        extraJson: ", 'userId', userId, 'groupId', 0",
+      } as const;
+      return searchRecords(await dbHelp.db, records, query);
     },
 
     saveRecord: (record) =>

@@ -20,6 +20,10 @@ export class RouterProvider implements IRouterProvider {
       page(() => import('../../pages/booking/BookKeeping.tsx')),
     );
     router.define(
+      '/bill/search',
+      page(() => import('../../pages/search/SearchPage.tsx')),
+    );
+    router.define(
       '/home/budget',
       page(() => import('../../pages/home/budget/BudgetPage.tsx')),
     );

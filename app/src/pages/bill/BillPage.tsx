@@ -1,13 +1,16 @@
 import { DateUtil } from '@morvani/ledger';
+import { searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { MonthDialogHelper } from '../../controls/dialogs/MonthDialogHelper.tsx';
 import { MonthChip } from '../../controls/MonthChip.tsx';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { PillTabBar } from '../../controls/tabbar/PillTabBar.tsx';
 import { useTabController, useTabIndex } from '../../controls/tabbar/useTabController.ts';
 import { useTabSwiper } from '../../controls/tabbar/useTabSwiper.ts';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { BillFlowPage } from './BillFlowPage.tsx';
@@ -44,7 +47,17 @@ function BillParentMobile({ context, model }: { context: PageContext; model: Bil
       <h1 className="visually-hidden">账单</h1>
       <header className="month-chip-bar">
         <PillTabBar tabs={TABS} controller={tabs} radius={25} />
-        <MonthChip text={`${model.year}-${DateUtil.getMonthStr(model.month)}`} onClick={onDateSelect} />
+        <div className="bill-page-actions">
+          <button
+            type="button"
+            className="icon-button bill-search-action"
+            aria-label="搜索账单"
+            onClick={() => void NavigatorUtils.push(context, '/bill/search')}
+          >
+            <SvgIcon icon={searchOutline} />
+          </button>
+          <MonthChip text={`${model.year}-${DateUtil.getMonthStr(model.month)}`} onClick={onDateSelect} />
+        </div>
       </header>
       <Swiper className="bill-pages" {...swiperProps}>
         <SwiperSlide className="bill-slide" inert={shown !== 0}>

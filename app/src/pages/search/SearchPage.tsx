@@ -1,0 +1,125 @@
+import { closeCircle, searchOutline } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import { yuan } from '../../common/money.ts';
+import { EmptyView } from '../../controls/EmptyView.tsx';
+import { SpAppBar } from '../../controls/SpAppBar.tsx';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { showBillDetail } from '../bill/detail/BillDetail.tsx';
+import { RecordList } from '../bill/views/RecordList.tsx';
+import { clearSearches } from './recentSearches.ts';
+import { SearchFiltersPanel } from './SearchFiltersPanel.tsx';
+import { SearchViewModel } from './SearchViewModel.ts';
+import './SearchPage.css';
+
+/** The search of the bill flow: a text, filters, and what matched by day with its count and totals. */
+export default function SearchPage(): ReactNode {
+  return (
+    <ViewModelProvider
+      create={() => new SearchViewModel()}
+      builder={(context, model) => <SearchMobile context={context} model={model} />}
+    />
+  );
+}
+
+function SearchMobile({ context, model }: { context: PageContext; model: SearchViewModel }): ReactNode {
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  return (
+    <div className="page search-page">
+      <SpAppBar title="搜索账单" onBack={() => NavigatorUtils.goBack(context)} />
+      <search>
+        <form
+          className="search-bar"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void model.search(true);
+          }}
+        >
+          <label className="search-field">
+            <SvgIcon icon={searchOutline} />
+            <span className="visually-hidden">搜索备注或分类</span>
+            <input
+              type="search"
+              enterKeyHint="search"
+              placeholder="搜索备注或分类"
+              value={model.text}
+              onChange={(event) => model.setText(event.target.value)}
+            />
+          </label>
+          <button type="submit" className="search-submit">
+            搜索
+          </button>
+        </form>
+      </search>
+      <div className="search-tools">
+        <button
+          type="button"
+          className={`search-filter-toggle${model.filtered ? ' search-filter-on' : ''}`}
+          aria-expanded={filtersOpen}
+          aria-controls="search-filters"
+          onClick={() => setFiltersOpen(!filtersOpen)}
+        >
+          筛选{model.filtered ? '（已设）' : ''}
+        </button>
+      </div>
+      {filtersOpen && <SearchFiltersPanel model={model} />}
+      {model.invalid !== null && (
+        <p className="search-invalid" role="alert">
+          {model.invalid}
+        </p>
+      )}
+      {model.entries === null ? (
+        <RecentSearches model={model} />
+      ) : (
+        <>
+          <p className="search-summary" aria-live="polite">
+            <span>共 {model.count} 笔</span>
+            <span>支出 {yuan(model.expendMoney)}</span>
+            <span>收入 {yuan(model.incomeMoney)}</span>
+          </p>
+          <section className="card list-card search-results" aria-label="搜索结果">
+            {model.entries.length === 0 ? (
+              <EmptyView text="没有找到匹配的账单" />
+            ) : (
+              <RecordList entries={model.entries} onRecordTap={(record) => showBillDetail(context, record)} />
+            )}
+          </section>
+        </>
+      )}
+    </div>
+  );
+}
+
+function RecentSearches({ model }: { model: SearchViewModel }): ReactNode {
+  if (model.recent.length === 0) return null;
+  return (
+    <section className="search-recent" aria-labelledby="search-recent-title">
+      <div className="search-recent-head">
+        <h2 id="search-recent-title">最近搜索</h2>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="清除最近搜索"
+          onClick={() => {
+            clearSearches();
+            model.recent = [];
+            model.notifyListeners();
+          }}
+        >
+          <SvgIcon icon={closeCircle} />
+        </button>
+      </div>
+      <ul className="search-chips">
+        {model.recent.map((text) => (
+          <li key={text}>
+            <button type="button" className="search-chip" onClick={() => void model.searchRecent(text)}>
+              {text}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
