@@ -71,7 +71,18 @@ interface Tap {
 function ledgerRows(now: number): LedgerRow[] {
   const start = new Date(now);
   start.setFullYear(start.getFullYear() - YEARS);
-  return rowsBetween(start.getTime(), now - 60_000, RECORDS, mulberry32(20240601), CATEGORIES);
+  const monthStart = new Date(now);
+  monthStart.setDate(1);
+  monthStart.setHours(0, 0, 0, 0);
+  const end = Math.max(monthStart.getTime(), now - 60_000);
+  const random = mulberry32(20240601);
+  // A typical month's share falls in the month on show, so that the home tab has rows to paint even in
+  // the first hours of a month, when the spread over the years would leave it empty.
+  const thisMonth = Math.round(RECORDS / (YEARS * 12));
+  return [
+    ...rowsBetween(start.getTime(), end, RECORDS - thisMonth, random, CATEGORIES),
+    ...rowsBetween(monthStart.getTime(), end, thisMonth, random, CATEGORIES),
+  ];
 }
 
 async function seedServer(server: BenchServer, rows: readonly LedgerRow[]): Promise<void> {
