@@ -1,4 +1,10 @@
-import { type BillRecordEntry, BillRecordGroup, type BillRecordModel, DateUtil } from '@morvani/ledger';
+import {
+  type BillRecordEntry,
+  BillRecordGroup,
+  type BillRecordModel,
+  DateUtil,
+  localDayOf,
+} from '@morvani/ledger';
 
 /** The date ranges a search offers. */
 export type DateRangeKind = 'all' | 'thisMonth' | 'lastMonth' | 'thisYear' | 'custom';
@@ -71,7 +77,7 @@ export function groupByDay(records: readonly BillRecordModel[]): BillRecordEntry
   const list: BillRecordEntry[] = [];
   let header = new BillRecordGroup({ date: '', expendMoney: 0, incomeMoney: 0 });
   for (const record of records) {
-    const date = DateUtil.getDateStr(new Date(record.updateTimestamp));
+    const date = localDayOf(record);
     if (header.date !== date) {
       header = new BillRecordGroup({ date, expendMoney: 0, incomeMoney: 0 });
       list.push(header);
