@@ -1,9 +1,10 @@
 import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import { Kysely, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import type { Config } from '../config.ts';
 import { openDataFolder, PRIVATE_FILE_MODE } from '../data-folder.ts';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect.ts';
 import type { Database } from './schema.ts';
 
 export const SQLITE_FILE_NAME = 'morvani.db';
@@ -82,5 +83,5 @@ async function openPostgres(connectionString: string): Promise<Kysely<Database>>
     statement_timeout: 30_000,
     idle_in_transaction_session_timeout: 30_000,
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
 }
