@@ -55,6 +55,15 @@ export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
 export { type DaySums, MonthSums } from './month/MonthSums.ts';
+export {
+  addDays,
+  isDayText,
+  nextOccurrence,
+  occurrencesBetween,
+  RECURRENCE_PERIODS,
+  type Recurrence,
+  type RecurrencePeriod,
+} from './recurring/recurrence.ts';
 export { amountCents, centAmount, hasAtMostTwoDecimals, MONEY_DECIMALS_PROBLEM } from './util/money.ts';
 export { fitsCodePoints } from './util/textLength.ts';
 export { Utils } from './util/Utils.ts';

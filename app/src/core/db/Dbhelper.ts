@@ -120,7 +120,7 @@ export const RECORD_COLUMNS = [
   'updateTimestamp',
 ] as const;
 
-const INSERT_RECORD = `INSERT INTO bookingRecords (${RECORD_COLUMNS.join(', ')}) VALUES (${RECORD_COLUMNS.map(() => '?').join(', ')})`;
+export const INSERT_RECORD = `INSERT INTO bookingRecords (${RECORD_COLUMNS.join(', ')}) VALUES (${RECORD_COLUMNS.map(() => '?').join(', ')})`;
 const UPDATE_RECORD = `UPDATE bookingRecords SET ${RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 
 function readRecords(rows: unknown): BillRecordModel[] {
@@ -162,7 +162,7 @@ async function readBudget(db: SqlExecutor, yearMonth: string): Promise<BudgetMod
 // The nine written columns. The map is checked against the record's JSON form before anything is
 // written: a NULL or mistyped value in a required column would leave a row that no month query could
 // read again.
-function recordColumns(record: BillRecordModel): SqlValue[] {
+export function recordColumns(record: BillRecordModel): SqlValue[] {
   const values = RECORD_COLUMNS.map((column) => record[column] as SqlValue);
   const row = Object.fromEntries(RECORD_COLUMNS.map((column, i) => [column, values[i]]));
   BillRecordModel.fromJson({ ...row, id: 0, isDelete: 0 });

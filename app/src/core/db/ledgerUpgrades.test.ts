@@ -12,6 +12,7 @@ import { nextUploadBatch } from './uploadBatches.ts';
 
 const ACCOUNT_TABLES = ['accountBudgets', 'accountOutbox', 'accountRecords', 'accountSync'];
 const HISTORY_TABLES = ['remarkCategories', 'remarkHistoryBuilt'];
+const RECURRING_TABLES = ['recurringRules', 'recurringDays'];
 
 /** The ledger over `sqlite`, quiet. */
 const ledger = (sqlite: SqliteProvider) => new Dbhelper({ sqlite, loadSeed: fileSeeds, log: () => {} });
@@ -67,11 +68,11 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(3);
+    expect(DATABASE_VERSION).toBe(4);
     expect(await tableNames(upgraded)).toEqual(
-      expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES]),
+      expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES, ...RECURRING_TABLES]),
     );
-    for (const table of [...ACCOUNT_TABLES, ...HISTORY_TABLES])
+    for (const table of [...ACCOUNT_TABLES, ...HISTORY_TABLES, ...RECURRING_TABLES])
       expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
     await connection.close();
 
