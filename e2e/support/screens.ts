@@ -111,6 +111,19 @@ export async function openMineRow(page: Page, label: string, route: string | Reg
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
+/** A monthly rent saved through the rule editor, and the rules page it returns to. */
+export async function openRecurringWithRule(page: Page): Promise<void> {
+  await openMineRow(page, '周期记账', '/mine/recurring');
+  await topPage(page).getByRole('button', { name: '新建周期记账' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', /^\/mine\/recurring\/edit/);
+  const editor = topPage(page);
+  await editor.getByRole('textbox', { name: '金额' }).fill('4200');
+  await editor.getByRole('textbox', { name: '备注' }).fill('房租');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/mine/recurring');
+  await expect(topPage(page).getByRole('button', { name: /房租/ })).toBeVisible();
+}
+
 export async function openWebPage(page: Page, label: string): Promise<void> {
   await openMineRow(page, '关于Morvani', '/mine/aboutUs');
   await topPage(page).getByRole('button', { name: label }).click();
@@ -424,6 +437,16 @@ export const screens: Screen[] = [
   },
   { name: 'about us (from mine)', open: (page) => openMineRow(page, '关于Morvani', '/mine/aboutUs') },
   { name: 'backup page (from mine)', open: (page) => openMineRow(page, '数据备份', '/mine/backUp') },
+  { name: 'recurring rules, empty', open: (page) => openMineRow(page, '周期记账', '/mine/recurring') },
+  { name: 'recurring rules, one rule', open: (page) => openRecurringWithRule(page) },
+  {
+    name: 'recurring rule editor, a stored rule',
+    open: async (page) => {
+      await openRecurringWithRule(page);
+      await topPage(page).getByRole('button', { name: /房租/ }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', /^\/mine\/recurring\/edit\?id=/);
+    },
+  },
   {
     name: 'backup page with a file to restore',
     open: async (page) => {

@@ -32,6 +32,17 @@ export class RouterProvider implements IRouterProvider {
       page(() => import('../../pages/person/AboutUs.tsx')),
     );
     router.define(
+      '/mine/recurring',
+      page(() => import('../../pages/person/recurring/RecurringPage.tsx')),
+    );
+    router.define(
+      '/mine/recurring/edit',
+      lazyPage(
+        () => import('../../pages/person/recurring/RuleEditorPage.tsx'),
+        (params) => ({ id: params.first('id') }),
+      ),
+    );
+    router.define(
       '/mine/backUp',
       page(() => import('../../pages/person/backup/BackupPage.tsx')),
     );

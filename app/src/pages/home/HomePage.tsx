@@ -73,6 +73,15 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
             {model.monthModel.isBudget !== 0 && <SvgIcon icon={chevronForward} />}
           </span>
         </button>
+        {model.fixedCosts !== '' && (
+          <button
+            type="button"
+            className="month-card-fixed hit-target"
+            onClick={() => void NavigatorUtils.push(context, '/mine/recurring')}
+          >
+            {model.fixedCosts}
+          </button>
+        )}
       </section>
       <section className="card list-card" aria-label="本月账单">
         {model.loaded &&

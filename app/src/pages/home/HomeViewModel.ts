@@ -4,6 +4,7 @@ import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { isMoneyHidden, toggleMoneyHidden } from '../../core/data/hideMoney.ts';
 import { MonthSummaryViewModel } from '../../core/data/MonthSummaryViewModel.ts';
 import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
+import type { FixedCostsAhead } from '../../core/recurring/recurring.ts';
 
 /** The home tab: the month's totals, daily average and budget state above its records. */
 export class HomeViewModel extends MonthSummaryViewModel {
@@ -14,6 +15,9 @@ export class HomeViewModel extends MonthSummaryViewModel {
   dailyAverage = '';
   lastBudget = '';
   lastDailyAverage = '';
+  /** "本月还有 3 笔固定支出 ¥4,200.00" while the month on show still expects records from its rules. */
+  fixedCosts = '';
+  private costsAhead: FixedCostsAhead | null = null;
 
   constructor(deps: Partial<MonthViewDeps> = {}) {
     super(deps);
@@ -25,8 +29,33 @@ export class HomeViewModel extends MonthSummaryViewModel {
     this.lastDays = budgetDaysLeft(this.year, this.month, this.deps.now());
   }
 
+  // The rules' code is loaded after the month has shown: the first screen does without it.
+  protected override async reload(): Promise<void> {
+    await super.reload();
+    const now = this.deps.now();
+    if (this.disposed) return;
+    if (this.year !== now.getFullYear() || this.month !== now.getMonth() + 1) {
+      this.costsAhead = null;
+    } else {
+      try {
+        const { recurring } = await import('../../core/recurring/recurring.ts');
+        this.costsAhead = await recurring.fixedCostsAhead(now);
+      } catch (error) {
+        console.log(`fixed costs ahead not read: ${String(error)}`);
+        this.costsAhead = null;
+      }
+    }
+    this.updateTexts();
+    this.notifyListeners();
+  }
+
   protected updateTexts(): void {
     if (!this.loaded) return;
+    const ahead = this.costsAhead;
+    this.fixedCosts =
+      ahead && ahead.count > 0
+        ? `本月还有 ${ahead.count} 笔固定支出 ${isMoneyHidden() ? MASK_LONG : yuan(ahead.total)}`
+        : '';
     const { expendMoney, incomeMoney, isBudget, budget } = this.monthModel;
     if (isMoneyHidden()) {
       this.monthExpand = MASK_SHORT;

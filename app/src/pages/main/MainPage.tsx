@@ -1,5 +1,6 @@
 import { add, documentTextOutline, homeOutline, personOutline, pieChartOutline } from 'ionicons/icons';
 import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { whenIdle } from '../../common/whenIdle.ts';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { lazyComponent } from '../../core/routers/lazyPage.tsx';
@@ -7,7 +8,6 @@ import { useWillPop } from '../../core/routers/useWillPop.ts';
 import HomePage from '../home/HomePage.tsx';
 import { MainTab } from './MainTab.tsx';
 import { MainViewModel, TAB_ADD, TAB_HOME } from './MainViewModel.ts';
-import { whenIdle } from './whenIdle.ts';
 
 const slots = [
   { label: '首页', icon: homeOutline },

@@ -1,4 +1,4 @@
-import { whenIdle } from './whenIdle.ts';
+import { whenIdle } from '../../common/whenIdle.ts';
 
 /** Draws a tab in the background for one frame, under the tab shown (see app.css). */
 export const REHEARSAL_CLASS = 'main-tab-rehearsal';

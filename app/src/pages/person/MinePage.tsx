@@ -7,6 +7,7 @@ import {
   informationCircleOutline,
   lockClosedOutline,
   pulseOutline,
+  repeatOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
@@ -73,6 +74,11 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
 
         <section className="mine-card mine-card-second" aria-label="关于">
           <LinkRow icon={cloudDownloadOutline} label="检查更新" onClick={() => void model.checkUpdate()} />
+          <LinkRow
+            icon={repeatOutline}
+            label="周期记账"
+            onClick={() => void NavigatorUtils.push(context, '/mine/recurring')}
+          />
           <LinkRow
             icon={archiveOutline}
             label="数据备份"

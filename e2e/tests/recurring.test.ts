@@ -1,0 +1,60 @@
+import { expect, type Page, test } from '@playwright/test';
+import { mainPage, tab, topPage } from '../support/app.ts';
+import { storedRecords } from '../support/ledger.ts';
+import { openMineRow } from '../support/screens.ts';
+
+async function addRule(
+  page: Page,
+  rule: { amount: string; remark: string; period: string; startDay: string },
+): Promise<void> {
+  await topPage(page).getByRole('button', { name: '新建周期记账' }).click();
+  const editor = topPage(page);
+  await expect(editor).toHaveAttribute('data-route', /^\/mine\/recurring\/edit/);
+  await editor.getByRole('textbox', { name: '金额' }).fill(rule.amount);
+  await editor.getByRole('textbox', { name: '备注' }).fill(rule.remark);
+  await editor.getByRole('combobox', { name: '重复' }).selectOption({ label: rule.period });
+  await editor.getByLabel('开始日期').fill(rule.startDay);
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/mine/recurring');
+}
+
+const recordsOf = async (page: Page, remark: string) =>
+  (await storedRecords(page)).filter((record) => record.remark === remark).length;
+
+// The app started again on another day, as a person opens it after days away.
+async function reopenOn(page: Page, time: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(time));
+  await page.reload();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
+}
+
+test('rules make their records on their days, catch up the days the app was closed, and never twice', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-03-10T12:00:00'));
+  await openMineRow(page, '周期记账', '/mine/recurring');
+
+  // Weekly from 24 February: the 24th, 3 March and today, 10 March, are made at once.
+  await addRule(page, { amount: '30', remark: '健身', period: '每周', startDay: '2026-02-24' });
+  await expect(topPage(page).getByRole('button', { name: /健身/ })).toContainText('下次 2026年3月17日');
+  await expect.poll(() => recordsOf(page, '健身')).toBe(3);
+
+  await addRule(page, { amount: '4200', remark: '房租', period: '每月', startDay: '2026-03-25' });
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await tab(page, '首页').click();
+  // Still to come in March: the lessons of the 17th, 24th and 31st and the rent.
+  const fixedCosts = mainPage(page).getByRole('button', { name: /固定支出/ });
+  await expect(fixedCosts).toHaveText('本月还有 4 笔固定支出 ¥4290.00');
+
+  // Closed for two weeks: the 17th, the 24th and the rent of the 25th are caught up.
+  await reopenOn(page, '2026-03-25T08:00:00');
+  await expect.poll(() => recordsOf(page, '房租')).toBe(1);
+  await expect.poll(() => recordsOf(page, '健身')).toBe(5);
+  await expect(fixedCosts).toHaveText('本月还有 1 笔固定支出 ¥30.00');
+
+  // Opened again the same day and then a week on: only the 31st is new.
+  await reopenOn(page, '2026-03-25T20:00:00');
+  await reopenOn(page, '2026-04-01T09:00:00');
+  await expect.poll(() => recordsOf(page, '健身')).toBe(6);
+  expect(await recordsOf(page, '房租')).toBe(1);
+});
