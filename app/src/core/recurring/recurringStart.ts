@@ -1,6 +1,6 @@
 import { eventBus } from '../../common/eventBus.ts';
 import { LoginEvent, LogoutEvent } from '../../pages/models/events.ts';
-import type { ListenLifecycle } from '../../platform/lifecycle/types.ts';
+import { platform } from '../../platform/index.ts';
 import { recurring } from './recurring.ts';
 
 let started = false;
@@ -9,7 +9,7 @@ let started = false;
  * Makes the records the rules owe now, and again on each return to the app and whenever the ledger shown
  * changes (a log-in or log-out), so days the app was closed are caught up. Calling it again changes nothing.
  */
-export function keepRecurringRecordsMade(listenLifecycle: ListenLifecycle): void {
+export function keepRecurringRecordsMade(): void {
   if (started) return;
   started = true;
   const make = () =>
@@ -17,7 +17,7 @@ export function keepRecurringRecordsMade(listenLifecycle: ListenLifecycle): void
       .makeDue()
       .catch((error: unknown) => console.log(`recurring records not made: ${String(error)}`));
   make();
-  listenLifecycle((state) => {
+  platform.listenLifecycle((state) => {
     if (state === 'resumed') make();
   });
   eventBus.register(LoginEvent, make);

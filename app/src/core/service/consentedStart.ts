@@ -1,4 +1,3 @@
-import { whenIdle } from '../../common/whenIdle.ts';
 import { platform } from '../../platform/index.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { startAppDatabase } from '../db/appDatabase.ts';
@@ -15,14 +14,6 @@ export function startConsentedServices(): void {
   started = true;
   startAppDatabase(platform.sqlite);
   registerServiceWorker();
-  whenIdle(startRecurringRecords, 5000, 0);
-}
-
-// Loaded once the first screen is done with the main thread: the first screen does without it.
-function startRecurringRecords(): void {
-  import('../recurring/recurringStart.ts')
-    .then(({ keepRecurringRecordsMade }) => keepRecurringRecordsMade(platform.listenLifecycle))
-    .catch((error: unknown) => console.log(`recurring records not started: ${String(error)}`));
 }
 
 /** Starts the consented services if the person agreed on an earlier visit. */

@@ -43,6 +43,13 @@ function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
   };
 }
 
+// The records the rules owe are made once the first screen is done with: its script does without them.
+function startRecurringRecords(): void {
+  import('../../core/recurring/recurringStart.ts')
+    .then(({ keepRecurringRecordsMade }) => keepRecurringRecordsMade())
+    .catch((error: unknown) => console.log(`recurring records not started: ${String(error)}`));
+}
+
 const pages: Record<number, () => ReactNode> = {
   0: () => <HomePage />,
   1: () => otherTabs[1].render({}),
@@ -80,9 +87,10 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
   // A transition, so that the making of the hidden tabs gives way to a tap.
   useEffect(
     () =>
-      prefetchTabsWhenIdle(() =>
-        startTransition(() => setMade((shown) => new Set([...shown, ...TAB_INDEXES]))),
-      ),
+      prefetchTabsWhenIdle(() => {
+        startTransition(() => setMade((shown) => new Set([...shown, ...TAB_INDEXES])));
+        startRecurringRecords();
+      }),
     [],
   );
   return (
