@@ -31,7 +31,7 @@ async function reopenOn(page: Page, time: string): Promise<void> {
 test('rules make their records on their days, catch up the days the app was closed, and never twice', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date('2026-03-10T12:00:00'));
+  await page.clock.setFixedTime(new Date('2026-03-10T12:00:00+08:00'));
   await openMineRow(page, '周期记账', '/mine/recurring');
 
   // Weekly from 24 February: the 24th, 3 March and today, 10 March, are made at once.
@@ -47,14 +47,44 @@ test('rules make their records on their days, catch up the days the app was clos
   await expect(fixedCosts).toHaveText('本月还有 4 笔固定支出 ¥4290.00');
 
   // Closed for two weeks: the 17th, the 24th and the rent of the 25th are caught up.
-  await reopenOn(page, '2026-03-25T08:00:00');
+  await reopenOn(page, '2026-03-25T08:00:00+08:00');
   await expect.poll(() => recordsOf(page, '房租')).toBe(1);
   await expect.poll(() => recordsOf(page, '健身')).toBe(5);
   await expect(fixedCosts).toHaveText('本月还有 1 笔固定支出 ¥30.00');
 
   // Opened again the same day and then a week on: only the 31st is new.
-  await reopenOn(page, '2026-03-25T20:00:00');
-  await reopenOn(page, '2026-04-01T09:00:00');
+  await reopenOn(page, '2026-03-25T20:00:00+08:00');
+  await reopenOn(page, '2026-04-01T09:00:00+08:00');
   await expect.poll(() => recordsOf(page, '健身')).toBe(6);
   expect(await recordsOf(page, '房租')).toBe(1);
+});
+
+test('a record saved with 重复 on the entry page is the first of its rule, kept once', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-05-06T10:30:00+08:00'));
+  await openMineRow(page, '周期记账', '/mine/recurring');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '记一笔' }).click();
+  const entry = topPage(page);
+  await expect(entry).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await entry.getByRole('button', { name: '可填备注' }).click();
+  const remark = page.getByRole('dialog', { name: '填写备注' });
+  await remark.getByRole('textbox').fill('视频会员');
+  await remark.getByRole('button', { name: '确认' }).click();
+  await entry.getByRole('button', { name: '重复：不重复' }).click();
+  await page.getByRole('alertdialog').getByRole('radio', { name: '每月' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+  await expect(entry.getByRole('button', { name: '重复：每月' })).toBeVisible();
+  for (const key of ['2', '5']) await entry.getByRole('button', { name: key, exact: true }).click();
+  await entry.getByRole('button', { name: '保存' }).click();
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect.poll(() => recordsOf(page, '视频会员')).toBe(1);
+  await reopenOn(page, '2026-05-06T13:00:00+08:00');
+  await tab(page, '我的').click();
+  await mainPage(page).getByRole('button', { name: '周期记账' }).click();
+  await expect(topPage(page).getByRole('button', { name: /视频会员/ })).toContainText(
+    '每月 6 日 · 下次 2026年6月6日',
+  );
+  expect(await recordsOf(page, '视频会员')).toBe(1);
 });

@@ -1,7 +1,8 @@
-import type { BillRecordModel } from '@morvani/ledger';
+import { type BillRecordModel, RECURRENCE_PERIODS } from '@morvani/ledger';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { showChoiceAlert } from '../../controls/dialogs/showChoiceAlert.ts';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import 'swiper/css';
 import { shownAmount } from '../../controls/keypad/amountRules.ts';
@@ -19,11 +20,13 @@ import type { PageContext } from '../../core/routers/PageContext.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { platform } from '../../platform/index.ts';
+import { PERIOD_NAMES } from '../person/recurring/ruleForm.ts';
 import { BookKeepingViewModel, TAB_EXPENSE, TAB_INCOME } from './BookKeepingViewModel.ts';
 import { CategoryGrid } from './CategoryGrid.tsx';
 import { QuickEntryField } from './QuickEntryField.tsx';
 import { SelectDateDialog } from './SelectDateDialog.tsx';
 import { saveRecord } from './saveRecord.ts';
+import { saveRepeating } from './saveRepeating.ts';
 import { TextViewDialog } from './TextViewDialog.tsx';
 import './BookKeeping.css';
 
@@ -40,6 +43,7 @@ export default function BookKeeping({ record }: { record?: BillRecordModel }): R
             expenseCategories: categoryLists.expense,
             incomeCategories: categoryLists.income,
             save: saveRecord,
+            saveRepeating,
             showToast: (message) => void ToastService.show(message),
             now: () => new Date(),
             remarkHistory: currentRemarkHistory,
@@ -52,6 +56,21 @@ export default function BookKeeping({ record }: { record?: BillRecordModel }): R
       builder={(context, model) => <BookKeepingMobile context={context} model={model} />}
     />
   );
+}
+
+async function pickRepeat(model: BookKeepingViewModel): Promise<void> {
+  const choice = await showChoiceAlert({
+    header: '重复',
+    choices: [
+      { label: '不重复', value: 'none' },
+      ...RECURRENCE_PERIODS.map((period) => ({ label: PERIOD_NAMES[period], value: period })),
+    ],
+    checked: model.repeat ?? 'none',
+    okText: '确定',
+    cancelText: '取消',
+  });
+  if (choice === null) return;
+  model.setRepeat(RECURRENCE_PERIODS.find((period) => period === choice) ?? null);
 }
 
 function BookKeepingMobile({
@@ -164,6 +183,16 @@ function BookKeepingMobile({
         <button type="button" className="date-chip hit-target" onClick={() => setDialog('date')}>
           {model.dateLabel}
         </button>
+        {!model.editing && (
+          <button
+            type="button"
+            className="date-chip hit-target"
+            aria-label={model.repeat ? `重复：${PERIOD_NAMES[model.repeat]}` : '重复：不重复'}
+            onClick={() => void pickRepeat(model)}
+          >
+            {model.repeat ? PERIOD_NAMES[model.repeat] : '重复'}
+          </button>
+        )}
         <output className="amount-text" aria-label="金额">
           {shownAmount(model.amount)}
         </output>

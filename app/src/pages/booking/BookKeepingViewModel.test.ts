@@ -101,6 +101,23 @@ describe('BookKeepingViewModel', () => {
     });
   });
 
+  it('hands a repeated new record to the rule, never to the plain save, and never repeats an edit', async () => {
+    const d = { ...deps(), saveRepeating: vi.fn(async () => true) };
+    const model = new BookKeepingViewModel(d);
+    await model.load();
+    model.setRepeat('month');
+    await type(model, '4200');
+    expect(await model.press({ kind: 'save' })).toBe(true);
+    expect(d.saveRepeating).toHaveBeenCalledWith(expect.objectContaining({ money: 4200, id: 0 }), 'month');
+    expect(d.save).not.toHaveBeenCalled();
+
+    const edit = new BookKeepingViewModel(d, record({}));
+    await edit.load();
+    edit.setRepeat('week');
+    await edit.press({ kind: 'save' });
+    expect([edit.repeat, d.save.mock.calls.length, d.saveRepeating.mock.calls.length]).toEqual([null, 1, 1]);
+  });
+
   it('refuses nine nines with the toast and saves nothing', async () => {
     const d = deps();
     const model = new BookKeepingViewModel(d);

@@ -1,4 +1,12 @@
-import { BillRecordModel, CategoryItem, DateUtil, EXPENSE_TYPE, INCOME_TYPE, Utils } from '@morvani/ledger';
+import {
+  BillRecordModel,
+  CategoryItem,
+  DateUtil,
+  EXPENSE_TYPE,
+  INCOME_TYPE,
+  type RecurrencePeriod,
+  Utils,
+} from '@morvani/ledger';
 import {
   type AmountKey,
   type AmountState,
@@ -22,6 +30,8 @@ export interface BookKeepingDeps {
   incomeCategories(): Promise<CategoryRow[]>;
   /** Keeps the record; resolves to whether the page may close. */
   save(record: BillRecordModel): Promise<boolean>;
+  /** Keeps a new record as the first of a rule repeating it every `period`; resolves as `save`. */
+  saveRepeating?(record: BillRecordModel, period: RecurrencePeriod): Promise<boolean>;
   showToast(message: string): void;
   now(): Date;
   /** The person's remark history, which the quick entry files remarks by; none when not given. */
@@ -110,6 +120,15 @@ export class BookKeepingViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
+  /** How often a new record repeats from its day on; null for once. An edit never repeats. */
+  repeat: RecurrencePeriod | null = null;
+
+  setRepeat(period: RecurrencePeriod | null): void {
+    if (this.editing) return;
+    this.repeat = period;
+    this.notifyListeners();
+  }
+
   /** A day picked in the date dialog: the record takes that day at midnight. */
   pickDay(day: Date): void {
     this.time = new Date(day.getFullYear(), day.getMonth(), day.getDate());
@@ -187,7 +206,10 @@ export class BookKeepingViewModel extends BaseViewModel {
     }
     this.saving = true;
     const record = this.buildRecord(step.save);
-    const saved = await this.deps.save(record);
+    const saved =
+      this.repeat !== null && this.deps.saveRepeating
+        ? await this.deps.saveRepeating(record, this.repeat)
+        : await this.deps.save(record);
     this.saving = false;
     if (saved) this.saved = record;
     // Nothing typed is lost when the record could not be kept.

@@ -6,15 +6,8 @@ import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { isOnTop } from '../../../core/routers/PageMoves.ts';
 import { RuleEditorViewModel } from './RuleEditorViewModel.ts';
-import { periodText } from './ruleForm.ts';
+import { PERIOD_NAMES, periodText } from './ruleForm.ts';
 import './Recurring.css';
-
-const PERIOD_NAMES: Record<RecurrencePeriod, string> = {
-  day: '每天',
-  week: '每周',
-  month: '每月',
-  year: '每年',
-};
 
 /** The editor of a recurring rule: `id` 0 makes a new one. */
 export default function RuleEditorPage({ id }: { id: string | undefined }): ReactNode {

@@ -67,6 +67,14 @@ export function formOfRule(rule: RecurringRuleFields): RuleForm {
   };
 }
 
+/** The periods as the editor and the entry page name them. */
+export const PERIOD_NAMES: Readonly<Record<RecurrencePeriod, string>> = {
+  day: '每天',
+  week: '每周',
+  month: '每月',
+  year: '每年',
+};
+
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /** How often a rule falls, in words: "每天", "每周五", "每月 31 日", "每年 2 月 29 日". */
