@@ -186,7 +186,7 @@ function BookKeepingMobile({
         {!model.editing && (
           <button
             type="button"
-            className="date-chip hit-target"
+            className="repeat-chip hit-target"
             aria-label={model.repeat ? `重复：${PERIOD_NAMES[model.repeat]}` : '重复：不重复'}
             onClick={() => void pickRepeat(model)}
           >
