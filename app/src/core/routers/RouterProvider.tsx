@@ -45,7 +45,7 @@ export class RouterProvider implements IRouterProvider {
     );
     router.define(
       '/setting/safetyCenter',
-      page(() => import('../../pages/setting/security/SecurityView.tsx')),
+      page(() => import('../../features/lock/settings/SecurityView.tsx')),
     );
     router.define(
       '/setting/themeSetting',

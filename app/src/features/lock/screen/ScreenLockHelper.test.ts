@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type Argb, blend, withOpacity } from '../../theme/color.ts';
-import type { ColorScheme } from '../../theme/colorScheme.ts';
-import { contrastRatio, TEXT_CONTRAST } from '../../theme/contrast.ts';
-import { FontWeight } from '../../theme/FontWeight.ts';
-import { buildTextTheme } from '../../theme/M3TextTheme.ts';
-import { monochromeDarkScheme, monochromeLightScheme } from '../../theme/monochromeSchemes.ts';
+import { type Argb, blend, withOpacity } from '../../../theme/color.ts';
+import type { ColorScheme } from '../../../theme/colorScheme.ts';
+import { contrastRatio, TEXT_CONTRAST } from '../../../theme/contrast.ts';
+import { FontWeight } from '../../../theme/FontWeight.ts';
+import { buildTextTheme } from '../../../theme/M3TextTheme.ts';
+import { monochromeDarkScheme, monochromeLightScheme } from '../../../theme/monochromeSchemes.ts';
 import { BACKDROP_OPACITY, ScreenLockHelper } from './ScreenLockHelper.ts';
 
 const BLACK = 0xff000000;

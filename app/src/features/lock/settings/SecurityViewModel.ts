@@ -3,17 +3,14 @@ import { AppConstant } from '../../../common/AppConstant.ts';
 import { tr } from '../../../common/AppLocalization.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
-import { SecurityService } from '../../../core/security/SecurityService.ts';
 import { MessengerService } from '../../../core/service/MessengerService.ts';
-import { LockLifeCircleDurationStorage } from '../../../core/storages/LockLifeCircleDurationStorage.ts';
-import { LockType, type SecurityObject } from '../../../core/storages/LockType.ts';
-import {
-  SecurityQuestionListModel,
-  SecurityQuestionModel,
-} from '../../../core/storages/SecurityQuestionModel.ts';
-import { SecurityQuestionsStorage } from '../../../core/storages/SecurityQuestionsStorage.ts';
 import { platform } from '../../../platform/index.ts';
 import type { AppLifecycleState, ListenLifecycle } from '../../../platform/lifecycle/types.ts';
+import { SecurityService } from '../service/SecurityService.ts';
+import { LockLifeCircleDurationStorage } from '../storage/LockLifeCircleDurationStorage.ts';
+import { LockType, type SecurityObject } from '../storage/LockType.ts';
+import { SecurityQuestionListModel, SecurityQuestionModel } from '../storage/SecurityQuestionModel.ts';
+import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';
 
 /** The two questions offered while no list is stored; both unanswered. */
 export const initialQuestions: readonly SecurityQuestionModel[] = [

@@ -1,4 +1,4 @@
-import type { CodeCheck } from '../../core/security/lockPrompts.ts';
+import type { CodeCheck } from '../service/lockPrompts.ts';
 
 /** Digits in a code. */
 export const CODE_LENGTH = 4;

@@ -1,8 +1,8 @@
 import type { JsonObject } from '@morvani/ledger';
-import { ObjectStorage } from './BaseStorage.ts';
-import { isString } from './BaseStorageAdapter.ts';
-import { DefaultStorageAdapter } from './DefaultStorageAdapter.ts';
-import { SecureStorageAdapter } from './SecureStorageAdapter.ts';
+import { ObjectStorage } from '../../../core/storages/BaseStorage.ts';
+import { isString } from '../../../core/storages/BaseStorageAdapter.ts';
+import { DefaultStorageAdapter } from '../../../core/storages/DefaultStorageAdapter.ts';
+import { SecureStorageAdapter } from '../../../core/storages/SecureStorageAdapter.ts';
 import { SecurityQuestionListModel } from './SecurityQuestionModel.ts';
 
 /**

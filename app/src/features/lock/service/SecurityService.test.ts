@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BiometricKind, BiometricOutcome, BiometricService } from '../../platform/biometric/types.ts';
-import { killableStore } from '../../testing/killableStore.ts';
-import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import type { PageContext } from '../routers/PageContext.ts';
-import { appNavigator } from '../routers/PageNavigator.ts';
-import { LockType } from '../storages/LockType.ts';
-import { SecurityQuestionListModel, SecurityQuestionModel } from '../storages/SecurityQuestionModel.ts';
-import { SecurityQuestionsStorage } from '../storages/SecurityQuestionsStorage.ts';
-import { configureStorages } from '../storages/stores.ts';
+import type { PageContext } from '../../../core/routers/PageContext.ts';
+import { appNavigator } from '../../../core/routers/PageNavigator.ts';
+import { configureStorages } from '../../../core/storages/stores.ts';
+import type { BiometricKind, BiometricOutcome, BiometricService } from '../../../platform/biometric/types.ts';
+import { killableStore } from '../../../testing/killableStore.ts';
+import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
+import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
+import { LockType } from '../storage/LockType.ts';
+import { SecurityQuestionListModel, SecurityQuestionModel } from '../storage/SecurityQuestionModel.ts';
+import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';
 import {
   type CloseLockScreen,
   type CodeCheck,
@@ -22,7 +22,7 @@ import { makePinVerifier, verifyPin } from './pinVerifier.ts';
 import { SecurityService } from './SecurityService.ts';
 
 // Texts show as their key and arguments, so a test sees which message was chosen and with what.
-vi.mock('../../common/AppLocalization.ts', () => ({
+vi.mock('../../../common/AppLocalization.ts', () => ({
   tr: (key: string, options?: Record<string, unknown>) =>
     options && Object.keys(options).length > 0 ? `${key} ${JSON.stringify(options)}` : key,
 }));

@@ -1,7 +1,7 @@
-import type { PageContext } from '../../core/routers/PageContext.ts';
-import type { PageEntry } from '../../core/routers/PageNavigator.ts';
-import { SCREEN_LOCK_ROUTE } from '../../core/routers/PageNavigatorView.tsx';
-import type { CloseLockScreen, LockPrompts, LockScreenRequest } from '../../core/security/lockPrompts.ts';
+import type { PageContext } from '../../../core/routers/PageContext.ts';
+import type { PageEntry } from '../../../core/routers/PageNavigator.ts';
+import { SCREEN_LOCK_ROUTE } from '../../../core/routers/PageNavigatorView.tsx';
+import type { CloseLockScreen, LockPrompts, LockScreenRequest } from '../service/lockPrompts.ts';
 import { LockEntry } from './lockEntry.ts';
 import { ScreenLockView } from './ScreenLockView.tsx';
 

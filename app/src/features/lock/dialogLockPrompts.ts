@@ -1,8 +1,8 @@
-import type { LockPrompts } from '../../core/security/lockPrompts.ts';
+import { showActionSheet } from '../../controls/dialogs/showActionSheet.ts';
+import { showAlert } from '../../controls/dialogs/showAlert.ts';
+import { showInputDialog } from '../../controls/dialogs/showInputDialog.ts';
 import { MessengerService } from '../../core/service/MessengerService.ts';
-import { showActionSheet } from './showActionSheet.ts';
-import { showAlert } from './showAlert.ts';
-import { showInputDialog } from './showInputDialog.ts';
+import type { LockPrompts } from './service/lockPrompts.ts';
 
 /** The lock's dialogs as the app shows them; the lock screen itself comes from its own control. */
 export const dialogLockPrompts: Omit<LockPrompts, 'screenLock'> = {

@@ -2,18 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { tr } from '../../../common/AppLocalization.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { appNavigator } from '../../../core/routers/PageNavigator.ts';
-import { configureLockPrompts, type LockScreenRequest } from '../../../core/security/lockPrompts.ts';
 import { overlayStore } from '../../../core/service/overlayStore.ts';
-import { LockLifeCircleDurationStorage } from '../../../core/storages/LockLifeCircleDurationStorage.ts';
-import { LockType } from '../../../core/storages/LockType.ts';
-import {
-  SecurityQuestionListModel,
-  SecurityQuestionModel,
-} from '../../../core/storages/SecurityQuestionModel.ts';
-import { SecurityQuestionsStorage } from '../../../core/storages/SecurityQuestionsStorage.ts';
-import { SecurityStorage } from '../../../core/storages/SecurityStorage.ts';
 import type { AppLifecycleState } from '../../../platform/lifecycle/types.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
+import { configureLockPrompts, type LockScreenRequest } from '../service/lockPrompts.ts';
+import { LockLifeCircleDurationStorage } from '../storage/LockLifeCircleDurationStorage.ts';
+import { LockType } from '../storage/LockType.ts';
+import { SecurityQuestionListModel, SecurityQuestionModel } from '../storage/SecurityQuestionModel.ts';
+import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';
+import { SecurityStorage } from '../storage/SecurityStorage.ts';
 import {
   answerFromText,
   type LockAction,

@@ -1,8 +1,8 @@
 import { isJsonObject } from '@morvani/ledger';
-import { EnumStorage, SecureStorage } from './BaseStorage.ts';
-import { type BaseStorageAdapter, isString } from './BaseStorageAdapter.ts';
+import { EnumStorage, SecureStorage } from '../../../core/storages/BaseStorage.ts';
+import { type BaseStorageAdapter, isString } from '../../../core/storages/BaseStorageAdapter.ts';
+import { SecureStorageAdapter } from '../../../core/storages/SecureStorageAdapter.ts';
 import { type LockType, lockTypeValues, SecurityObject } from './LockType.ts';
-import { SecureStorageAdapter } from './SecureStorageAdapter.ts';
 
 /** The lock method, "LockType.<member>", in the secure store. */
 class _LockTypeStorage extends EnumStorage<LockType> {

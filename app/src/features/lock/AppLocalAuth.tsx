@@ -1,16 +1,16 @@
 import { lockClosed } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { SvgIcon } from '../controls/SvgIcon.tsx';
-import type { PageContext } from '../core/routers/PageContext.ts';
-import { PageNavigator } from '../core/routers/PageNavigator.ts';
-import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
-import { LockFlowType } from '../core/security/lockPrompts.ts';
-import type { SecurityService } from '../core/security/SecurityService.ts';
-import { LockLifeCircleDurationStorage } from '../core/storages/LockLifeCircleDurationStorage.ts';
-import { loadSecurity } from '../init/appLock.ts';
-import { platform } from '../platform/index.ts';
-import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { SvgIcon } from '../../controls/SvgIcon.tsx';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { PageNavigator } from '../../core/routers/PageNavigator.ts';
+import { PageNavigatorView } from '../../core/routers/PageNavigatorView.tsx';
+import { platform } from '../../platform/index.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { loadSecurity } from './appLock.ts';
 import { LifecycleLock } from './lifecycleLock.ts';
+import { LockFlowType } from './service/lockPrompts.ts';
+import type { SecurityService } from './service/SecurityService.ts';
+import { LockLifeCircleDurationStorage } from './storage/LockLifeCircleDurationStorage.ts';
 import './AppLocalAuth.css';
 
 const COVER_ROUTE = 'AppLockCover';

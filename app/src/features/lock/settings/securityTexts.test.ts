@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../../translations/en.yaml';
 import zhCN from '../../../../translations/zh-CN.yaml';
 import { createTranslations, SUPPORTED_LOCALES } from '../../../common/AppLocalization.ts';
-import { LockType } from '../../../core/storages/LockType.ts';
+import { LockType } from '../storage/LockType.ts';
 import { type LockTileType, lockSheetEntries, lockTiles } from './SecurityViewModel.ts';
 
 const translations = createTranslations({ 'zh-CN': zhCN, en });

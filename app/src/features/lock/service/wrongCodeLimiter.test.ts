@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
-import { type KillableStore, killableStore } from '../../testing/killableStore.ts';
-import { watchRequests } from '../../testing/requestHarness.ts';
-import { configureStorages } from '../storages/stores.ts';
+import { configureStorages } from '../../../core/storages/stores.ts';
+import { memoryPreferenceStore } from '../../../platform/preferences/memory.ts';
+import { type KillableStore, killableStore } from '../../../testing/killableStore.ts';
+import { watchRequests } from '../../../testing/requestHarness.ts';
 import { SAVE_EVERY_MS, WrongCodeLimiter } from './wrongCodeLimiter.ts';
 
 const T0 = Date.UTC(2030, 0, 1);

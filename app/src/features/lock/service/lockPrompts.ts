@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageContext } from '../routers/PageContext.ts';
+import type { PageContext } from '../../../core/routers/PageContext.ts';
 
 /** Why the lock is asked for. Only an `unlock` lock screen cannot be dismissed. */
 export enum LockFlowType {

@@ -1,8 +1,8 @@
-import { configureLockPrompts, type LockPrompts } from '../core/security/lockPrompts.ts';
-import { platform } from '../platform/index.ts';
-import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { platform } from '../../platform/index.ts';
+import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { configureLockPrompts, type LockPrompts } from './service/lockPrompts.ts';
 
-type SecurityModule = typeof import('../core/security/SecurityService.ts');
+type SecurityModule = typeof import('./service/SecurityService.ts');
 
 // The lock's logic, its screen and its dialogs load apart from the first screen's scripts. The logic
 // starts loading at once and is given the platform's services before anything can use it.
@@ -10,7 +10,7 @@ let security: Promise<SecurityModule> | null = null;
 
 /** The lock's logic, configured for this platform. */
 export function loadSecurity(): Promise<SecurityModule> {
-  security ??= import('../core/security/SecurityService.ts').then(
+  security ??= import('./service/SecurityService.ts').then(
     (module) => {
       module.SecurityService.configure({
         biometric: platform.biometric,
@@ -26,8 +26,8 @@ export function loadSecurity(): Promise<SecurityModule> {
   return security;
 }
 
-const loadScreen = () => import('../controls/lock/showEnhancedScreenLock.tsx');
-const loadDialogs = () => import('../controls/dialogs/dialogLockPrompts.ts').then((m) => m.dialogLockPrompts);
+const loadScreen = () => import('./screen/showEnhancedScreenLock.tsx');
+const loadDialogs = () => import('./dialogLockPrompts.ts').then((m) => m.dialogLockPrompts);
 
 const appLockPrompts: LockPrompts = {
   screenLock: async (context, request) => (await loadScreen()).showEnhancedScreenLock(context, request),

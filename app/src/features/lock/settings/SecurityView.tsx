@@ -15,8 +15,8 @@ import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { hasPageBelow } from '../../../core/routers/PageMoves.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
-import { LockType } from '../../../core/storages/LockType.ts';
-import type { SecurityQuestionModel } from '../../../core/storages/SecurityQuestionModel.ts';
+import { LockType } from '../storage/LockType.ts';
+import type { SecurityQuestionModel } from '../storage/SecurityQuestionModel.ts';
 import {
   type LockTileType,
   lockSheetEntries,

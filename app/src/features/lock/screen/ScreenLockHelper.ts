@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import { ConfigConstant } from '../../common/AppConstant.ts';
-import { ThemeProvider } from '../../providers/ThemeProvider.ts';
-import { type Argb, blend, css, withOpacity } from '../../theme/color.ts';
-import type { ColorScheme } from '../../theme/colorScheme.ts';
-import { COMPOSITING_MARGIN, contrastRatio, legibleTint, TEXT_CONTRAST } from '../../theme/contrast.ts';
-import type { TextStyle, TextTheme } from '../../theme/M3TextTheme.ts';
-import type { ThemeData } from '../../theme/ThemeConfig.ts';
-import { rem } from '../../theme/textSize.ts';
+import { ConfigConstant } from '../../../common/AppConstant.ts';
+import { ThemeProvider } from '../../../providers/ThemeProvider.ts';
+import { type Argb, blend, css, withOpacity } from '../../../theme/color.ts';
+import type { ColorScheme } from '../../../theme/colorScheme.ts';
+import { COMPOSITING_MARGIN, contrastRatio, legibleTint, TEXT_CONTRAST } from '../../../theme/contrast.ts';
+import type { TextStyle, TextTheme } from '../../../theme/M3TextTheme.ts';
+import type { ThemeData } from '../../../theme/ThemeConfig.ts';
+import { rem } from '../../../theme/textSize.ts';
 
 const BLACK: Argb = 0xff000000;
 const WHITE: Argb = 0xffffffff;

@@ -1,5 +1,5 @@
-import { AppConstant } from '../common/AppConstant.ts';
-import type { AppLifecycleState } from '../platform/lifecycle/types.ts';
+import { AppConstant } from '../../common/AppConstant.ts';
+import type { AppLifecycleState } from '../../platform/lifecycle/types.ts';
 
 /** The two clocks the lock measures a stay away with. */
 export interface LockClock {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CodeCheck } from '../../core/security/lockPrompts.ts';
+import type { CodeCheck } from '../service/lockPrompts.ts';
 import { CLEAR_DELAY_MS, LockEntry, type LockEntryOptions, LongPress, WAIT_RESYNC_MS } from './lockEntry.ts';
 
 const START = Date.UTC(2024, 4, 1, 8, 0, 0);

@@ -1,4 +1,4 @@
-import { tr } from '../../common/AppLocalization.ts';
+import { tr } from '../../../common/AppLocalization.ts';
 
 /**
  * The wait before the next try, in the one wording of the lock screen and of its dialogs: whole seconds

@@ -1,13 +1,13 @@
 import { fingerPrint, lockOpenOutline } from 'ionicons/icons';
 import { createElement, type ReactNode } from 'react';
-import { tr } from '../../common/AppLocalization.ts';
-import type { BiometricOutcome, BiometricService } from '../../platform/biometric/types.ts';
-import type { OpenSecuritySettings } from '../../platform/securitySettings/types.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import type { PageContext } from '../routers/PageContext.ts';
-import { LockType, type SecurityObject } from '../storages/LockType.ts';
-import { SecurityQuestionsStorage } from '../storages/SecurityQuestionsStorage.ts';
-import { SecurityStorage } from '../storages/SecurityStorage.ts';
+import { tr } from '../../../common/AppLocalization.ts';
+import type { PageContext } from '../../../core/routers/PageContext.ts';
+import type { BiometricOutcome, BiometricService } from '../../../platform/biometric/types.ts';
+import type { OpenSecuritySettings } from '../../../platform/securitySettings/types.ts';
+import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
+import { LockType, type SecurityObject } from '../storage/LockType.ts';
+import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';
+import { SecurityStorage } from '../storage/SecurityStorage.ts';
 import { LockFooter } from './LockFooter.tsx';
 import {
   type CloseLockScreen,

@@ -1,4 +1,4 @@
-import { SecureStorage } from '../storages/BaseStorage.ts';
+import { SecureStorage } from '../../../core/storages/BaseStorage.ts';
 
 /** Wrong codes in a row that are free; the next one starts the waits. */
 const FREE_WRONG_CODES = 4;
