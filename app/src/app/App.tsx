@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
-import { AppLocalAuth } from '../features/lock/AppLocalAuth.tsx';
+import { AppLocalAuth } from '../features/lock/index.ts';
 import { OpenElsewhereScreen } from '../pages/common/OpenElsewhereScreen.tsx';
 import { platform } from '../platform/index.ts';
 import { AppBuilder } from './AppBuilder.tsx';

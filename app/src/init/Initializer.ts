@@ -7,7 +7,7 @@ import { Routes } from '../core/routers/Routes.ts';
 import { STARTUP_CHANNEL, startAnalytics } from '../core/service/analyticsStart.ts';
 import { LoginHelper } from '../core/session/LoginHelper.ts';
 import { configureStorages } from '../core/storages/stores.ts';
-import { configureAppLock } from '../features/lock/appLock.ts';
+import { configureAppLock } from '../features/lock/index.ts';
 import { platform } from '../platform/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
 import { SpKeys, SpUtil } from '../util/SpUtil.ts';

@@ -8,7 +8,7 @@ import { dismissTopOverlay } from '../core/routers/overlayBack.ts';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { startScreenScaling } from '../core/scaling/screenScale.ts';
 import { startConsentedServicesIfAgreed } from '../core/service/consentedStart.ts';
-import { lockBackPress } from '../features/lock/AppLocalAuth.tsx';
+import { lockBackPress } from '../features/lock/index.ts';
 import { platform } from '../platform/index.ts';
 import { _Initializer } from './Initializer.ts';
 import { InitialTheme } from './InitialTheme.tsx';

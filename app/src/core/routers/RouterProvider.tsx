@@ -1,3 +1,4 @@
+import { loadSecurityView } from '../../features/lock/index.ts';
 import { lazyPage } from './lazyPage.tsx';
 import type { Router } from './Router.ts';
 import type { IRouterProvider } from './Routes.ts';
@@ -43,10 +44,7 @@ export class RouterProvider implements IRouterProvider {
       '/setting/fontBook',
       page(() => import('../../pages/setting/fontBook/FontManagerView.tsx')),
     );
-    router.define(
-      '/setting/safetyCenter',
-      page(() => import('../../features/lock/settings/SecurityView.tsx')),
-    );
+    router.define('/setting/safetyCenter', page(loadSecurityView));
     router.define(
       '/setting/themeSetting',
       page(() => import('../../pages/setting/theme/ThemeSettingView.tsx')),

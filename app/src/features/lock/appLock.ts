@@ -1,6 +1,7 @@
+import type { PageContext } from '../../core/routers/PageContext.ts';
 import { platform } from '../../platform/index.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { configureLockPrompts, type LockPrompts } from './service/lockPrompts.ts';
+import { configureLockPrompts, type LockFlowType, type LockPrompts } from './service/lockPrompts.ts';
 
 type SecurityModule = typeof import('./service/SecurityService.ts');
 
@@ -24,6 +25,12 @@ export function loadSecurity(): Promise<SecurityModule> {
     },
   );
   return security;
+}
+
+/** Asks for the lock, when one is set, before what it guards; true when the user may go on. */
+export async function unlockIfSet(context: PageContext, flowType: LockFlowType): Promise<boolean> {
+  const { SecurityService } = await loadSecurity();
+  return new SecurityService().showLockIfHas(context, flowType);
 }
 
 const loadScreen = () => import('./screen/showEnhancedScreenLock.tsx');

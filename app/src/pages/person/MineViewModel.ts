@@ -5,8 +5,7 @@ import type { PageContext } from '../../core/routers/PageContext.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { session } from '../../core/session/session.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
-import { LockFlowType } from '../../features/lock/service/lockPrompts.ts';
-import { SecurityService } from '../../features/lock/service/SecurityService.ts';
+import { LockFlowType, unlockIfSet } from '../../features/lock/index.ts';
 import { Global } from '../../init/Global.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
@@ -164,7 +163,7 @@ export class MineViewModel extends BaseViewModel {
     if (this.openingSecurity) return;
     this.openingSecurity = true;
     try {
-      if (await new SecurityService().showLockIfHas(context, LockFlowType.middleware)) {
+      if (await unlockIfSet(context, LockFlowType.middleware)) {
         void this.deps.open(context, SECURITY_CENTER_PATH);
       }
     } finally {
