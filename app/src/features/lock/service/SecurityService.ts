@@ -5,10 +5,10 @@ import type { PageContext } from '../../../core/routers/PageContext.ts';
 import type { BiometricOutcome, BiometricService } from '../../../platform/biometric/types.ts';
 import type { OpenSecuritySettings } from '../../../platform/securitySettings/types.ts';
 import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
+import { LockFooter } from '../screen/LockFooter.tsx';
 import { LockType, type SecurityObject } from '../storage/LockType.ts';
 import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';
 import { SecurityStorage } from '../storage/SecurityStorage.ts';
-import { LockFooter } from './LockFooter.tsx';
 import {
   type CloseLockScreen,
   type CodeCheck,
