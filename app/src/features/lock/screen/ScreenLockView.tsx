@@ -8,6 +8,7 @@ import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { useThemeProvider } from '../../../providers/useThemeProvider.ts';
 import type { CloseLockScreen, LockScreenRequest } from '../service/lockPrompts.ts';
 import { retryAfterText } from '../service/retryText.ts';
+import { LockFooter } from './LockFooter.tsx';
 import { CODE_LENGTH, type LockEntry, type LockEntryState, LongPress } from './lockEntry.ts';
 import { ScreenLockHelper } from './ScreenLockHelper.ts';
 import './ScreenLock.css';
@@ -50,7 +51,7 @@ export function ScreenLockView({ lock, request, close, onFirstFrame }: ScreenLoc
   const root = useRef<HTMLDivElement>(null);
   const trapTab = useDialogFocus(root);
   const titleId = useId();
-  const { canCancel, opaque = false } = request;
+  const { canCancel, opaque = false, footer } = request;
 
   // Only a screen that may be dismissed lets the back action through.
   const refuseBack = useMemo(() => (canCancel ? undefined : () => false), [canCancel]);
@@ -182,7 +183,11 @@ export function ScreenLockView({ lock, request, close, onFirstFrame }: ScreenLoc
               <span className="screen-lock-key-space" />
             )}
           </div>
-          {request.footer ? <div className="screen-lock-footer">{request.footer(close)}</div> : null}
+          {footer ? (
+            <div className="screen-lock-footer">
+              <LockFooter label={footer.label} onTap={() => footer.onTap(close)} />
+            </div>
+          ) : null}
         </div>
       </div>
       <p className="visually-hidden" role="status">

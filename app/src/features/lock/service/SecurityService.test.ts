@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { appNavigator } from '../../../core/routers/PageNavigator.ts';
@@ -84,8 +83,7 @@ class FakeScreen {
 
   async tapFooter(): Promise<void> {
     if (!this.request.footer) throw new Error('this screen has no footer');
-    const button = this.request.footer(this.close) as ReactElement<{ onTap: () => Promise<void> }>;
-    await button.props.onTap();
+    await this.request.footer.onTap(this.close);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 
 /** Why the lock is asked for. Only an `unlock` lock screen cannot be dismissed. */
@@ -45,11 +44,17 @@ export interface LockScreenRequest {
   /** Runs once, right after the screen is first shown. */
   didOpened?: (close: CloseLockScreen) => void;
   didUnlocked?: (close: CloseLockScreen) => void;
-  /** Under the keypad; given the screen's close. */
-  footer?: (close: CloseLockScreen) => ReactNode;
+  /** A button under the keypad; its tap is given the screen's close. */
+  footer?: LockFooterButton;
   /** Whether the page below must not show at all (the lock at start and on return: nothing of the
    * ledger is seen before the lock is passed); otherwise it shows blurred through the screen. */
   opaque?: boolean;
+}
+
+/** The button under the keypad that opens the forgotten-lock flow. */
+export interface LockFooterButton {
+  label: string;
+  onTap: (close: CloseLockScreen) => Promise<void>;
 }
 
 /** An entry of an action sheet. */
