@@ -687,10 +687,25 @@ describe('set, update and remove', () => {
     expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
   });
 
-  it('answers that the password method is not implemented', async () => {
+  it('answers that the password method is not implemented and never stores it', async () => {
     await expect(new SecurityService().set(context, LockType.password)).rejects.toThrow('not implemented');
-    await storeLock(LockType.password, '1234');
+    await expect(storeLock(LockType.password, '1234')).rejects.toThrow('not implemented');
+    expect(await storedLock()).toBeNull();
+    expect(SpUtil.getBool(SpKeys.hasAppLock)).toBe(false);
+    // Only a store written by other means can hold one.
+    watch.secure.values.set(TYPE_KEY, '{"data":"LockType.password"}');
+    watch.secure.values.set(SECRET_KEY, '{"data":"1234"}');
     await expect(new SecurityService().showLockIfHas(context)).rejects.toThrow('not implemented');
+  });
+
+  it('keeps the lock it has when asked to change it to a password', async () => {
+    await storeLock(LockType.pin, '2468');
+    user.onScreens(async (screen) => {
+      await screen.type('2468');
+    });
+    await expect(new SecurityService().update(context, LockType.password)).rejects.toThrow('not implemented');
+    expect((await storedLock())?.lockType).toBe(LockType.pin);
+    expect(await (await storedLock())?.opensWith('2468')).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { BiometricService } from '../../../platform/biometric/types.ts';
 import type { OpenSecuritySettings } from '../../../platform/securitySettings/types.ts';
 import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
-import type { LockType, SecurityObject } from '../storage/LockType.ts';
+import { assertStorableLockType, type LockType, type SecurityObject } from '../storage/LockType.ts';
 import { SecurityStorage } from '../storage/SecurityStorage.ts';
 import { WrongCodeLimiter } from './wrongCodeLimiter.ts';
 
@@ -60,6 +60,7 @@ export class _SecurityInformations {
   // The flag is raised before the lock is written and lowered after it is gone: a start that believes a
   // lock is set and finds none only uncovers late, while the reverse would show the ledger unasked.
   async setLock(lockType: LockType, secret: string): Promise<void> {
+    assertStorableLockType(lockType);
     SpUtil.setBool(SpKeys.hasAppLock, true);
     await this.storage.setLock(lockType, secret);
   }

@@ -8,6 +8,11 @@ export enum LockType {
 /** The members in their order. */
 export const lockTypeValues: readonly LockType[] = [LockType.pin, LockType.password, LockType.biometric];
 
+/** Refuses a lock method that cannot be stored: nothing opens a password lock yet. */
+export function assertStorableLockType(lockType: LockType): void {
+  if (lockType === LockType.password) throw new Error('the password lock is not implemented');
+}
+
 /** The lock as read back: the code that opens it and its method. */
 export class SecurityObject {
   constructor(

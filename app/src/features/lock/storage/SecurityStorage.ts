@@ -2,7 +2,7 @@ import { isJsonObject } from '@morvani/ledger';
 import { EnumStorage, SecureStorage } from '../../../core/storages/BaseStorage.ts';
 import { type BaseStorageAdapter, isString } from '../../../core/storages/BaseStorageAdapter.ts';
 import { SecureStorageAdapter } from '../../../core/storages/SecureStorageAdapter.ts';
-import { type LockType, lockTypeValues, SecurityObject } from './LockType.ts';
+import { assertStorableLockType, type LockType, lockTypeValues, SecurityObject } from './LockType.ts';
 
 /** The lock method, "LockType.<member>", in the secure store. */
 class _LockTypeStorage extends EnumStorage<LockType> {
@@ -48,9 +48,10 @@ export class SecurityStorage {
    * Puts a lock in place so that at every moment the stored lock is either the one before or this one,
    * whole: a single write makes the switch, the halves follow, and the replacement goes once they are
    * stored. Until the first write has been stored, the lock before stays in force. A failed write reaches
-   * the caller; when the first one fails nothing else is written.
+   * the caller; when the first one fails nothing else is written. A password lock is refused unwritten.
    */
   async setLock(lockType: LockType, secret: string): Promise<void> {
+    assertStorableLockType(lockType);
     const record = { lockType: this.typeStorage.textOf(lockType), secret };
     await this.replacementStorage.write(JSON.stringify(record));
     // Issued in order before any is awaited, so the store carries them out in that order.

@@ -106,6 +106,13 @@ describe('SecurityStorage', () => {
     );
   });
 
+  it('refuses the password lock, which nothing can open, and keeps the lock before', async () => {
+    const storage = new SecurityStorage();
+    await storage.setLock(LockType.pin, '0427');
+    await expect(storage.setLock(LockType.password, 'secret')).rejects.toThrow('not implemented');
+    expect(await storage.getLock()).toMatchObject({ lockType: LockType.pin, secret: '0427' });
+  });
+
   it('keeps the code out of logs and copies of the lock', async () => {
     const storage = new SecurityStorage();
     await storage.setLock(LockType.pin, '0427');
