@@ -23,11 +23,11 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   { file: 'app/src/util/a.ts', from: '../controls/dialogs/bottomSheet.tsx', allowed: false },
   { file: 'app/src/providers/a.ts', from: '../controls/EmptyView.tsx', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../init/Initializer.ts', allowed: false },
-  // The named exceptions: event types, the route table's lazy pages, the start-up facts.
+  // The named exceptions: event types, the start-up facts.
   { file: 'app/src/core/data/a.ts', from: '../../pages/models/events.ts', allowed: true },
-  { file: 'app/src/core/routers/RouterProvider.tsx', from: '../../pages/main/MainPage.tsx', allowed: true },
-  { file: 'app/src/core/routers/Routes.ts', from: '../../pages/common/WebViewPage.tsx', allowed: true },
-  { file: 'app/src/core/routers/Routes.ts', from: '../../controls/EmptyView.tsx', allowed: false },
+  // The route table sits in the app frame, above the pages it loads; the router below knows no page.
+  { file: 'app/src/app/RouterProvider.tsx', from: '../pages/main/MainPage.tsx', allowed: true },
+  { file: 'app/src/core/routers/a.ts', from: '../../pages/main/MainPage.tsx', allowed: false },
   { file: 'app/src/pages/person/a.ts', from: '../../init/Global.ts', allowed: true },
   // A feature holds its logic, storage and screens; it sits above controls/ and below pages/, and the rest
   // of the app reaches it only through its index.
@@ -46,10 +46,10 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   },
   { file: 'app/src/app/a.ts', from: '../features/lock/index.ts', allowed: true },
   { file: 'app/src/app/a.ts', from: '../features/lock/AppLocalAuth.tsx', allowed: false },
-  { file: 'app/src/core/routers/RouterProvider.tsx', from: '../../features/lock/index.ts', allowed: true },
+  { file: 'app/src/app/RouterProvider.tsx', from: '../features/lock/index.ts', allowed: true },
   {
-    file: 'app/src/core/routers/RouterProvider.tsx',
-    from: '../../features/lock/settings/SecurityView.tsx',
+    file: 'app/src/app/RouterProvider.tsx',
+    from: '../features/lock/settings/SecurityView.tsx',
     allowed: false,
   },
   // Pages and view models reach the ledger and the server through the session and the ledger contract.

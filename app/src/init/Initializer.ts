@@ -1,9 +1,9 @@
+import { Routes } from '../app/Routes.ts';
 import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
 import { configureRequests } from '../core/net/requestSettings.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
-import { Routes } from '../core/routers/Routes.ts';
 import { STARTUP_CHANNEL, startAnalytics } from '../core/service/analyticsStart.ts';
 import { LoginHelper } from '../core/session/LoginHelper.ts';
 import { configureStorages } from '../core/storages/stores.ts';

@@ -1,11 +1,6 @@
-import { lazyPage } from './lazyPage.tsx';
-import type { Router } from './Router.ts';
+import { lazyPage } from '../core/routers/lazyPage.tsx';
+import type { IRouterProvider, Router } from '../core/routers/Router.ts';
 import { RouterProvider } from './RouterProvider.tsx';
-
-/** Something that defines a group of routes on the router. */
-export interface IRouterProvider {
-  initRouter(router: Router): void;
-}
 
 const noProps = () => ({});
 
@@ -14,7 +9,7 @@ export class Routes {
   private static _listRouter: IRouterProvider[] = [];
 
   static configureRoutes(router: Router): void {
-    const notFoundPage = lazyPage(() => import('../../pages/common/NotFoundPage.tsx'), noProps);
+    const notFoundPage = lazyPage(() => import('../pages/common/NotFoundPage.tsx'), noProps);
     router.notFoundHandler = (params) => {
       console.log('未找到目标页');
       return notFoundPage(params);
@@ -22,7 +17,7 @@ export class Routes {
     router.define(
       '/webView',
       lazyPage(
-        () => import('../../pages/common/WebViewPage.tsx'),
+        () => import('../pages/common/WebViewPage.tsx'),
         (params) => ({ title: params.first('title'), url: params.first('url') }),
       ),
     );
