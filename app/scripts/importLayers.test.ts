@@ -23,8 +23,7 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   { file: 'app/src/util/a.ts', from: '../controls/dialogs/bottomSheet.tsx', allowed: false },
   { file: 'app/src/providers/a.ts', from: '../controls/EmptyView.tsx', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../init/Initializer.ts', allowed: false },
-  // The named exceptions: event types, the start-up facts.
-  { file: 'app/src/core/data/a.ts', from: '../../pages/models/events.ts', allowed: true },
+  // The named exception: the start-up facts.
   // The route table sits in the app frame, above the pages it loads; the router below knows no page.
   { file: 'app/src/app/RouterProvider.tsx', from: '../pages/main/MainPage.tsx', allowed: true },
   { file: 'app/src/core/routers/a.ts', from: '../../pages/main/MainPage.tsx', allowed: false },

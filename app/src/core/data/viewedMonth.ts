@@ -1,6 +1,6 @@
 import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
+import { ExchangeYearMonthEvent } from '../../common/events.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 
 export interface YearMonth {

@@ -1,7 +1,7 @@
 import { ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
+import { LogoutEvent } from '../../common/events.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
+import { LogoutEvent } from '../../common/events.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { memorySecureStore } from '../../platform/secureStore/memory.ts';
 import type { SecureStore } from '../../platform/secureStore/types.ts';

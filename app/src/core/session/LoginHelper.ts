@@ -1,5 +1,5 @@
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
+import { LogoutEvent } from '../../common/events.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { sessionTokenStorage } from './SessionTokenStorage.ts';
 

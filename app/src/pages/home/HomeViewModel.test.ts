@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
@@ -13,7 +14,6 @@ import {
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { HomeViewModel } from './HomeViewModel.ts';
 
 beforeAll(() => useNodeLedger());

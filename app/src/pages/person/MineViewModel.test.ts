@@ -1,6 +1,7 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../../common/events.ts';
 import { Api } from '../../core/net/Api.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
@@ -13,7 +14,6 @@ import { LockType } from '../../features/lock/storage/LockType.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
 import { EMPTY_FEEDBACK_TEXT, submitFeedback } from './feedback.ts';
 import {
   LOGIN_PROMPT,

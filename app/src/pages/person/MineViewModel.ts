@@ -1,4 +1,5 @@
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
@@ -8,7 +9,6 @@ import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { LockFlowType, unlockIfSet } from '../../features/lock/index.ts';
 import { Global } from '../../init/Global.ts';
 import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
 
 /** The header's line while nobody is logged in, or while the user could not be loaded. */
 export const LOGIN_PROMPT = '登录并同步数据';

@@ -1,6 +1,7 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent, LogoutEvent } from '../../../common/events.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
 import { Request } from '../../../core/net/Request.ts';
@@ -12,7 +13,6 @@ import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
 import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
-import { BookKeepingEvent, LogoutEvent } from '../../models/events.ts';
 import {
   accountUnregister,
   CONFIRM_MESSAGE,
