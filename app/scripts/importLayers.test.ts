@@ -20,7 +20,7 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   { file: 'app/src/theme/a.ts', from: '../core/storages/BaseStorageAdapter.ts', allowed: false },
   { file: 'app/src/common/a.ts', from: '../app/App.tsx', allowed: false },
   { file: 'app/src/platform/sqlite/a.ts', from: '../../theme/color.ts', allowed: false },
-  { file: 'app/src/util/a.ts', from: '../controls/dialogs/bottomSheet.tsx', allowed: false },
+  { file: 'app/src/core/storages/a.ts', from: '../../controls/dialogs/bottomSheet.tsx', allowed: false },
   { file: 'app/src/providers/a.ts', from: '../controls/EmptyView.tsx', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../init/Initializer.ts', allowed: false },
   // The named exception: the start-up facts.

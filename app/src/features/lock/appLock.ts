@@ -1,6 +1,6 @@
 import type { PageContext } from '../../core/routers/PageContext.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { platform } from '../../platform/index.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { configureLockPrompts, type LockFlowType, type LockPrompts } from './service/lockPrompts.ts';
 
 type SecurityModule = typeof import('./service/SecurityService.ts');

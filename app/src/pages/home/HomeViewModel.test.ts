@@ -3,6 +3,7 @@ import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
   deviceLedgerHome,
@@ -12,7 +13,6 @@ import {
   useLedgerHome,
 } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
 import { HomeViewModel } from './HomeViewModel.ts';
 

@@ -6,6 +6,7 @@ import { Api } from '../../core/net/Api.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
 import { LoginHelper } from '../../core/session/LoginHelper.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { configureLockPrompts, type LockScreenRequest } from '../../features/lock/service/lockPrompts.ts';
 import { makePinVerifier } from '../../features/lock/service/pinVerifier.ts';
@@ -13,7 +14,6 @@ import { SecurityService } from '../../features/lock/service/SecurityService.ts'
 import { LockType } from '../../features/lock/storage/LockType.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { EMPTY_FEEDBACK_TEXT, submitFeedback } from './feedback.ts';
 import {
   LOGIN_PROMPT,

@@ -5,10 +5,10 @@ import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { session } from '../../core/session/session.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
 import { LockFlowType, unlockIfSet } from '../../features/lock/index.ts';
 import { Global } from '../../init/Global.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 
 /** The header's line while nobody is logged in, or while the user could not be loaded. */
 export const LOGIN_PROMPT = '登录并同步数据';

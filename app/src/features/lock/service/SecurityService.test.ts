@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { appNavigator } from '../../../core/routers/PageNavigator.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { configureStorages } from '../../../core/storages/stores.ts';
 import type { BiometricKind, BiometricOutcome, BiometricService } from '../../../platform/biometric/types.ts';
 import { killableStore } from '../../../testing/killableStore.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
 import { LockType } from '../storage/LockType.ts';
 import { SecurityQuestionListModel, SecurityQuestionModel } from '../storage/SecurityQuestionModel.ts';
 import { SecurityQuestionsStorage } from '../storage/SecurityQuestionsStorage.ts';

@@ -1,6 +1,6 @@
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import type { BiometricService } from '../../../platform/biometric/types.ts';
 import type { OpenSecuritySettings } from '../../../platform/securitySettings/types.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
 import { assertStorableLockType, type LockType, type SecurityObject } from '../storage/LockType.ts';
 import { SecurityStorage } from '../storage/SecurityStorage.ts';
 import { WrongCodeLimiter } from './wrongCodeLimiter.ts';

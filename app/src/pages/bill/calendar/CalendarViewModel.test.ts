@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { eventBus } from '../../../common/eventBus.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../../common/events.ts';
 import { ledgerSource } from '../../../core/data/ledgerSource.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { recordAt } from '../../../testing/ledgerFixtures.ts';
 import { ledgerHomes, removeRecord, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
 import { CalendarViewModel, markerText } from './CalendarViewModel.ts';
 
 const monthEvents: [number, number][] = [];

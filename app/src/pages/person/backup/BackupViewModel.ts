@@ -16,10 +16,10 @@ import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../../common/event
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
 import { session } from '../../../core/session/session.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
 
 /** What the page is busy with; each has its own progress text. */
 export type BackupWork = 'backup' | 'csv' | 'read' | 'restore';

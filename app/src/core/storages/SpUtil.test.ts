@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { SpKeys, SpUtil } from './SpUtil.ts';
 
 beforeEach(() => SpUtil.resetForTests());

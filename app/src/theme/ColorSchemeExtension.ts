@@ -1,5 +1,5 @@
-import type { ColorScheme } from '../../theme/colorScheme.ts';
-import { M3ReadOnlyColor } from '../../theme/M3ReadOnlyColor.ts';
+import type { ColorScheme } from './colorScheme.ts';
+import { M3ReadOnlyColor } from './M3ReadOnlyColor.ts';
 
 export class ColorSchemeExtension {
   /** The scheme's tinted surfaces (surface1, surface2, surface5). */

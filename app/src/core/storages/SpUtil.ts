@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences/types.ts';
+import type { PreferenceStore } from '../../platform/preferences/types.ts';
 
 /** The preference keys that the app keeps through `SpUtil`. */
 export const SpKeys = {

@@ -1,4 +1,4 @@
-import type { Argb } from '../../theme/color.ts';
+import type { Argb } from './color.ts';
 
 const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
 

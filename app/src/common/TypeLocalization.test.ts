@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
-import { initTranslations } from '../AppLocalization.ts';
+import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
+import { initTranslations } from './AppLocalization.ts';
 import { TypeLocalization } from './TypeLocalization.ts';
 
 describe('TypeLocalization.themeMode', () => {

@@ -1,5 +1,5 @@
-import type { ThemeMode } from '../../theme/ThemeModel.ts';
-import { tr } from '../AppLocalization.ts';
+import type { ThemeMode } from '../theme/ThemeModel.ts';
+import { tr } from './AppLocalization.ts';
 
 export class TypeLocalization {
   /** The translated name of a theme mode; no mode means following the system. */
