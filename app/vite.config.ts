@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => ({
       start: [
         START_MODULE,
         '@capacitor/preferences/dist/esm/web.js',
-        'src/core/security/SecurityService.ts',
+        'src/features/lock/service/SecurityService.ts',
         'src/core/sync/localDataUpload.ts',
         'src/platform/biometric/web.ts',
       ],

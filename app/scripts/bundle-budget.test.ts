@@ -23,7 +23,7 @@ const chunks = [
   chunk('HomePage.js', ['format.js'], { moduleIds: ['C:\\repo\\app\\src\\core\\session\\session.ts'] }),
   chunk('format.js'),
   chunk('SecurityService.js', ['retry.js'], {
-    moduleIds: ['/repo/app/src/core/security/SecurityService.ts'],
+    moduleIds: ['/repo/app/src/features/lock/service/SecurityService.ts'],
   }),
   chunk('retry.js'),
   chunk('BillPage.js', ['format.js'], {
@@ -50,7 +50,7 @@ describe('firstScreenChunks', () => {
       firstScreenChunks(chunks, modules)
         .map((c) => c.fileName)
         .sort();
-    expect(names(['src/init/startApp.tsx', 'src/core/security/SecurityService.ts'])).toEqual([
+    expect(names(['src/init/startApp.tsx', 'src/features/lock/service/SecurityService.ts'])).toEqual([
       'SecurityService.js',
       'index.js',
       'react.js',

@@ -20,15 +20,37 @@ const cases: { file: string; from: string; allowed: boolean }[] = [
   { file: 'app/src/theme/a.ts', from: '../core/storages/BaseStorageAdapter.ts', allowed: false },
   { file: 'app/src/common/a.ts', from: '../app/App.tsx', allowed: false },
   { file: 'app/src/platform/sqlite/a.ts', from: '../../theme/color.ts', allowed: false },
-  { file: 'app/src/util/a.ts', from: '../controls/dialogs/bottomSheet.tsx', allowed: false },
+  { file: 'app/src/core/storages/a.ts', from: '../../controls/dialogs/bottomSheet.tsx', allowed: false },
   { file: 'app/src/providers/a.ts', from: '../controls/EmptyView.tsx', allowed: false },
   { file: 'app/src/pages/home/a.ts', from: '../../init/Initializer.ts', allowed: false },
-  // The named exceptions: event types, the route table's lazy pages, the start-up facts.
-  { file: 'app/src/core/data/a.ts', from: '../../pages/models/events.ts', allowed: true },
-  { file: 'app/src/core/routers/RouterProvider.tsx', from: '../../pages/main/MainPage.tsx', allowed: true },
-  { file: 'app/src/core/routers/Routes.ts', from: '../../pages/common/WebViewPage.tsx', allowed: true },
-  { file: 'app/src/core/routers/Routes.ts', from: '../../controls/EmptyView.tsx', allowed: false },
+  // The named exception: the start-up facts.
+  // The route table sits in the app frame, above the pages it loads; the router below knows no page.
+  { file: 'app/src/app/RouterProvider.tsx', from: '../pages/main/MainPage.tsx', allowed: true },
+  { file: 'app/src/core/routers/a.ts', from: '../../pages/main/MainPage.tsx', allowed: false },
   { file: 'app/src/pages/person/a.ts', from: '../../init/Global.ts', allowed: true },
+  // A feature holds its logic, storage and screens; it sits above controls/ and below pages/, and the rest
+  // of the app reaches it only through its index.
+  { file: 'app/src/features/lock/a.ts', from: '../../controls/SvgIcon.tsx', allowed: true },
+  { file: 'app/src/features/lock/a.ts', from: './service/SecurityService.ts', allowed: true },
+  { file: 'app/src/features/lock/a.ts', from: '../../pages/home/HomePage.tsx', allowed: false },
+  { file: 'app/src/features/lock/a.ts', from: '../../app/App.tsx', allowed: false },
+  { file: 'app/src/features/lock/settings/a.ts', from: '../../../core/db/Dbhelper.ts', allowed: false },
+  { file: 'app/src/controls/a.ts', from: '../features/lock/index.ts', allowed: false },
+  { file: 'app/src/core/data/a.ts', from: '../../features/lock/index.ts', allowed: false },
+  { file: 'app/src/pages/person/a.ts', from: '../../features/lock/index.ts', allowed: true },
+  {
+    file: 'app/src/pages/person/a.ts',
+    from: '../../features/lock/service/SecurityService.ts',
+    allowed: false,
+  },
+  { file: 'app/src/app/a.ts', from: '../features/lock/index.ts', allowed: true },
+  { file: 'app/src/app/a.ts', from: '../features/lock/AppLocalAuth.tsx', allowed: false },
+  { file: 'app/src/app/RouterProvider.tsx', from: '../features/lock/index.ts', allowed: true },
+  {
+    file: 'app/src/app/RouterProvider.tsx',
+    from: '../features/lock/settings/SecurityView.tsx',
+    allowed: false,
+  },
   // Pages and view models reach the ledger and the server through the session and the ledger contract.
   { file: 'app/src/pages/home/a.ts', from: '../../core/session/session.ts', allowed: true },
   { file: 'app/src/pages/home/a.ts', from: '../../core/ledger/Ledger.ts', allowed: true },

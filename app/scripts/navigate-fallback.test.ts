@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { Routes } from '../src/app/Routes.ts';
 import { type PageBuilder, Router } from '../src/core/routers/Router.ts';
-import { Routes } from '../src/core/routers/Routes.ts';
 import { servesAppShell } from './navigate-fallback.ts';
 
 describe('the service worker answers with the app', () => {

@@ -1,10 +1,10 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { PageNavigatorView } from '../core/routers/PageNavigatorView.tsx';
+import { AppLocalAuth } from '../features/lock/index.ts';
 import { OpenElsewhereScreen } from '../pages/common/OpenElsewhereScreen.tsx';
 import { platform } from '../platform/index.ts';
 import { AppBuilder } from './AppBuilder.tsx';
-import { AppLocalAuth } from './AppLocalAuth.tsx';
 import { ClosedScreen } from './ClosedScreen.tsx';
 
 /** The app frame: the themed shell with the navigator and its pages, or the closed screen once ended. */

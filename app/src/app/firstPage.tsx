@@ -2,8 +2,8 @@ import { holdStaticShell } from '../common/helpers/staticShell.ts';
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { RouteParams } from '../core/routers/Router.ts';
+import { SpKeys, SpUtil } from '../core/storages/SpUtil.ts';
 import SplashAds from '../pages/splash/SplashAds.tsx';
-import { SpKeys, SpUtil } from '../util/SpUtil.ts';
 
 const privacyPage = lazyPage(
   () => import('../pages/main/PrivacyAgreementPage.tsx'),

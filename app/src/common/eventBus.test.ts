@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BookKeepingEvent, ExchangeYearMonthEvent, LogoutEvent } from '../pages/models/events.ts';
 import { EventBus } from './eventBus.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent, LogoutEvent } from './events.ts';
 
 function freshBus(): EventBus {
   return new (EventBus as unknown as new () => EventBus)();

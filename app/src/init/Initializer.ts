@@ -1,16 +1,16 @@
+import { Routes } from '../app/Routes.ts';
 import { initTranslations } from '../common/AppLocalization.ts';
 import { configureAppDatabase } from '../core/db/appDatabase.ts';
 import { configureRequests } from '../core/net/requestSettings.ts';
 import { Application } from '../core/routers/Application.ts';
 import { Router } from '../core/routers/Router.ts';
-import { Routes } from '../core/routers/Routes.ts';
 import { STARTUP_CHANNEL, startAnalytics } from '../core/service/analyticsStart.ts';
 import { LoginHelper } from '../core/session/LoginHelper.ts';
+import { SpKeys, SpUtil } from '../core/storages/SpUtil.ts';
 import { configureStorages } from '../core/storages/stores.ts';
+import { configureAppLock } from '../features/lock/index.ts';
 import { platform } from '../platform/index.ts';
 import { ThemeProvider } from '../providers/ThemeProvider.ts';
-import { SpKeys, SpUtil } from '../util/SpUtil.ts';
-import { configureAppLock } from './appLock.ts';
 import { initDateFormatting } from './dateFormatting.ts';
 import { Global } from './Global.ts';
 

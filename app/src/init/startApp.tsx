@@ -1,7 +1,6 @@
 import { Fragment, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../app/App.tsx';
-import { lockBackPress } from '../app/AppLocalAuth.tsx';
 import { openFirstPage } from '../app/firstPage.tsx';
 import { StartupErrorScreen } from '../app/StartupErrorScreen.tsx';
 import { isStaticShellHeld, releaseStaticShell } from '../common/helpers/staticShell.ts';
@@ -9,6 +8,7 @@ import { dismissTopOverlay } from '../core/routers/overlayBack.ts';
 import { appNavigator } from '../core/routers/PageNavigator.ts';
 import { startScreenScaling } from '../core/scaling/screenScale.ts';
 import { startConsentedServicesIfAgreed } from '../core/service/consentedStart.ts';
+import { lockBackPress } from '../features/lock/index.ts';
 import { platform } from '../platform/index.ts';
 import { _Initializer } from './Initializer.ts';
 import { InitialTheme } from './InitialTheme.tsx';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, inject } from 'vitest';
 import { dbHelp } from '../core/db/Dbhelper.ts';
 import type { LedgerHome } from '../core/ledger/Ledger.ts';
 import { session } from '../core/session/session.ts';
-import { SpKeys, SpUtil } from '../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../core/storages/SpUtil.ts';
 import { signedIn } from './accountKit.ts';
 import { type RecordFields, recordAt } from './ledgerFixtures.ts';
 import { type RequestWatch, watchRequests } from './requestHarness.ts';

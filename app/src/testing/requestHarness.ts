@@ -1,10 +1,10 @@
 import { forgetRequestToasts } from '../core/net/requestToasts.ts';
 import { overlayStore } from '../core/service/overlayStore.ts';
 import { sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
+import { SpUtil } from '../core/storages/SpUtil.ts';
 import { configureStorages } from '../core/storages/stores.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { memorySecureStore } from '../platform/secureStore/memory.ts';
-import { SpUtil } from '../util/SpUtil.ts';
 
 /** What a request test watches: the toasts, whether loading showed, the log lines and the secure store. */
 export interface RequestWatch {

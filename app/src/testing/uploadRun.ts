@@ -8,11 +8,11 @@ import { dbHelp } from '../core/db/Dbhelper.ts';
 import { Request } from '../core/net/Request.ts';
 import { LoginHelper } from '../core/session/LoginHelper.ts';
 import { type KeptSession, sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
+import { SpUtil } from '../core/storages/SpUtil.ts';
 import { configureStorages } from '../core/storages/stores.ts';
 import { localDataUpload } from '../core/sync/localDataUpload.ts';
 import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { memorySecureStore } from '../platform/secureStore/memory.ts';
-import { SpUtil } from '../util/SpUtil.ts';
 import { fileSeeds } from './nodeLedger.ts';
 import { nodeSqlite } from './nodeSqlite.ts';
 

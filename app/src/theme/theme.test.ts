@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ColorExtension } from '../common/extensions/ColorExtension.ts';
 import { AppHelper } from '../common/helpers/AppHelper.ts';
 import { themeVariables } from './applyScheme.ts';
+import { ColorExtension } from './ColorExtension.ts';
 import type { ColorScheme } from './colorScheme.ts';
 import { FontWeight } from './FontWeight.ts';
 import { M3Color } from './M3Color.ts';

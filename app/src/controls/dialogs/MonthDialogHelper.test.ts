@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
+import { ExchangeYearMonthEvent } from '../../common/events.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { MonthDialogHelper } from './MonthDialogHelper.tsx';
 
 // What each posted month event saw stored under "currentDate" when it arrived.

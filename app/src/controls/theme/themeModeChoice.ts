@@ -1,5 +1,5 @@
 import { tr } from '../../common/AppLocalization.ts';
-import { TypeLocalization } from '../../common/extensions/TypeLocalization.ts';
+import { TypeLocalization } from '../../common/TypeLocalization.ts';
 import type { ThemeProvider } from '../../providers/ThemeProvider.ts';
 import { type ThemeMode, themeModes } from '../../theme/ThemeModel.ts';
 import type { ChoiceAlertOptions } from '../dialogs/showChoiceAlert.ts';

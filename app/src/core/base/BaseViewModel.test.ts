@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { BaseViewModel } from './BaseViewModel.ts';
 
 class CounterViewModel extends BaseViewModel {

@@ -5,13 +5,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from '../../app/OverlayHost.tsx';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { BillViewModel } from '../../pages/bill/BillViewModel.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
-import { SpUtil } from '../../util/SpUtil.ts';
 import { ledgerSource } from '../data/ledgerSource.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
 import { overlayStore } from '../service/overlayStore.ts';
+import { SpUtil } from '../storages/SpUtil.ts';
 import { PageShown, ViewModelProvider } from './ViewModelProvider.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -5,7 +5,7 @@ import {
   DateUtil,
   isBillRecordGroup,
 } from '@morvani/ledger';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { MonthViewModel } from './MonthViewModel.ts';
 
 /** The month with `record` added, as reading the ledger back would give it. */

@@ -1,9 +1,4 @@
-import {
-  BookKeepingEvent,
-  ExchangeYearMonthEvent,
-  LoginEvent,
-  LogoutEvent,
-} from '../../pages/models/events.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../base/BaseViewModel.ts';
 import { viewedMonth } from './viewedMonth.ts';
 import { type MonthViewDeps, monthViewDeps } from './viewModelDeps.ts';

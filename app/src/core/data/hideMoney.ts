@@ -1,4 +1,4 @@
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 
 /** Whether the summaries' amounts are masked; the home and bill pages share the choice. */
 export const isMoneyHidden = (): boolean => SpUtil.getBool(SpKeys.hideMoney);

@@ -1,11 +1,11 @@
 import { ApiText, type BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { deleteRecord } from '../../pages/bill/detail/billDetail.ts';
 import { saveRecord } from '../../pages/booking/saveRecord.ts';
 import { saveBudget } from '../../pages/home/budget/saveBudget.ts';
 import { HomeViewModel } from '../../pages/home/HomeViewModel.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
 import { signedIn } from '../../testing/accountKit.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';

@@ -1,7 +1,7 @@
 import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { ExchangeYearMonthEvent } from '../../pages/models/events.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { ExchangeYearMonthEvent } from '../../common/events.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 
 export interface YearMonth {
   year: number;

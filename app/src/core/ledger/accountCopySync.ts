@@ -1,5 +1,5 @@
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { clearCopy, copyState } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { serverApi } from '../net/serverApi.ts';

@@ -1,14 +1,14 @@
 import { ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
+import { LogoutEvent } from '../../common/events.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
-import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import { Api } from './Api.ts';
+import { EncryptUtils } from './EncryptUtils.ts';
 
 let server: TestServer;
 let watch: RequestWatch;

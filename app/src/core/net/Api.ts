@@ -23,11 +23,11 @@ import {
   wireYearMonth,
   type YearMonth,
 } from '@morvani/ledger';
-import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 import { deviceTokenStorage } from '../storages/DeviceTokenStorage.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import type { ApiResponse, DataElement, FromJsonT } from './ApiResponse.ts';
+import { EncryptUtils } from './EncryptUtils.ts';
 import { type QueryParams, Request } from './Request.ts';
 import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyForms.ts';
 

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { ApiCode, ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
-import { EncryptUtils } from '../../util/encrypt/EncryptUtils.ts';
 import { overlayStore } from '../service/overlayStore.ts';
 import { Api } from './Api.ts';
 import { ApiResponse } from './ApiResponse.ts';
+import { EncryptUtils } from './EncryptUtils.ts';
 import { joinUrl, Request } from './Request.ts';
 import { fitLine, LOG_LINE_WIDTH, maskQuery, maskReply, RequestLogger } from './requestLogger.ts';
 

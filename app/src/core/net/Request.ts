@@ -7,10 +7,10 @@ import {
   isJsonObject,
 } from '@morvani/ledger';
 import { deploymentSettings } from '../../common/deploymentSettings.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { LoadingHelper } from '../service/LoadingHelper.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import { ApiResponse, type DataElement, EnvelopeFormError, type FromJsonT } from './ApiResponse.ts';
 import { sendHttp } from './httpClient.ts';
 import {

@@ -2,9 +2,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import { currentRemarkHistory } from './currentHistory.ts';
 
 beforeAll(async () => {

@@ -7,7 +7,6 @@ import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
 import { fileSeeds, useNodeLedger } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
-import { SpUtil } from '../../util/SpUtil.ts';
 import { Dbhelper, dbHelp, INSERT_RECORD, recordColumns } from '../db/Dbhelper.ts';
 import {
   addRule,
@@ -17,6 +16,7 @@ import {
   recordOfDay,
 } from '../db/recurringRules.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
+import { SpUtil } from '../storages/SpUtil.ts';
 import { recurring } from './recurring.ts';
 
 const rent: RecurringRuleFields = {

@@ -1,6 +1,6 @@
 import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { dbHelp, INSERT_RECORD, recordColumns } from '../db/Dbhelper.ts';
 import {
   addRule,

@@ -1,5 +1,5 @@
 import { eventBus } from '../../common/eventBus.ts';
-import { LoginEvent, LogoutEvent } from '../../pages/models/events.ts';
+import { LoginEvent, LogoutEvent } from '../../common/events.ts';
 import { platform } from '../../platform/index.ts';
 import { recurring } from './recurring.ts';
 

@@ -16,6 +16,11 @@ export interface PageBuilder {
   preload?: () => Promise<void>;
 }
 
+/** Something that defines a group of routes on the router. */
+export interface IRouterProvider {
+  initRouter(router: Router): void;
+}
+
 /** Maps exact path texts to the pages they open, with one handler for every other path. */
 export class Router {
   private readonly routes = new Map<string, PageBuilder>();

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/index.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { startAppDatabase } from '../db/appDatabase.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 
 let started = false;
 

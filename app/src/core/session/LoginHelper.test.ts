@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
+import { LogoutEvent } from '../../common/events.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import { memorySecureStore } from '../../platform/secureStore/memory.ts';
 import type { SecureStore } from '../../platform/secureStore/types.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import { configureStorages } from '../storages/stores.ts';
 import { LoginHelper } from './LoginHelper.ts';
 import { type KeptSession, sessionTokenStorage } from './SessionTokenStorage.ts';

@@ -1,6 +1,6 @@
 import { eventBus } from '../../common/eventBus.ts';
-import { LogoutEvent } from '../../pages/models/events.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { LogoutEvent } from '../../common/events.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 import { sessionTokenStorage } from './SessionTokenStorage.ts';
 
 /** What the preferences keep of the signed-in user. */

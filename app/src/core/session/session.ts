@@ -1,6 +1,6 @@
 import type { SessionUserJson } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent, LoginEvent } from '../../common/events.ts';
 import { waitingChanges } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';

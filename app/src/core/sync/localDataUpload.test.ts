@@ -1,7 +1,7 @@
 import { MAX_MONEY } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { signedIn } from '../../testing/accountKit.ts';
 import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';

@@ -1,6 +1,6 @@
 import { MAX_BATCH_SIZE } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent, LoginEvent } from '../../pages/models/events.ts';
+import { BookKeepingEvent, LoginEvent } from '../../common/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import {
   deleteTakenRows,

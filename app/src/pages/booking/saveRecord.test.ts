@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { SAVE_FAILED } from '../../core/ledger/deviceLedger.ts';
 import { overlayStore } from '../../core/service/overlayStore.ts';
@@ -7,7 +8,6 @@ import { session } from '../../core/session/session.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { deviceLedgerHome, ledgerHomes, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { BookKeepingEvent } from '../models/events.ts';
 import { saveRecord } from './saveRecord.ts';
 
 let posted: BookKeepingEvent[];

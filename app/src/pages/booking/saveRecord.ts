@@ -1,7 +1,7 @@
 import type { BillRecordModel } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { session } from '../../core/session/session.ts';
-import { BookKeepingEvent } from '../models/events.ts';
 
 /**
  * Stores a record in the ledger shown now and tells the month views. Resolves to whether the page may

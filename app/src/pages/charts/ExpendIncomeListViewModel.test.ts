@@ -1,13 +1,13 @@
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { type LedgerSource, ledgerSource } from '../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { session } from '../../core/session/session.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { ChartsViewModel } from './ChartsViewModel.ts';
 import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
 import { percentText } from './statsMonth.ts';

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
   deviceLedgerHome,
@@ -11,9 +13,7 @@ import {
   useLedgerHome,
 } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../models/events.ts';
 import { HomeViewModel } from './HomeViewModel.ts';
 
 beforeAll(() => useNodeLedger());

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import {
   AccountFormPage,
   type AccountFormProps,

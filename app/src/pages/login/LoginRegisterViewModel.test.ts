@@ -1,12 +1,12 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
 import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { LoginHelper } from '../../core/session/LoginHelper.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../models/events.ts';
 import { CheckText } from './accountChecks.ts';
 import { LOGIN_PATH, LoginRegisterViewModel } from './LoginRegisterViewModel.ts';
 

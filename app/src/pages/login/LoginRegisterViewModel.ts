@@ -1,10 +1,10 @@
 import type { CodePurpose } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import type { PageMoves } from '../../core/routers/PageMoves.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { session } from '../../core/session/session.ts';
-import { BookKeepingEvent } from '../models/events.ts';
 import { accountProblem, loginProblem, registerProblem, resetProblem } from './accountChecks.ts';
 
 export const LOGIN_PATH = 'account/login';

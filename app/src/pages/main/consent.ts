@@ -2,7 +2,7 @@ import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { CONSENT_CHANNEL, startAnalytics } from '../../core/service/analyticsStart.ts';
 import { startConsentedServices } from '../../core/service/consentedStart.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 
 /** The user agreed: keep it for good, start analytics and the database, and open the main page with nothing
  * below it. */

@@ -1,19 +1,19 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../../common/events.ts';
 import { Api } from '../../core/net/Api.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { appNavigator } from '../../core/routers/PageNavigator.ts';
-import { configureLockPrompts, type LockScreenRequest } from '../../core/security/lockPrompts.ts';
-import { makePinVerifier } from '../../core/security/pinVerifier.ts';
-import { SecurityService } from '../../core/security/SecurityService.ts';
 import { LoginHelper } from '../../core/session/LoginHelper.ts';
-import { LockType } from '../../core/storages/LockType.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
+import { configureLockPrompts, type LockScreenRequest } from '../../features/lock/service/lockPrompts.ts';
+import { makePinVerifier } from '../../features/lock/service/pinVerifier.ts';
+import { SecurityService } from '../../features/lock/service/SecurityService.ts';
+import { LockType } from '../../features/lock/storage/LockType.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
 import { EMPTY_FEEDBACK_TEXT, submitFeedback } from './feedback.ts';
 import {
   LOGIN_PROMPT,

@@ -1,15 +1,14 @@
 import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { LockFlowType } from '../../core/security/lockPrompts.ts';
-import { SecurityService } from '../../core/security/SecurityService.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { session } from '../../core/session/session.ts';
+import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
 import { localDataUpload } from '../../core/sync/localDataUpload.ts';
+import { LockFlowType, unlockIfSet } from '../../features/lock/index.ts';
 import { Global } from '../../init/Global.ts';
-import { SpKeys, SpUtil } from '../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent, ResetNicknameEvent } from '../models/events.ts';
 
 /** The header's line while nobody is logged in, or while the user could not be loaded. */
 export const LOGIN_PROMPT = '登录并同步数据';
@@ -164,7 +163,7 @@ export class MineViewModel extends BaseViewModel {
     if (this.openingSecurity) return;
     this.openingSecurity = true;
     try {
-      if (await new SecurityService().showLockIfHas(context, LockFlowType.middleware)) {
+      if (await unlockIfSet(context, LockFlowType.middleware)) {
         void this.deps.open(context, SECURITY_CENTER_PATH);
       }
     } finally {

@@ -1,9 +1,9 @@
 import type { BillRecordEntry } from '@morvani/ledger';
+import { BookKeepingEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import { type CategoryRow, categoryLists } from '../../core/ledger/categories.ts';
 import { ANY_RECORD, type RecordQuery, type SearchSort } from '../../core/ledger/recordSearch.ts';
 import { session } from '../../core/session/session.ts';
-import { BookKeepingEvent } from '../models/events.ts';
 import { keepSearch, recentSearches } from './recentSearches.ts';
 import { amountBound, type CustomDays, type DateRangeKind, dateBounds, groupByDay } from './searchFilters.ts';
 

@@ -1,4 +1,4 @@
-import { SpUtil } from '../../util/SpUtil.ts';
+import { SpUtil } from '../../core/storages/SpUtil.ts';
 
 const KEY = 'recentSearches';
 /** How many searched texts are kept. */

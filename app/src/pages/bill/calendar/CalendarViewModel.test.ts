@@ -1,12 +1,12 @@
 import { type BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../../common/events.ts';
 import { ledgerSource } from '../../../core/data/ledgerSource.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { recordAt } from '../../../testing/ledgerFixtures.ts';
 import { ledgerHomes, removeRecord, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
-import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../models/events.ts';
 import { CalendarViewModel, markerText } from './CalendarViewModel.ts';
 
 const monthEvents: [number, number][] = [];

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../../common/events.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { session } from '../../../core/session/session.ts';
 import { type RecordFields, recordAt } from '../../../testing/ledgerFixtures.ts';
 import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { BookKeepingEvent } from '../../models/events.ts';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
 
 let reloads = 0;

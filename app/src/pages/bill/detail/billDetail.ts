@@ -1,8 +1,8 @@
 import { type BillRecordModel, Utils } from '@morvani/ledger';
 import { format } from 'date-fns';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../../common/events.ts';
 import { session } from '../../../core/session/session.ts';
-import { BookKeepingEvent } from '../../models/events.ts';
 
 /** What the detail sheet writes in its rows; `remark` is null when the record has none (no row then). */
 export interface BillDetailTexts {

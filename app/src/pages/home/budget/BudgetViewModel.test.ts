@@ -1,6 +1,7 @@
 import { BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../../common/events.ts';
 import {
   ledgerHomes,
   shownBudget,
@@ -9,7 +10,6 @@ import {
   useLedgerHome,
 } from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { BookKeepingEvent } from '../../models/events.ts';
 import { BudgetViewModel } from './BudgetViewModel.ts';
 
 // The bus keeps its listeners for the life of the process, so one spy serves the whole file.

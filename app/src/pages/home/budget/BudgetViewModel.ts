@@ -1,10 +1,10 @@
 import { BillRecordMonth, DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../../common/events.ts';
 import { yuan } from '../../../common/money.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { budgetDaysLeft } from '../../../core/data/budgetDaysLeft.ts';
 import { type MonthViewDeps, monthViewDeps } from '../../../core/data/viewModelDeps.ts';
-import { BookKeepingEvent } from '../../models/events.ts';
 import { saveBudget } from './saveBudget.ts';
 
 const MONTH_NAMES = [

@@ -1,12 +1,12 @@
 import { ApiText, DateUtil } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { ResetNicknameEvent } from '../../../common/events.ts';
 import { Api } from '../../../core/net/Api.ts';
 import { Request } from '../../../core/net/Request.ts';
 import { fakePrompts, signedIn } from '../../../testing/accountKit.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
-import { ResetNicknameEvent } from '../../models/events.ts';
 import { AccountViewModel } from './AccountViewModel.ts';
 import { resetNickname } from './accountActions.ts';
 

@@ -1,10 +1,10 @@
 import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
+import { ResetNicknameEvent } from '../../../common/events.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { session } from '../../../core/session/session.ts';
 import { UserBeanEntity } from '../../../core/types/UserBeanEntity.ts';
-import { ResetNicknameEvent } from '../../models/events.ts';
 
 /** The account page: the signed-in user as the server describes it, and the nickname change. */
 export class AccountViewModel extends BaseViewModel {

@@ -1,18 +1,18 @@
 import { ApiText } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent, LogoutEvent } from '../../../common/events.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
 import { Request } from '../../../core/net/Request.ts';
 import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import { sessionTokenStorage } from '../../../core/session/SessionTokenStorage.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { fakeNavigation, fakePrompts, PASSWORD, signedIn } from '../../../testing/accountKit.ts';
 import { insertRecord } from '../../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
-import { BookKeepingEvent, LogoutEvent } from '../../models/events.ts';
 import {
   accountUnregister,
   CONFIRM_MESSAGE,

@@ -1,11 +1,11 @@
 import { Utils } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../../common/events.ts';
 import type { AlertOptions } from '../../../controls/dialogs/showAlert.ts';
 import type { InputAlertOptions } from '../../../controls/dialogs/showInputAlert.ts';
 import type { PageMoves } from '../../../core/routers/PageMoves.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
 import { session } from '../../../core/session/session.ts';
-import { BookKeepingEvent } from '../../models/events.ts';
 import type { AccountViewModel } from './AccountViewModel.ts';
 
 /** The dialogs the account actions ask through: an alert settling with the role it closed by, a text input. */

@@ -12,14 +12,14 @@ import {
   writeRecordsCsv,
 } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
 import { session } from '../../../core/session/session.ts';
+import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
-import { SpKeys, SpUtil } from '../../../util/SpUtil.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../models/events.ts';
 
 /** What the page is busy with; each has its own progress text. */
 export type BackupWork = 'backup' | 'csv' | 'read' | 'restore';

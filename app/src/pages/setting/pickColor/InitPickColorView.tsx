@@ -1,6 +1,5 @@
 import { checkmark } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { ColorExtension } from '../../../common/extensions/ColorExtension.ts';
 import { BubbleLens } from '../../../controls/bubbleLens/BubbleLens.tsx';
 import { fieldDiameter } from '../../../controls/bubbleLens/bubbleGeometry.ts';
 import { SvgIcon } from '../../../controls/SvgIcon.tsx';
@@ -10,6 +9,7 @@ import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { useThemeProvider } from '../../../providers/useThemeProvider.ts';
+import { ColorExtension } from '../../../theme/ColorExtension.ts';
 import { css } from '../../../theme/color.ts';
 import { InitPickColorViewModel, type NamedSwatch } from './InitPickColorViewModel.ts';
 import './InitPickColorView.css';

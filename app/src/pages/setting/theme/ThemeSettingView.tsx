@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from '../../../common/AppLocalization.ts';
-import { TypeLocalization } from '../../../common/extensions/TypeLocalization.ts';
+import { TypeLocalization } from '../../../common/TypeLocalization.ts';
 import { useOneAtATime } from '../../../controls/dialogs/useOneAtATime.ts';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
