@@ -1,6 +1,7 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import type { IRouterProvider, Router } from '../core/routers/Router.ts';
 import { loadSecurityView } from '../features/lock/index.ts';
+import { loadRecurringPage, loadRuleEditorPage } from '../features/recurring/index.ts';
 
 /** A route's own page, loaded on first use; it takes no query parameters. */
 const page = (load: Parameters<typeof lazyPage>[0]) => lazyPage(load, () => ({}));
@@ -31,16 +32,10 @@ export class RouterProvider implements IRouterProvider {
       '/mine/aboutUs',
       page(() => import('../pages/person/AboutUs.tsx')),
     );
-    router.define(
-      '/mine/recurring',
-      page(() => import('../pages/person/recurring/RecurringPage.tsx')),
-    );
+    router.define('/mine/recurring', page(loadRecurringPage));
     router.define(
       '/mine/recurring/edit',
-      lazyPage(
-        () => import('../pages/person/recurring/RuleEditorPage.tsx'),
-        (params) => ({ id: params.first('id') }),
-      ),
+      lazyPage(loadRuleEditorPage, (params) => ({ id: params.first('id') })),
     );
     router.define(
       '/mine/backUp',

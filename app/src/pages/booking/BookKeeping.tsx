@@ -19,14 +19,13 @@ import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { useWillPop } from '../../core/routers/useWillPop.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
+import { PERIOD_NAMES, saveRepeating } from '../../features/recurring/index.ts';
 import { platform } from '../../platform/index.ts';
-import { PERIOD_NAMES } from '../person/recurring/ruleForm.ts';
 import { BookKeepingViewModel, TAB_EXPENSE, TAB_INCOME } from './BookKeepingViewModel.ts';
 import { CategoryGrid } from './CategoryGrid.tsx';
 import { QuickEntryField } from './QuickEntryField.tsx';
 import { SelectDateDialog } from './SelectDateDialog.tsx';
 import { saveRecord } from './saveRecord.ts';
-import { saveRepeating } from './saveRepeating.ts';
 import { TextViewDialog } from './TextViewDialog.tsx';
 import './BookKeeping.css';
 

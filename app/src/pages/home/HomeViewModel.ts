@@ -4,7 +4,7 @@ import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { isMoneyHidden, toggleMoneyHidden } from '../../core/data/hideMoney.ts';
 import { MonthSummaryViewModel } from '../../core/data/MonthSummaryViewModel.ts';
 import type { MonthViewDeps } from '../../core/data/viewModelDeps.ts';
-import type { FixedCostsAhead } from '../../core/recurring/recurring.ts';
+import type { FixedCostsAhead } from '../../features/recurring/index.ts';
 
 /** The home tab: the month's totals, daily average and budget state above its records. */
 export class HomeViewModel extends MonthSummaryViewModel {
@@ -38,7 +38,7 @@ export class HomeViewModel extends MonthSummaryViewModel {
       this.costsAhead = null;
     } else {
       try {
-        const { recurring } = await import('../../core/recurring/recurring.ts');
+        const recurring = await import('../../features/recurring/index.ts');
         this.costsAhead = await recurring.fixedCostsAhead(now);
       } catch (error) {
         console.log(`fixed costs ahead not read: ${String(error)}`);

@@ -43,13 +43,6 @@ function prefetchTabsWhenIdle(whenLoaded: () => void): () => void {
   };
 }
 
-// The records the rules owe are made once the first screen is done with: its script does without them.
-function startRecurringRecords(): void {
-  import('../../core/recurring/recurringStart.ts')
-    .then(({ keepRecurringRecordsMade }) => keepRecurringRecordsMade())
-    .catch((error: unknown) => console.log(`recurring records not started: ${String(error)}`));
-}
-
 const pages: Record<number, () => ReactNode> = {
   0: () => <HomePage />,
   1: () => otherTabs[1].render({}),
@@ -89,7 +82,10 @@ function MainMobile({ model }: { model: MainViewModel }): ReactNode {
     () =>
       prefetchTabsWhenIdle(() => {
         startTransition(() => setMade((shown) => new Set([...shown, ...TAB_INDEXES])));
-        startRecurringRecords();
+        // The records the rules owe are made once the first screen is done with.
+        void import('../../features/recurring/index.ts').then((recurring) =>
+          recurring.startRecurringRecords(),
+        );
       }),
     [],
   );

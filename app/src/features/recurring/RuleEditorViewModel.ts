@@ -1,8 +1,8 @@
 import { DateUtil, EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { type CategoryRow, categoryLists } from '../../../core/ledger/categories.ts';
-import { type RuleView, recurring } from '../../../core/recurring/recurring.ts';
-import { ToastService } from '../../../core/service/ToastService.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import { type CategoryRow, categoryLists } from '../../core/ledger/categories.ts';
+import { type RuleView, recurring } from '../../core/recurring/recurring.ts';
+import { ToastService } from '../../core/service/ToastService.ts';
 import { formOfRule, type RuleForm, ruleFromForm } from './ruleForm.ts';
 
 const today = () => DateUtil.getDateStr(new Date());

@@ -1,6 +1,6 @@
-import { BookKeepingEvent } from '../../../common/events.ts';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { type RuleView, recurring } from '../../../core/recurring/recurring.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import { type RuleView, recurring } from '../../core/recurring/recurring.ts';
 
 /** The list of the current ledger's recurring rules. */
 export class RecurringViewModel extends BaseViewModel {

@@ -1,5 +1,5 @@
 import { hasAtMostTwoDecimals, isDayText, type RecurrencePeriod } from '@morvani/ledger';
-import type { RecurringRuleFields } from '../../../core/recurring/recurring.ts';
+import type { RecurringRuleFields } from '../../core/recurring/recurring.ts';
 
 /** What the rule editor holds, as typed. */
 export interface RuleForm {

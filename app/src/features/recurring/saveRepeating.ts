@@ -1,7 +1,7 @@
 import type { BillRecordModel, RecurrencePeriod } from '@morvani/ledger';
 import { recurring } from '../../core/recurring/recurring.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
-import { PERIOD_NAMES } from '../person/recurring/ruleForm.ts';
+import { PERIOD_NAMES } from './ruleForm.ts';
 
 /**
  * Keeps a new record as a rule repeating it from its day on: the rule makes the record itself (and those

@@ -1,10 +1,10 @@
 import { EXPENSE_TYPE, INCOME_TYPE, RECURRENCE_PERIODS, type RecurrencePeriod } from '@morvani/ledger';
 import { type ReactNode, useId } from 'react';
-import { SpAppBar } from '../../../controls/SpAppBar.tsx';
-import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
-import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
-import type { PageContext } from '../../../core/routers/PageContext.ts';
-import { isOnTop } from '../../../core/routers/PageMoves.ts';
+import { SpAppBar } from '../../controls/SpAppBar.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { isOnTop } from '../../core/routers/PageMoves.ts';
 import { RuleEditorViewModel } from './RuleEditorViewModel.ts';
 import { PERIOD_NAMES, periodText } from './ruleForm.ts';
 import './Recurring.css';
