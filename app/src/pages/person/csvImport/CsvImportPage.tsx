@@ -1,5 +1,5 @@
 import { EXPENSE_TYPE, localMinuteText } from '@morvani/ledger';
-import { type ReactNode, useCallback, useId } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import type { CsvMapping } from '../../../core/csvImport/csvMapping.ts';
@@ -84,10 +84,22 @@ function CsvImportMobile({ context, model }: { context: PageContext; model: CsvI
         )}
         {model.work === 'check' && <WorkProgress model={model} work="check" />}
         {model.summary && <SummaryCard model={model} />}
-        <div role="alert">{model.problem && <p className="csv-import-problem">{model.problem}</p>}</div>
+        <div role="alert">{model.problem && <Problem key={model.problem} text={model.problem} />}</div>
         <div role="status">{model.done && <p className="csv-import-done">{model.done}</p>}</div>
       </main>
     </div>
+  );
+}
+
+function Problem({ text }: { text: string }): ReactNode {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView({ block: 'nearest' });
+  }, []);
+  return (
+    <p ref={line} className="csv-import-problem">
+      {text}
+    </p>
   );
 }
 
@@ -232,9 +244,15 @@ function SummaryCard({ model }: { model: CsvImportViewModel }): ReactNode {
   const summary = model.summary!;
   const importing = model.work === 'import';
   const unknown = model.unknownCategories;
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Brought into view and focused: what the check found is what the person waits for.
+  useEffect(() => {
+    heading.current?.scrollIntoView({ block: 'start' });
+    heading.current?.focus();
+  }, []);
   return (
     <section className="card csv-import-card" aria-labelledby={headingId}>
-      <h2 id={headingId} className="csv-import-title">
+      <h2 id={headingId} ref={heading} className="csv-import-title" tabIndex={-1}>
         将添加的记录
       </h2>
       <dl className="csv-import-summary">
