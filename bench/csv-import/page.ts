@@ -46,6 +46,10 @@ const setPhase = (phase: BenchPhase) => {
   (window as unknown as { __benchPhase: BenchPhase }).__benchPhase = phase;
 };
 
+/** Asks the runner to collect every heap, so that a phase's peak is its own. */
+const collectGarbage = () =>
+  (window as unknown as { __benchCollectGarbage?: () => Promise<void> }).__benchCollectGarbage?.();
+
 interface Row {
   at: number;
   category: (typeof CATEGORIES)[number];
@@ -130,6 +134,7 @@ async function run(): Promise<CsvImportBenchResult> {
   const importFile = async () => {
     await empty();
     const source = file!;
+    await collectGarbage();
     setPhase('import');
     const started = performance.now();
     const start = await startCsv(source);
@@ -156,6 +161,7 @@ async function run(): Promise<CsvImportBenchResult> {
     await empty();
     // Built apart from the file, which the page keeps, and let go after.
     let records: ReturnType<typeof bareRecords> | null = bareRecords(rows(), Date.now());
+    await collectGarbage();
     setPhase('bare');
     times.bare.push(await time(() => db.run(BARE_INSERT, [restoreRows(records!)])));
     setPhase('setup');

@@ -1,7 +1,7 @@
 // Times the import of a CSV file of 100,000 rows into an empty phone ledger (read, checked and added
 // through the real SQLite worker, as the import page does) against a bare insert of the same rows, and
 // samples the JavaScript heaps of the page and of its workers through the DevTools protocol while each
-// runs, to give their peaks.
+// runs, to give their peaks (every heap collected before each phase).
 //   npm run bench:csv-import                      (from the repository root)
 //   RECORDS=20000 RUNS=3 npm run bench:csv-import (rows in the file, 100000 by default; timed runs, 5)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time: a
@@ -35,7 +35,7 @@ interface HeapUsage {
 async function watchHeaps(page: Page): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const workers = new Set<string>();
-  const waiting = new Map<number, (usage: HeapUsage) => void>();
+  const waiting = new Map<number, (result: unknown) => void>();
   let nextId = 1;
   cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type === 'worker') workers.add(sessionId);
@@ -44,22 +44,29 @@ async function watchHeaps(page: Page): Promise<void> {
     if (sessionId) workers.delete(sessionId);
   });
   cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
-    const reply = JSON.parse(message) as { id?: number; result?: HeapUsage };
+    const reply = JSON.parse(message) as { id?: number; result?: unknown };
     if (reply.id !== undefined && reply.result) waiting.get(reply.id)?.(reply.result);
     if (reply.id !== undefined) waiting.delete(reply.id);
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const workerHeap = (sessionId: string) =>
-    new Promise<number>((resolve) => {
+  const inWorker = <T>(sessionId: string, method: string, fallback: T) =>
+    new Promise<T>((resolve) => {
       const id = nextId++;
-      waiting.set(id, (usage) => resolve(usage.usedSize));
+      waiting.set(id, (reply) => resolve(reply as T));
       void cdp
-        .send('Target.sendMessageToTarget', {
-          sessionId,
-          message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
-        })
-        .catch(() => resolve(0));
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) })
+        .catch(() => resolve(fallback));
     });
+  const workerHeap = (sessionId: string) =>
+    inWorker<HeapUsage>(sessionId, 'Runtime.getHeapUsage', { usedSize: 0 }).then((usage) => usage.usedSize);
+  // Before each phase the page asks for every heap to be collected, so that what an earlier phase left
+  // unreachable is not counted to the next.
+  await page.exposeFunction('__benchCollectGarbage', async () => {
+    await Promise.all([
+      cdp.send('HeapProfiler.collectGarbage'),
+      ...[...workers].map((sessionId) => inWorker(sessionId, 'HeapProfiler.collectGarbage', {})),
+    ]);
+  });
   const sample = async () => {
     const [phase, own, ...others] = await Promise.all([
       cdp
