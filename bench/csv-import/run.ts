@@ -23,6 +23,9 @@ const peaks: Peaks = {
   bare: { page: 0, workers: 0, both: 0 },
 };
 
+/** The least the heaps held together right after a collection: what the page and its workers keep. */
+let collected = Number.POSITIVE_INFINITY;
+
 interface HeapUsage {
   usedSize: number;
 }
@@ -66,6 +69,12 @@ async function watchHeaps(page: Page): Promise<void> {
       cdp.send('HeapProfiler.collectGarbage'),
       ...[...workers].map((sessionId) => inWorker(sessionId, 'HeapProfiler.collectGarbage', {})),
     ]);
+    const [own, ...others] = await Promise.all([
+      cdp.send('Runtime.getHeapUsage').then((usage) => usage.usedSize),
+      ...[...workers].map(workerHeap),
+    ]);
+    const both = own + others.reduce((sum, size) => sum + size, 0);
+    collected = Math.min(collected, both);
   });
   const sample = async () => {
     const [phase, own, ...others] = await Promise.all([
@@ -131,6 +140,7 @@ console.table([
     together: mb(peaks.import.both),
   },
 ]);
+console.log(`heaps together right after a collection, at the least: ${mb(collected)}`);
 const times = result.importMedianMs / result.bareMedianMs;
 console.log(`goal: import ≤ ${TIME_GOAL}× bare insert; page and worker heaps together < ${HEAP_GOAL_MB} MB`);
 console.log(`${times <= TIME_GOAL ? 'PASS' : 'MISS'}: import ${times.toFixed(2)}× bare insert`);

@@ -15,6 +15,9 @@ export class CsvRowProblem extends Error {
   }
 }
 
+// The characters outside quotes that end a field or a row, or open quotes.
+const SPECIAL = /[",\r\n]/g;
+
 /**
  * Cuts CSV text (RFC 4180: comma separated, `"` quoting with `""` inside, CRLF, LF or CR line ends) into
  * rows, taking the text in pieces as it is read, so that a file never has to be held whole. A line break
@@ -40,45 +43,57 @@ export class CsvRowSplitter {
       this.started = true;
       if (text.charCodeAt(0) === 0xfeff) i = 1;
     }
-    for (; i < text.length; i++) {
-      const c = text[i];
+    // Text between the characters that matter is taken a slice at a time: a file of 100,000 rows would
+    // otherwise leave millions of one-character strings behind.
+    while (i < text.length) {
       if (this.crSeen) {
         this.crSeen = false;
-        if (c === '\n') continue;
-      }
-      if (this.quoted) {
-        if (this.quoteSeen) {
-          this.quoteSeen = false;
-          if (c === '"') {
-            this.field += '"';
-            continue;
-          }
-          this.quoted = false;
-        } else if (c === '"') {
-          this.quoteSeen = true;
-          continue;
-        } else {
-          this.field += c;
+        if (text[i] === '\n') {
+          i++;
           continue;
         }
       }
-      // Outside quotes. A quote opens a quoted field only at its start; elsewhere it is text.
-      if (c === '"' && this.field === '') {
-        this.quoted = true;
-      } else if (c === ',') {
-        this.cells.push(this.field);
-        this.field = '';
-      } else if (c === '\r' || c === '\n') {
-        if (c === '\r') this.crSeen = true;
-        this.endRow(rows);
-        // Rows are numbered as a spreadsheet shows them: a line break inside quotes starts no row.
-        this.line++;
-        this.rowLine = this.line;
-      } else {
-        this.field += c;
+      if (this.quoted) {
+        if (!this.quoteSeen) {
+          const quote = text.indexOf('"', i);
+          this.field += text.slice(i, quote < 0 ? text.length : quote);
+          this.quoteSeen = quote >= 0;
+          i = quote < 0 ? text.length : quote + 1;
+          continue;
+        }
+        this.quoteSeen = false;
+        if (text[i] === '"') {
+          this.field += '"';
+          i++;
+          continue;
+        }
+        this.quoted = false;
       }
+      SPECIAL.lastIndex = i;
+      const special = SPECIAL.exec(text);
+      const at = special ? special.index : text.length;
+      if (at > i) this.field += text.slice(i, at);
+      i = at + 1;
+      if (special) this.takeSpecial(special[0], rows);
     }
     return rows;
+  }
+
+  private takeSpecial(c: string, rows: CsvRow[]): void {
+    // A quote opens a quoted field only at its start; elsewhere it is text.
+    if (c === '"') {
+      if (this.field === '') this.quoted = true;
+      else this.field += c;
+    } else if (c === ',') {
+      this.cells.push(this.field);
+      this.field = '';
+    } else {
+      if (c === '\r') this.crSeen = true;
+      this.endRow(rows);
+      // Rows are numbered as a spreadsheet shows them: a line break inside quotes starts no row.
+      this.line++;
+      this.rowLine = this.line;
+    }
   }
 
   /** Gives the last row, which may have no line end; throws CsvRowProblem on a quote left open. */
