@@ -1,11 +1,18 @@
 import { type BillRecordModelJson, localMinuteText, writeRecordsCsv } from '@morvani/ledger';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ROWS_PER_BATCH } from '../../../core/csvImport/csvFile.ts';
 import { session } from '../../../core/session/session.ts';
 import type { FileService } from '../../../platform/files/types.ts';
 import { gbkBytes } from '../../../testing/gbkBytes.ts';
-import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
+import {
+  accountLedgerHome,
+  deviceLedgerHome,
+  ledgerHomes,
+  storeRecord,
+  useLedgerHome,
+} from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
+import { useServer } from '../../../testing/testServer.ts';
 import { CsvImportViewModel } from './CsvImportViewModel.ts';
 
 beforeAll(() => useNodeLedger());
@@ -163,5 +170,33 @@ describe("importing into the phone's ledger", () => {
     await model.confirmImport();
     expect(model.problem).toBe(`第 ${ROWS_PER_BATCH * 2 + 2} 行：金额无法识别。账本没有任何改动`);
     expect(await ledgerRecords()).toEqual([]);
+  });
+});
+
+describe("importing into the account's ledger", () => {
+  useLedgerHome(accountLedgerHome);
+
+  it('says how much went in when the server stops taking pages, and adds the rest when done again', async () => {
+    const rows = ['日期,类型,分类,金额,备注'];
+    for (let i = 0; i < 1500; i++) rows.push(`2024-03-05 12:00,支出,餐饮,${i}.00,`);
+    let imports = 0;
+    useServer(inject('sharedServer'), {
+      fetch: async (url, init) => {
+        if (url.includes('/book/import') && imports++ >= 1) throw new TypeError('network down');
+        return fetch(url, init);
+      },
+    });
+    const model = await opened(new File([rows.join('\n')], 'long.csv'));
+    await model.check();
+    await model.confirmImport();
+    expect(model.problem).toMatch(
+      /^已添加 1,000 条记录，其余的未能添加：.*再次导入这个文件时，已添加的记录会被跳过$/,
+    );
+    expect(await ledgerRecords()).toHaveLength(1000);
+
+    imports = -Infinity;
+    await model.confirmImport();
+    expect(model.done).toBe('导入完成：已添加 500 条记录，跳过 1,000 条已有的记录');
+    expect(await ledgerRecords()).toHaveLength(1500);
   });
 });

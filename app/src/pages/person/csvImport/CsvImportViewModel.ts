@@ -195,6 +195,7 @@ export class CsvImportViewModel extends BaseViewModel {
     if (!source || !start || !mapping || !summary) return Promise.resolve();
     const category: CategoryChoice = (type, fileName) => this.chosenCategory(type, fileName);
     return this.run('import', async () => {
+      this.problem = null;
       const ledger = await this.deps.ledger();
       try {
         const batches = importBatches(source, start, mapping, category, this.deps.now());
