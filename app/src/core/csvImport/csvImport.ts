@@ -4,6 +4,7 @@ import { guessMapping } from './columnGuess.ts';
 import { type CsvSource, csvRowBatches, firstRows, type OnBytesRead, sourceEncoding } from './csvFile.ts';
 import { type CsvMapping, type CsvRecord, readCsvRecord } from './csvMapping.ts';
 import type { CsvRow } from './csvRows.ts';
+import { parseDate } from './csvValues.ts';
 import type { CsvEncoding } from './textEncoding.ts';
 
 /** Rows looked at for the header: a bank statement may start with lines about the account. */
@@ -14,7 +15,10 @@ const SAMPLE_ROWS = 20;
 /** What the page knows of a file before the person maps its columns. */
 export interface CsvStart {
   encoding: CsvEncoding;
-  /** The header row: the first of the file's first rows with the most cells filled. */
+  /**
+   * The header row: the first of the file's first rows with the most cells filled; a file without one
+   * has a header of no cells just above its first record.
+   */
   header: CsvRow;
   /** The first data rows after it. */
   sample: CsvRow[];
@@ -37,6 +41,20 @@ export async function startCsv(source: CsvSource): Promise<CsvStart | null> {
     header.cells,
     sample.map((row) => row.cells),
   );
+  // A file without a header: its widest first row is a record already.
+  if (mapping.date !== null && parseDate(header.cells[mapping.date] ?? '', mapping.dateOrder) !== null) {
+    const data = rows.slice(headerAt, headerAt + SAMPLE_ROWS);
+    const noHeader = { line: header.line - 1, cells: [] };
+    return {
+      encoding,
+      header: noHeader,
+      sample: data,
+      mapping: guessMapping(
+        [],
+        data.map((row) => row.cells),
+      ),
+    };
+  }
   return { encoding, header, sample, mapping };
 }
 

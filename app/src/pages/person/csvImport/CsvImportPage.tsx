@@ -184,7 +184,8 @@ function MappingCard({ model, mapping }: { model: CsvImportViewModel; mapping: C
         列的对应
       </h2>
       <p className="csv-import-facts">
-        {model.fileName} · {ENCODING_TEXT[start.encoding]} · 表头在第 {start.header.line} 行
+        {model.fileName} · {ENCODING_TEXT[start.encoding]} ·{' '}
+        {start.header.cells.length > 0 ? `表头在第 ${start.header.line} 行` : '没有表头'}
       </p>
       {column('日期', 'date')}
       <Select

@@ -139,6 +139,20 @@ describe.each(ledgerHomes)('importing a CSV file into the $home ledger', (home) 
     expect(await shown()).toEqual(before);
   });
 
+  it('takes a file without a header row whole, its columns guessed from the cells', async () => {
+    const model = await opened(
+      new File(['2024/03/05 08:30,支出,12.50,早饭\n2024/03/06,收入,100,\n'], 'plain.csv'),
+    );
+    expect(model.start?.header.cells).toEqual([]);
+    await model.check();
+    expect(model.summary?.rows).toBe(2);
+    await model.confirmImport();
+    expect(await shown()).toEqual([
+      '2024-03-05 08:30 1 12.50 其他/qita ',
+      '2024-03-06 12:00 2 100.00 其他/qita ',
+    ]);
+  });
+
   it('names the first bad row and adds nothing', async () => {
     const rows = ['日期,类型,分类,金额,备注'];
     for (let day = 1; day <= 10; day++)

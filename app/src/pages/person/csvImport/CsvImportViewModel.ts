@@ -154,9 +154,11 @@ export class CsvImportViewModel extends BaseViewModel {
       this.summary = null;
       this.problem = null;
       this.done = null;
-      this.summary = await checkCsv(source, start, mapping, (done, total) =>
+      const summary = await checkCsv(source, start, mapping, (done, total) =>
         this.setProgress({ done, total }),
       );
+      if (summary.rows === 0) this.problem = '文件中没有记录';
+      else this.summary = summary;
     });
   }
 
