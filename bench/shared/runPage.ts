@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContextOptions, chromium } from '@playwright/test';
+import { type BrowserContextOptions, chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { Spread } from './measure.ts';
 
@@ -19,6 +19,8 @@ export interface BenchPageOptions {
   /** The browser context, e.g. its time zone. */
   context?: BrowserContextOptions;
   port?: number;
+  /** Called with the page before it is opened, e.g. to watch it through the DevTools protocol. */
+  onPage?: (page: Page) => Promise<void>;
 }
 
 /** Builds, serves and runs the page; gives what it left in window.__benchResult. */
@@ -63,6 +65,7 @@ async function runInChromium<T>(url: string, options: BenchPageOptions): Promise
       if (message.text().startsWith('bench:')) console.log(message.text());
     });
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await options.onPage?.(page);
     const query = new URLSearchParams(
       Object.entries(options.params ?? {}).map(([key, value]) => [key, String(value)]),
     );

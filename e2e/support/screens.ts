@@ -15,6 +15,7 @@ import {
   topPage,
 } from './app.ts';
 import { backupNotice, backupPage, backupPreview, pickBackupFile, sampleBackupFile } from './backup.ts';
+import { bankStatementFile, csvImportCard, csvImportPage, openCsvImport, pickCsvFile } from './csvImport.ts';
 import { browserToday, insertRecords, type NewRecord } from './ledger.ts';
 import { addPinLock, lockScreen, openSecurityCentre, securityPage, typeWrongCode } from './lock.ts';
 import { createAccount } from './server.ts';
@@ -482,6 +483,44 @@ export const screens: Screen[] = [
       await openMineRow(page, '数据备份', '/mine/backUp');
       await pickBackupFile(page, { name: 'x.json', buffer: Buffer.from('{"format":"morvani-backup"') });
       await expect(backupPage(page).getByRole('alert')).toContainText('无法恢复');
+    },
+  },
+  {
+    name: 'CSV import page (from backup)',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openCsvImport(page);
+    },
+  },
+  {
+    name: 'CSV import mapping a GBK bank statement',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openCsvImport(page);
+      await pickCsvFile(page, bankStatementFile(2024, 3));
+    },
+  },
+  {
+    name: 'CSV import checked, with categories to map',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openCsvImport(page);
+      await pickCsvFile(page, bankStatementFile(2024, 3));
+      await csvImportPage(page).getByRole('button', { name: '检查全部行' }).click();
+      await expect(csvImportCard(page, '将添加的记录')).toBeVisible();
+    },
+  },
+  {
+    name: 'CSV import refusing a bad row',
+    open: async (page) => {
+      await openMain(page, { empty: true });
+      await openCsvImport(page);
+      await pickCsvFile(page, {
+        name: 'bad.csv',
+        buffer: Buffer.from('日期,金额\n2024-03-05,1\n2024-02-30,2\n'),
+      });
+      await csvImportPage(page).getByRole('button', { name: '检查全部行' }).click();
+      await expect(csvImportPage(page).getByRole('alert')).toContainText('第 3 行');
     },
   },
   {

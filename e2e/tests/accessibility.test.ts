@@ -195,6 +195,8 @@ const LARGE_TEXT_SCREENS = [
   'entry page, expense tab',
   'budget page',
   'budget input sheet',
+  'CSV import mapping a GBK bank statement',
+  'CSV import checked, with categories to map',
 ];
 
 for (const screen of screens.filter(({ name }) => LARGE_TEXT_SCREENS.includes(name))) {

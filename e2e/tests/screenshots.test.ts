@@ -16,6 +16,13 @@ import {
   toast,
   topPage,
 } from '../support/app.ts';
+import {
+  bankStatementFile,
+  csvImportCard,
+  csvImportPage,
+  openCsvImport,
+  pickCsvFile,
+} from '../support/csvImport.ts';
 import { t } from '../support/translations.ts';
 
 // Pictures of the screens for a person to look at; nothing here is compared against earlier pictures.
@@ -134,5 +141,20 @@ test('main page on each tab, entry page and exit toast', async ({ page }) => {
     await openRoute(page, '/no/such/page');
     await expect(topPage(page).getByText('页面不存在')).toBeVisible();
     await shoot(page, '13-not-found');
+  }
+});
+
+test('CSV import: a GBK bank statement mapped and checked, light and dark', async ({ page }) => {
+  await agree(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await openCsvImport(page);
+    await pickCsvFile(page, bankStatementFile(2024, 3));
+    await shoot(page, `40-csv-import-mapping-${mode}`);
+    await csvImportPage(page).getByRole('button', { name: '检查全部行' }).click();
+    await expect(csvImportCard(page, '将添加的记录')).toBeVisible();
+    await shoot(page, `41-csv-import-checked-${mode}`);
+    await page.goBack();
+    await page.goBack();
   }
 });

@@ -42,6 +42,10 @@ export class RouterProvider implements IRouterProvider {
       page(() => import('../pages/person/backup/BackupPage.tsx')),
     );
     router.define(
+      '/mine/csvImport',
+      page(() => import('../pages/person/csvImport/CsvImportPage.tsx')),
+    );
+    router.define(
       '/setting/initPickColor',
       page(() => import('../pages/setting/pickColor/InitPickColorView.tsx')),
     );

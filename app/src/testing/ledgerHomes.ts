@@ -60,8 +60,11 @@ function accountHome(): LedgerHomeCase {
 /** The phone's ledger alone, for tests of what only it does. */
 export const deviceLedgerHome = deviceHome();
 
+/** A new account's ledger alone, for tests of what only it does. */
+export const accountLedgerHome = accountHome();
+
 /** Both ledgers, for `describe.each(ledgerHomes)('on the $home ledger', (home) => ...)`. */
-export const ledgerHomes: readonly LedgerHomeCase[] = [deviceLedgerHome, accountHome()];
+export const ledgerHomes: readonly LedgerHomeCase[] = [deviceLedgerHome, accountLedgerHome];
 
 /** Sets the hooks of `home` in the describe block it is called in. */
 export function useLedgerHome(home: LedgerHomeCase): void {

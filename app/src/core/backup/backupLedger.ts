@@ -62,7 +62,7 @@ export function serverBackupLedger(userId: number): Pick<Ledger, 'readBackup' | 
           index === 0 ? budgetModels : [],
           takeFileBudgets,
         );
-        counts = addRestoreCounts(counts, await sendPage(body, counts));
+        counts = addRestoreCounts(counts, await sendPage(body, counts, '再次恢复这个文件时'));
         done += page.length;
         onProgress({ done, total: records.length });
       }
@@ -71,9 +71,14 @@ export function serverBackupLedger(userId: number): Pick<Ledger, 'readBackup' | 
   };
 }
 
-async function sendPage(
+/**
+ * Sends one page of an import under a key of its own, again when the call was lost; throws BackupFailure
+ * saying what went in before and that doing it `again` skips it.
+ */
+export async function sendPage(
   body: ReturnType<typeof toImportPageJson>,
   before: RestoreCounts,
+  again: string,
 ): Promise<RestoreCounts> {
   const api = await serverApi();
   const key = api.newIdempotencyKey();
@@ -89,8 +94,5 @@ async function sendPage(
     before.added > 0
       ? `已添加 ${before.added.toLocaleString('zh-CN')} 条记录，其余的未能添加`
       : '记录未能添加';
-  throw new BackupFailure(
-    `${added}：${msg || '请稍后重试'}。再次恢复这个文件时，已添加的记录会被跳过`,
-    before,
-  );
+  throw new BackupFailure(`${added}：${msg || '请稍后重试'}。${again}，已添加的记录会被跳过`, before);
 }

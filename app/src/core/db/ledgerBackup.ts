@@ -38,7 +38,8 @@ export const RESTORE_FIELDS = [
   'updateTimestamp',
 ] as const;
 
-const fileValue = (field: (typeof RESTORE_FIELDS)[number]) =>
+/** A field of a row of the JSON list of RESTORE_FIELDS lists, by its name. */
+export const fileValue = (field: (typeof RESTORE_FIELDS)[number]) =>
   `value ->> ${RESTORE_FIELDS.indexOf(field)} AS ${field}`;
 
 /**
@@ -57,7 +58,8 @@ export const RESTORE_RECORDS = `INSERT INTO bookingRecords (${RESTORE_FIELDS.joi
       AND r.createTimestamp = f.createTimestamp AND r.id <= ?)
   ORDER BY f.key`;
 
-const LAST_RECORD_ID = 'SELECT IFNULL(MAX(id), 0) AS id FROM bookingRecords';
+/** The largest record id: the rows up to it are the ledger before a restore or an import. */
+export const LAST_RECORD_ID = 'SELECT IFNULL(MAX(id), 0) AS id FROM bookingRecords';
 
 const budgetValue = (field: keyof BudgetModelJson) => `value ->> '${field}'`;
 const BUDGETS_PRESENT = `SELECT count(*) AS n FROM json_each(?) JOIN budget ON budget.yearMonth = ${budgetValue('yearMonth')}`;
@@ -145,6 +147,10 @@ async function restoreBudgets(
   return { budgetsAdded, budgetsReplaced, budgetsKept };
 }
 
+/** The records as one JSON list of RESTORE_FIELDS lists. */
+export const restoreRows = (records: readonly Pick<BillRecordModelJson, (typeof RESTORE_FIELDS)[number]>[]) =>
+  JSON.stringify(records.map((record) => RESTORE_FIELDS.map((field) => record[field])));
+
 /**
  * Adds a backup's records and budgets to the local ledger, all in one transaction: either everything goes in
  * or, on any failure, nothing does. Each record becomes a new unsent row (new id, isSync 0, isDelete 0)
@@ -159,7 +165,7 @@ export async function restoreLocalLedger(
   takeFileBudgets: boolean,
 ): Promise<RestoreCounts> {
   checkBudgetMonths(budgets);
-  const rows = JSON.stringify(records.map((record) => RESTORE_FIELDS.map((field) => record[field])));
+  const rows = restoreRows(records);
   const db = await helper.db;
   return db.transaction(async (tx) => {
     const [last] = await tx.all<{ id: number }>(LAST_RECORD_ID);

@@ -28,6 +28,26 @@ export interface LedgerData {
   budgets: readonly BudgetModelJson[];
 }
 
+/** A record added from a file, as the ledger stores it; the ledger gives it its id. */
+export type ImportRecord = Pick<
+  BillRecordModelJson,
+  | 'money'
+  | 'remark'
+  | 'categoryName'
+  | 'image'
+  | 'type'
+  | 'createTime'
+  | 'createTimestamp'
+  | 'updateTime'
+  | 'updateTimestamp'
+>;
+
+/** What an import did: records added, and records left out as the ledger already had them. */
+export interface ImportCounts {
+  added: number;
+  skipped: number;
+}
+
 /** A backup or restore that could not be finished; its message is for the user as it stands. */
 export class BackupFailure extends Error {
   override readonly name = 'BackupFailure';
@@ -85,4 +105,15 @@ export interface Ledger {
 
   /** Adds a backup's records (skipping those already present) and budgets (kept unless `takeFileBudgets`). */
   restore(data: LedgerData, takeFileBudgets: boolean, onProgress: OnBackupProgress): Promise<RestoreCounts>;
+
+  /**
+   * Adds records read from a file in batches, leaving out each one the ledger already had before: a record
+   * of the same type, local minute, amount to the cent, category and remark. Equal records of the batches
+   * all go in. On the phone it is one transaction; a failing batch adds nothing.
+   */
+  importRecords(
+    batches: AsyncIterable<readonly ImportRecord[]>,
+    total: number,
+    onProgress: OnBackupProgress,
+  ): Promise<ImportCounts>;
 }

@@ -37,9 +37,10 @@ function keyForNewRecord(record: BillRecordModel, newKey: () => string): string 
   return lastNewSave.key;
 }
 
-// Loaded by the backup page only.
+// Loaded by the backup and import pages only.
 const backup = async (userId: number) =>
   (await import('../backup/backupLedger.ts')).serverBackupLedger(userId);
+const recordImport = () => import('../backup/accountImport.ts');
 
 /**
  * The ledger of the account `userId` is signed in as. Its reads answer at once from the account's copy
@@ -114,13 +115,9 @@ export function accountLedger(userId: number): Ledger {
       }),
 
     // From the copy, brought up to date first when the server can be reached; the page shows the count.
-    // A copy never brought down (signed in, then cut off before the first pull) would write an empty file.
     async readBackup(onProgress) {
-      await pullAccountCopy(userId).catch(() => false);
+      await freshCopy(userId);
       const db = await dbHelp.db;
-      if ((await copyState(db, userId)).pulledAt === null) {
-        throw new BackupFailure('云端账本还没有下载到本机，请联网后再试');
-      }
       const data = await copyLedger(db, userId);
       onProgress({ done: data.records.length, total: data.records.length });
       return data;
@@ -134,5 +131,23 @@ export function accountLedger(userId: number): Ledger {
         await pullAccountCopy(userId).catch(() => false);
       }
     },
+
+    // What the account already has is read from the copy, so it is brought up to date first.
+    async importRecords(batches, total, onProgress) {
+      await freshCopy(userId);
+      try {
+        return await (await recordImport()).importAccountRecords(userId, batches, total, onProgress);
+      } finally {
+        await pullAccountCopy(userId).catch(() => false);
+      }
+    },
   };
+}
+
+// A copy never brought down (signed in, then cut off before the first pull) would read as an empty ledger.
+async function freshCopy(userId: number): Promise<void> {
+  await pullAccountCopy(userId).catch(() => false);
+  if ((await copyState(await dbHelp.db, userId)).pulledAt === null) {
+    throw new BackupFailure('云端账本还没有下载到本机，请联网后再试');
+  }
 }

@@ -8,8 +8,9 @@ import type { Ledger } from './Ledger.ts';
 /** What the person is told when the phone's database did not take a record. */
 export const SAVE_FAILED = '保存失败，请重试';
 
-// Loaded by the backup page only.
+// Loaded by the backup and import pages only.
 const backup = () => import('../db/ledgerBackup.ts');
+const recordImport = () => import('../db/recordImport.ts');
 
 const LIVE_RECORDS: RecordTable = {
   table: 'bookingRecords',
@@ -95,4 +96,6 @@ export const deviceLedger: Ledger = {
   readBackup: async () => (await backup()).exportLocalLedger(dbHelp),
   restore: async ({ records, budgets }, takeFileBudgets) =>
     (await backup()).restoreLocalLedger(dbHelp, records, budgets, takeFileBudgets),
+  importRecords: async (batches, total, onProgress) =>
+    (await recordImport()).importLocalRecords(dbHelp, batches, total, onProgress),
 };

@@ -1,5 +1,8 @@
-/** A file the user picked, not read yet: its size can be checked before its text is taken in. */
-export interface PickedFile {
+/**
+ * A file the user picked, not read yet: its size can be checked before its text is taken in, and a large
+ * one read in pieces (`stream`, `slice`).
+ */
+export interface PickedFile extends Pick<Blob, 'stream' | 'slice'> {
   name: string;
   /** Bytes. */
   size: number;

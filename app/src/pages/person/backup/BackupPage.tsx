@@ -1,5 +1,5 @@
 import { localMinuteText } from '@morvani/ledger';
-import { archiveOutline, gridOutline, refreshOutline } from 'ionicons/icons';
+import { archiveOutline, documentTextOutline, gridOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
@@ -74,6 +74,13 @@ function BackupMobile({ context, model }: { context: PageContext; model: BackupV
             subtitle="先核对文件内容，再添加到当前账本；已有的相同记录不会重复添加"
             disabled={busy}
             onClick={() => void model.chooseRestoreFile()}
+          />
+          <SettingsTile
+            icon={documentTextOutline}
+            title="从表格导入"
+            subtitle="导入银行、支付软件或本应用导出的 CSV 表格"
+            disabled={busy}
+            onClick={() => void NavigatorUtils.push(context, '/mine/csvImport')}
           />
         </SettingsSection>
         {model.preview && <PreviewCard model={model} preview={model.preview} />}

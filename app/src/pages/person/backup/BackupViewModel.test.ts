@@ -26,7 +26,7 @@ function memoryFiles(outcome: SaveOutcome = 'downloaded') {
     },
     async pick() {
       const file = next;
-      return file && { name: file.name, size: file.text.length, text: async () => file.text };
+      return file && new File([file.text], file.name);
     },
   };
   return {

@@ -16,10 +16,10 @@ import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../../common/event
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
 import { session } from '../../../core/session/session.ts';
-import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
+import { currentLedgerText } from './ledgerText.ts';
 
 /** What the page is busy with; each has its own progress text. */
 export type BackupWork = 'backup' | 'csv' | 'read' | 'restore';
@@ -123,9 +123,7 @@ export class BackupViewModel extends BaseViewModel {
 
   /** Which ledger a backup reads and a restore adds to, for the page's first line. */
   get ledgerText(): string {
-    if (!session.isLogin()) return '本机账本（未登录）';
-    const account = SpUtil.getString(SpKeys.userAccount);
-    return account ? `云端账本（${account}）` : '云端账本';
+    return currentLedgerText();
   }
 
   get busy(): boolean {
