@@ -9,6 +9,10 @@ import { type Child, freePort, listening, reap, SERVER_DIR, start, startServer }
 
 // The server as it runs for real: its own process, its signals, its settings read at start.
 
+// Each test starts a server of its own through tsx, which takes seconds on a machine busy with other
+// suites; the limits only stop a test that hangs.
+const PROCESS_TEST_MS = 60_000;
+
 let root: string;
 let child: Child | undefined;
 beforeAll(async () => {
@@ -53,18 +57,22 @@ describe('shutdown', () => {
       expect(server.stderr()).toContain('closing their connections');
       expect(await listening(server.port)).toBe(false);
     },
-    15_000,
+    PROCESS_TEST_MS,
   );
 
-  it('on SIGTERM with nothing in flight exits at once and quietly', async () => {
-    const server = await startServer({ MORVANI_DATA_DIR: join(root, 'idle') });
-    child = server;
-    const ping = await fetch(`http://127.0.0.1:${server.port}/api/app/ping`);
-    expect(ping.status).toBe(200);
-    server.process.kill('SIGTERM');
-    expect(await server.exited).toEqual({ code: 0, signal: null });
-    expect(server.stderr()).toBe('');
-  }, 15_000);
+  it(
+    'on SIGTERM with nothing in flight exits at once and quietly',
+    async () => {
+      const server = await startServer({ MORVANI_DATA_DIR: join(root, 'idle') });
+      child = server;
+      const ping = await fetch(`http://127.0.0.1:${server.port}/api/app/ping`);
+      expect(ping.status).toBe(200);
+      server.process.kill('SIGTERM');
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      expect(server.stderr()).toBe('');
+    },
+    PROCESS_TEST_MS,
+  );
 
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'of `npm run start --workspace server` follows %s sent to npm: the server lets go of its port',
@@ -84,7 +92,7 @@ describe('shutdown', () => {
       await freed(port);
       expect(await listening(port)).toBe(false);
     },
-    30_000,
+    2 * PROCESS_TEST_MS,
   );
 });
 
@@ -152,7 +160,7 @@ describe('start-up with a bad TLS setting', () => {
       expect(lines[0]).toMatch(line);
       expect(server.stdout()).not.toContain('Morvani is running');
     },
-    15_000,
+    PROCESS_TEST_MS,
   );
 
   it.each<[string, Record<string, string>, string | undefined]>([
