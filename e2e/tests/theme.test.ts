@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { withoutTestHooks } from '../support/app.ts';
 
 // What a build made with VITE_TEST_HOOKS=1 offers of the theme and the lock storages on `window.__morvani`.
 interface ThemeHooks {
@@ -27,7 +28,7 @@ async function openApp(page: Page): Promise<void> {
       () => true,
       () => false,
     );
-  test.skip(!ready, NO_HOOKS);
+  if (!ready) withoutTestHooks(NO_HOOKS);
 }
 
 function rootVariable(page: Page, name: string): Promise<string> {
