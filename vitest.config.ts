@@ -11,6 +11,7 @@ export default defineConfig({
       'app/scripts/**/*.test.ts',
       'server/src/**/*.test.ts',
       'server/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     // The real server that the app's tests on both ledgers share.

@@ -1,3 +1,4 @@
+import { appLockState } from './app/AppLocalAuth.tsx';
 import { type Dbhelper, dbHelp } from './core/db/Dbhelper.ts';
 import { Application } from './core/routers/Application.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
@@ -10,6 +11,8 @@ export interface TestHooks {
   push(path: string): void;
   /** Route names of the open pages, bottom first. */
   stack(): string[];
+  /** Where the app lock stands, so that a test can tell a lock that stays away from one not yet asked. */
+  lockState(): ReturnType<typeof appLockState>;
   theme: ThemeProvider;
   db: Dbhelper;
   storages: StorageTestHooks;
@@ -19,6 +22,7 @@ export function installTestHooks(): void {
   const hooks: TestHooks = {
     push: (path) => void appNavigator.push(path, Application.router.build(path)),
     stack: () => appNavigator.stack.map((entry) => entry.name),
+    lockState: appLockState,
     theme: ThemeProvider.instance,
     db: dbHelp,
     storages: storageTestHooks(),

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { t } from './translations.ts';
 
 /** The page on top of the stack (neither covered nor closing); its route name is in `data-route`. */
@@ -170,6 +170,21 @@ export function webViewPath(url: string, title = ''): string {
 
 export const NO_HOOKS =
   'needs the app built with its test hooks: VITE_TEST_HOOKS=1 npm run build -w app (npm run test:e2e does it)';
+
+/**
+ * Ends a test that needs the test hooks when the build has none: skipped on a developer's machine, which
+ * may hold a release build, but failed in CI, where `npm run test:e2e` always builds them in and a missing
+ * hook means the run checked less than it claims.
+ */
+export function withoutTestHooks(reason = NO_HOOKS): void {
+  if (process.env.CI) throw new Error(`the test hooks are missing in CI: ${reason}`);
+  test.skip(true, reason);
+}
+
+/** Goes on only where the app under test has its test hooks; see `withoutTestHooks`. */
+export async function requireTestHooks(page: Page): Promise<void> {
+  if (!(await hasTestHooks(page))) withoutTestHooks();
+}
 
 /** Runs `open` and waits until the Ionic overlay it opens has finished presenting. */
 export async function presenting(

@@ -190,3 +190,21 @@ export async function everythingStored(page: Page): Promise<string> {
   const cookies = await page.context().cookies();
   return `${inPage.text}\n${cookies.map((c) => `${c.name}=${c.value}`).join('\n')}`;
 }
+
+/**
+ * Where the app lock stands, as the app reports it through its test hooks: 'starting' until the lock of
+ * the start has opened or found no lock, then 'shown' while the lock is up and 'open' otherwise.
+ */
+export function appLockState(page: Page): Promise<'starting' | 'shown' | 'open'> {
+  type Hooks = { lockState(): 'starting' | 'shown' | 'open' };
+  return page.evaluate(() => (window as unknown as { __morvani: Hooks }).__morvani.lockState());
+}
+
+/** The stored answer to one security question, read back through the test hooks; null while none is. */
+export function storedAnswer(page: Page, questionKey: string): Promise<string | null> {
+  type Hooks = { storages: { readQuestions(): Promise<{ key: string; answer: string | null }[] | null> } };
+  return page.evaluate(async (key) => {
+    const { storages } = (window as unknown as { __morvani: Hooks }).__morvani;
+    return (await storages.readQuestions())?.find((question) => question.key === key)?.answer ?? null;
+  }, questionKey);
+}

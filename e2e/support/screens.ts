@@ -1,16 +1,15 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from './account.ts';
 import {
   agree,
   closedScreen,
   disagreeDialog,
-  hasTestHooks,
   mainPage,
-  NO_HOOKS,
   openDisagreeDialog,
   openFirstStart,
   openRoute,
   presenting,
+  requireTestHooks,
   tab,
   topPage,
 } from './app.ts';
@@ -45,7 +44,7 @@ export const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-s
  */
 export async function openMain(page: Page, { empty = false } = {}): Promise<void> {
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   if (empty) return;
   const { year, month, day } = await browserToday(page);
   const at = (d: number, hour: number) => [year, month, d, hour, 0] as const;

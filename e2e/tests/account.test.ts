@@ -22,9 +22,8 @@ import {
 import {
   agree,
   expectTitleShown,
-  hasTestHooks,
-  NO_HOOKS,
   pressBack,
+  requireTestHooks,
   routeStack,
   tab,
   toast,
@@ -56,7 +55,7 @@ const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
 /** Passes the consent page; the tests need the test build's hooks to look into the ledger. */
 async function start(page: Page): Promise<void> {
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
 }
 
 async function openEntry(page: Page): Promise<void> {

@@ -12,7 +12,7 @@ import {
   openAlert,
   openMine,
 } from '../support/account.ts';
-import { agree, hasTestHooks, NO_HOOKS, tab } from '../support/app.ts';
+import { agree, requireTestHooks, tab } from '../support/app.ts';
 import { insertRecords } from '../support/ledger.ts';
 import { hardKill, launchProfile } from '../support/profile.ts';
 import { createAccount, uploadRecords } from '../support/server.ts';
@@ -50,7 +50,7 @@ test.describe('the log-in state after a hard kill of the browser', () => {
     let context = await launchProfile(profile, testInfo);
     const first = context.pages()[0] ?? (await context.newPage());
     await agree(first);
-    test.skip(!(await hasTestHooks(first)), NO_HOOKS);
+    await requireTestHooks(first);
     await context.close();
 
     context = await launchProfile(profile, testInfo);

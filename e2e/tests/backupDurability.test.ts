@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { agree, tab } from '../support/app.ts';
 import {
   backupFileOf,
+  backupNotice,
   backupPage,
   backupPreview,
   openBackupPage,
@@ -21,12 +22,19 @@ async function recordCount(page: Page): Promise<number> {
   return (await storedRecords(page)).length;
 }
 
+/** Picks a file of its own (a file restored before would only be skipped) and starts adding it. */
+async function startRestore(page: Page, label: string): Promise<void> {
+  await openBackupPage(page);
+  await pickBackupFile(page, backupFileOf(RECORDS, label));
+  await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
+  await expect(backupPage(page).getByRole('progressbar')).toBeVisible();
+}
+
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a test wants from this pattern
 test('a restore cut off by a hard kill of the browser leaves all of the file or none of it', async ({}, testInfo) => {
   test.setTimeout(300_000);
   const profile = await mkdtemp(join(tmpdir(), 'morvani-restore-'));
   const outcomes: number[] = [];
-  let killedMidway = 0;
   try {
     let context = await launchProfile(profile, testInfo);
     let page = context.pages()[0] ?? (await context.newPage());
@@ -36,26 +44,33 @@ test('a restore cut off by a hard kill of the browser leaves all of the file or 
     context = await launchProfile(profile, testInfo);
     page = context.pages()[0] ?? (await context.newPage());
     await recordCount(page);
-    // Killed at moments spread over the restore: before it starts writing, in the middle, near its end.
-    for (const delayMs of [0, 150, 300, 600, 1000, 2000]) {
-      await openBackupPage(page);
-      // A file of its own each round: a file restored before would only be skipped.
-      await pickBackupFile(page, backupFileOf(RECORDS, `第${delayMs}轮`));
-      await backupPreview(page).getByRole('button', { name: '添加到账本' }).click();
-      await expect(backupPage(page).getByRole('progressbar')).toBeVisible();
-      await page.waitForTimeout(delayMs);
-      if ((await backupPage(page).getByRole('progressbar').count()) > 0) killedMidway++;
+
+    // One restore left to finish shows how long a restore of the file runs on this machine now.
+    await startRestore(page, '完整');
+    const began = Date.now();
+    await expect(backupNotice(page)).toHaveText(/^恢复完成：已添加 100,?000 条记录/, { timeout: 120_000 });
+    const restoreMs = Date.now() - began;
+    let before = await recordCount(page);
+    expect(before).toBe(RECORDS);
+
+    // Killed at moments spread over the restore: as it starts, in the middle, well into its second half.
+    // The later rounds restore into a larger ledger, which takes longer, so each kill lands while it runs.
+    for (const share of [0, 0.2, 0.4, 0.6, 0.75]) {
+      await startRestore(page, `第${share}段`);
+      await page.waitForTimeout(share * restoreMs);
+      const running = (await backupPage(page).getByRole('progressbar').count()) > 0;
       await hardKill(context, profile);
+      expect(running, `the restore still ran at ${share} of its ${restoreMs} ms when killed`).toBe(true);
 
       context = await launchProfile(profile, testInfo);
       page = context.pages()[0] ?? (await context.newPage());
       const count = await recordCount(page);
-      outcomes.push(count);
-      // Each round left nothing or one whole file.
-      expect(count % RECORDS, `records after the kill at ${delayMs} ms`).toBe(0);
-      expect(count - (outcomes.at(-2) ?? 0)).toBeLessThanOrEqual(RECORDS);
+      outcomes.push(count - before);
+      // Each kill left nothing of the file or the whole of it.
+      expect([0, RECORDS], `records added by the restore killed at ${share}`).toContain(count - before);
+      before = count;
     }
-    const figures = `records after each kill: ${outcomes.join(', ')}; ${killedMidway} kills while the restore ran`;
+    const figures = `a whole restore took ${restoreMs} ms; records added before each kill: ${outcomes.join(', ')}`;
     console.log(figures);
     testInfo.annotations.push({ type: 'kills', description: figures });
   } finally {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, hasTestHooks, mainPage, NO_HOOKS, tab, topPage } from '../support/app.ts';
+import { agree, mainPage, requireTestHooks, tab, topPage } from '../support/app.ts';
 import { contrast, luminance } from '../support/contrast.ts';
 
 const background = (target: Locator) => target.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -99,7 +99,7 @@ for (const [system, app] of [
   test(`a legal page takes the app's ${app} mode on a ${system} system`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: system });
     await agree(page);
-    test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+    await requireTestHooks(page);
     await page.evaluate(
       (mode) =>
         (

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agree, hasTestHooks, NO_HOOKS } from '../support/app.ts';
+import { agree, requireTestHooks } from '../support/app.ts';
 import { t } from '../support/translations.ts';
 
 // What the page paints before any of the app's script has run: the static shell that index.html carries.
@@ -27,7 +27,7 @@ test('after consent the home frame paints in the kept theme of the brightness du
   const app = await context.newPage();
   await app.emulateMedia({ colorScheme: 'dark' });
   await agree(app);
-  test.skip(!(await hasTestHooks(app)), NO_HOOKS);
+  await requireTestHooks(app);
   // A red seed, so that the kept colours differ from the start look's black and white.
   await app.evaluate(() =>
     (

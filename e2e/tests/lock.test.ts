@@ -3,15 +3,15 @@ import { homeRecords } from '../support/account.ts';
 import {
   agree,
   closedScreen,
-  hasTestHooks,
   mainPage,
-  NO_HOOKS,
   pressBack,
+  requireTestHooks,
   routeStack,
   tab,
 } from '../support/app.ts';
 import { insertRecords } from '../support/ledger.ts';
 import {
+  appLockState,
   everythingStored,
   forgetMarkerSeen,
   lockDots,
@@ -23,6 +23,7 @@ import {
   sheetEntry,
   startWithPinLock,
   stayInBackground,
+  storedAnswer,
   typeCode,
   typeWrongCode,
   watchForText,
@@ -74,7 +75,7 @@ async function answerAQuestion(page: Page): Promise<void> {
 /** A fresh start with one record of today and a PIN lock set; ends on the security centre. */
 async function lockedLedger(page: Page): Promise<void> {
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   // Today as the browser sees it, so the home tab's month holds the record.
   const [year, month, day] = await page.evaluate(() => {
     const now = new Date();
@@ -359,7 +360,8 @@ test('a matching answer to a security question clears a forgotten lock', async (
 
   await page.reload();
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
-  await page.waitForTimeout(500);
+  // The lock of the start has looked for a lock and let the app open.
+  await expect.poll(() => appLockState(page)).toBe('open');
   await expect(lockScreen(page)).toHaveCount(0);
 });
 
@@ -379,8 +381,8 @@ test('nothing of the lock is kept in clear by the browser', async ({ page }) => 
     .getByRole('button', { name: t('button.save') })
     .click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  // Stored lazily: give the write its time, then read everything the origin keeps.
-  await page.waitForTimeout(500);
+  // Stored lazily: once the answer reads back, everything the origin keeps is searched.
+  await expect.poll(() => storedAnswer(page, 'favorite_movie')).not.toBeNull();
   const stored = await everythingStored(page);
   expect(stored).toContain('hasAppLock');
   expect(stored).toContain('morvani-secure');
@@ -403,7 +405,7 @@ test('a biometric lock opens with the device authenticator, and falls back to th
     },
   });
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   await tab(page, '我的').click();
   await page.getByRole('button', { name: '安全中心' }).click();
   const centre = securityPage(page);

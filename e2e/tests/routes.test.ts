@@ -1,20 +1,12 @@
 import { expect, test } from '@playwright/test';
-import {
-  agree,
-  hasTestHooks,
-  NO_HOOKS,
-  openRoute,
-  routeStack,
-  topPage,
-  webViewPath,
-} from '../support/app.ts';
+import { agree, openRoute, requireTestHooks, routeStack, topPage, webViewPath } from '../support/app.ts';
 import { consoleLines } from '../support/console.ts';
 
 const blockedPrefix = process.env.VITE_WEBVIEW_BLOCKED_PREFIX ?? 'https://m.youku.com';
 
 test.beforeEach(async ({ page }) => {
   await agree(page);
-  test.fixme(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
 });
 
 test('an unknown path opens the not-found page and logs it', async ({ page }) => {

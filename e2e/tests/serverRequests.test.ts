@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { homeRecords, logInThroughApp, openHome } from '../support/account.ts';
-import { agree, hasTestHooks, mainPage, NO_HOOKS, tab, topPage } from '../support/app.ts';
+import { agree, mainPage, requireTestHooks, tab, topPage } from '../support/app.ts';
 import { browserToday } from '../support/ledger.ts';
 import { createAccount, uploadRecords } from '../support/server.ts';
 
@@ -55,7 +55,7 @@ test('signed in, a start sends at most two server calls a tab, opening each tab 
 }) => {
   const user = await createAccount({ label: 'calls' });
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   const { year, month, day } = await browserToday(page);
   await uploadRecords(
     user,

@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { withoutTestHooks } from '../support/app.ts';
+import { appLockState } from '../support/lock.ts';
 
 // What a build made with VITE_TEST_HOOKS=1 offers of the theme and the lock storages on `window.__morvani`.
 interface ThemeHooks {
@@ -27,7 +29,15 @@ async function openApp(page: Page): Promise<void> {
       () => true,
       () => false,
     );
-  test.skip(!ready, NO_HOOKS);
+  if (!ready) withoutTestHooks(NO_HOOKS);
+}
+
+/**
+ * Waits until the lock of the start has looked for a stored lock and found none: it clears a lock it
+ * finds half stored, so a lock the test writes while it looks could be cleared under the test.
+ */
+async function lockStartDone(page: Page): Promise<void> {
+  await expect.poll(() => appLockState(page)).toBe('open');
 }
 
 function rootVariable(page: Page, name: string): Promise<string> {
@@ -100,6 +110,7 @@ test('the lock code, its type and the answers are nowhere in the browser storage
   context,
 }) => {
   await openApp(page);
+  await lockStartDone(page);
   const code = '4829';
   const answer = 'Zhangsan-7731';
   const customAnswer = '第一实验小学';
@@ -157,6 +168,7 @@ test('the lock code, its type and the answers are nowhere in the browser storage
 
 test('each write of the same value is sealed under a fresh nonce', async ({ page }) => {
   await openApp(page);
+  await lockStartDone(page);
   const sealed = await page.evaluate(async () => {
     const { storages } = (window as unknown as { __morvani: ThemeHooks }).__morvani;
     const read = async () => {

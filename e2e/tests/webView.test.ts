@@ -2,11 +2,10 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   agree,
   consentPage,
-  hasTestHooks,
-  NO_HOOKS,
   openFirstStart,
   openRoute,
   pressBack,
+  requireTestHooks,
   tab,
   topPage,
   webViewPath,
@@ -85,7 +84,7 @@ test('the About page opens the user agreement and the viewer closes back to it',
 test.describe('opened by address', () => {
   test.beforeEach(async ({ page }) => {
     await agree(page);
-    test.fixme(!(await hasTestHooks(page)), NO_HOOKS);
+    await requireTestHooks(page);
   });
 
   const titles: [given: string, shown: string][] = [

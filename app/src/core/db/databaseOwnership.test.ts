@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OpenOptions, SqliteConnection, SqliteProvider } from '../../platform/sqlite/types.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { DatabaseOwnership, type LockRequester } from './databaseOwnership.ts';
@@ -55,6 +55,7 @@ function exclusiveFile(inner: SqliteProvider, events: string[]) {
       return {
         ...connection,
         close: async () => {
+          events.push(`${tab} closing`);
           await connection.close();
           events.push(`${tab} close`);
           letGo();
@@ -66,7 +67,9 @@ function exclusiveFile(inner: SqliteProvider, events: string[]) {
 
 const values = (db: SqliteConnection) =>
   db.all<{ v: string }>('SELECT v FROM t ORDER BY rowid').then((rows) => rows.map((r) => r.v));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Waits until the tab's claim has reached `state`: what the tab learns from the lock comes in its own time. */
+const reached = (ownership: DatabaseOwnership, state: string) =>
+  vi.waitFor(() => expect(ownership.getState()).toBe(state));
 
 describe('database ownership', () => {
   it('hands the database between tabs without losing a statement on either side', async () => {
@@ -83,42 +86,48 @@ describe('database ownership', () => {
     expect(tabA.getState()).toBe('owner');
 
     const bOpening = ownedSqlite(file('B'), tabB).open('ledger.db', options);
-    await settle();
-    expect(tabB.getState()).toBe('elsewhere');
+    await reached(tabB, 'elsewhere');
 
     // A is inside a transaction when B takes over: A's file closes only once it has committed.
     let finish!: () => void;
+    let inside!: () => void;
+    const entered = new Promise<void>((resolve) => {
+      inside = resolve;
+    });
     const busy = a.transaction(async (tx) => {
       await tx.run("INSERT INTO t VALUES ('A before')");
+      inside();
       await new Promise<void>((resolve) => {
         finish = resolve;
       });
     });
-    await settle();
+    await entered;
     await tabB.takeOver();
     expect([tabA.getState(), tabB.getState()]).toEqual(['released', 'owner']);
-    await settle();
-    expect(events).toEqual(['A open']);
+    // The close has been asked for, and waits behind the open transaction.
+    await vi.waitFor(() => expect(events).toContain('A closing'));
+    expect(events).toEqual(['A open', 'A closing']);
     finish();
     await busy;
     const b = await bOpening;
-    expect(events).toEqual(['A open', 'A close', 'B open']);
+    expect(events).toEqual(['A open', 'A closing', 'A close', 'B open']);
 
-    // What A asks now waits for A to take the database back.
+    // What A asks now waits at A's claim until A takes the database back.
+    const claimed = vi.spyOn(tabA, 'acquire');
     let afterDone = false;
     const afterHandover = a.run("INSERT INTO t VALUES ('A after')").then(() => {
       afterDone = true;
     });
+    await vi.waitFor(() => expect(claimed).toHaveBeenCalled());
     await b.run("INSERT INTO t VALUES ('B')");
-    await settle();
-    expect(afterDone).toBe(false);
     expect(await values(b)).toEqual(['A before', 'B']);
+    expect(afterDone).toBe(false);
 
     await tabA.takeOver();
     await afterHandover;
     expect(tabB.getState()).toBe('released');
     expect(await values(a)).toEqual(['A before', 'B', 'A after']);
-    expect(events).toEqual(['A open', 'A close', 'B open', 'B close', 'A open']);
+    expect(events).toEqual(['A open', 'A closing', 'A close', 'B open', 'B closing', 'B close', 'A open']);
   });
 
   it('keeps every statement issued while the file changes hands, across many hand-overs', async () => {
@@ -127,7 +136,7 @@ describe('database ownership', () => {
     const tabs = { A: new DatabaseOwnership(locks), B: new DatabaseOwnership(locks) };
     const a = await ownedSqlite(file('A'), tabs.A).open('ledger.db', options);
     const bOpening = ownedSqlite(file('B'), tabs.B).open('ledger.db', options);
-    await settle();
+    await reached(tabs.B, 'elsewhere');
     await tabs.B.takeOver();
     const db = { A: a, B: await bOpening };
 
@@ -186,7 +195,7 @@ describe('database ownership', () => {
     second.subscribe(() => seen.push(second.getState()));
     await first.acquire();
     void second.acquire();
-    await settle();
+    await reached(second, 'elsewhere');
     await second.takeOver();
     expect(seen).toEqual(['elsewhere', 'owner']);
   });

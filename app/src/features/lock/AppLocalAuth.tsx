@@ -32,6 +32,8 @@ interface Host {
    * lock screen with it.
    */
   navigator: PageNavigator;
+  /** Whether the lock of the start has run its course: opened, or found no lock to ask for. */
+  startDone: boolean;
 }
 
 let current: Host | null = null;
@@ -55,7 +57,7 @@ function createHost(): Host {
     pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (text) => console.log(text),
   });
-  return { lock, navigator };
+  return { lock, navigator, startDone: false };
 }
 
 // Ionic's overlays (sheets, alerts, pickers) live outside the app's frame, above everything in it. Those
@@ -87,6 +89,13 @@ function hideOpenOverlays(): () => void {
 
 function lockShown(host: Host): boolean {
   return host.lock.isCovered() || host.navigator.stack.length > 1;
+}
+
+/** Where the app lock stands: the start still deciding or asking, the lock up, or the app open. */
+export function appLockState(): 'starting' | 'shown' | 'open' {
+  const host = current;
+  if (!host?.startDone) return 'starting';
+  return lockShown(host) ? 'shown' : 'open';
 }
 
 /**
@@ -121,7 +130,9 @@ export function AppLocalAuth({ children }: { children: ReactNode }): ReactNode {
     const start = () => {
       if (started) return;
       started = true;
-      void host.lock.start();
+      void host.lock.start().then(() => {
+        host.startDone = true;
+      });
     };
     const frame = requestAnimationFrame(() => setTimeout(start));
     const fallback = setTimeout(start, 1000);

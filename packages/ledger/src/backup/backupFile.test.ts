@@ -155,17 +155,16 @@ describe('writeBackup and readBackup', () => {
 
   it('refuses to write an entry that could not be restored, naming it', () => {
     const recs = [record(0), record(1, { money: -1, categoryName: '交通' })];
-    const error = (() => {
-      try {
-        writeBackup(input(recs));
-      } catch (e) {
-        return e;
-      }
-    })();
-    expect(error).toBeInstanceOf(BackupWriteError);
-    expect(error).toMatchObject({ list: 'records', index: 1 });
-    expect((error as Error).message).toMatch(
-      /^无法备份：记账时间为 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 的一条“交通”记录：金额必须是不小于 0 的数字/,
+    const writing = () => writeBackup(input(recs));
+    expect(writing).toThrow(BackupWriteError);
+    expect(writing).toThrow(
+      expect.objectContaining({
+        list: 'records',
+        index: 1,
+        message: expect.stringMatching(
+          /^无法备份：记账时间为 \d{4}-\d{2}-\d{2} \d{2}:\d{2} 的一条“交通”记录：金额必须是不小于 0 的数字/,
+        ),
+      }),
     );
 
     expect(() => writeBackup(input([], [budget('2024-03'), budget('2024-03', 5)]))).toThrow(
