@@ -1,8 +1,7 @@
-import { appLockState } from './app/AppLocalAuth.tsx';
 import { type Dbhelper, dbHelp } from './core/db/Dbhelper.ts';
 import { Application } from './core/routers/Application.ts';
 import { appNavigator } from './core/routers/PageNavigator.ts';
-import { type StorageTestHooks, storageTestHooks } from './features/lock/index.ts';
+import { appLockState, type StorageTestHooks, storageTestHooks } from './features/lock/index.ts';
 import { ThemeProvider } from './providers/ThemeProvider.ts';
 
 /** What end-to-end tests may reach in a build made with VITE_TEST_HOOKS=1; other builds leave it out. */
