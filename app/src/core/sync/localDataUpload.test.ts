@@ -170,12 +170,12 @@ describe('the upload of local data after a log-in', () => {
     expect(await localRows()).toEqual([]);
   }, 60_000);
 
-  it('makes the next batch while one is on its way, and sends a batch whose answer was lost again first', async () => {
+  it('makes the next batches while one is on its way, and sends a batch whose answer was lost again first', async () => {
     await insertNumberedRecords(2500);
     await signIn();
     const keys: string[] = [];
     let requests = 0;
-    // The batches kept while the first one is on its way: it, and the next one once that is made.
+    // The batches kept while the first one is on its way: it, and the next two once they are made.
     let keptMeanwhile = 0;
     Request.configure({
       fetch: async (url, init) => {
@@ -183,7 +183,7 @@ describe('the upload of local data after a log-in', () => {
         keys.push(new Headers(init.headers).get('idempotency-key')!);
         requests++;
         if (requests === 1) {
-          for (let look = 0; look < 200 && keptMeanwhile < 2; look++) {
+          for (let look = 0; look < 200 && keptMeanwhile < 3; look++) {
             keptMeanwhile = (await pendingBatches()) ?? 0;
             await new Promise((resolve) => setTimeout(resolve, 10));
           }
@@ -194,9 +194,8 @@ describe('the upload of local data after a log-in', () => {
       },
     });
     await localDataUpload.run();
-    expect(keptMeanwhile).toBe(2);
-    // The first batch left with its rows; the second, taken but unanswered, and the third, made while
-    // the second was on its way, stay.
+    expect(keptMeanwhile).toBe(3);
+    // The first batch left with its rows; the second, taken but unanswered, and the third stay.
     expect((await localRows()).length).toBe(1500);
     expect(await pendingBatches()).toBe(2);
     const [first, lost] = keys;
