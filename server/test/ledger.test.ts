@@ -275,6 +275,36 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       ]);
     });
 
+    it('takes a record the user already has without storing it again, and stores any that differs', async () => {
+      const held = recordJson();
+      await save(held);
+      const differing = [
+        { money: 26 },
+        { type: 2, categoryName: '工资', image: 'gongzi' },
+        { categoryName: '购物', image: 'gouwu' },
+        { remark: '晚餐' },
+        { remark: '' },
+        { createTimestamp: held.createTimestamp + 1 },
+      ].map((overrides) => recordJson(overrides));
+      const newPair = [recordJson({ remark: '同一笔' }), recordJson({ remark: '同一笔' })];
+      const reply = await sync([held, ...differing, ...newPair, recordJson({}, '2024-03-06')]);
+
+      expect(reply.envelope).toMatchObject({ success: true, data: 10 });
+      const rows = await storedRecords();
+      // The held record once; each differing one, both of an equal pair new to the ledger, the other day.
+      expect(rows).toHaveLength(1 + differing.length + newPair.length + 1);
+      const sameAsHeld = rows.filter(
+        (row) =>
+          row.type === held.type &&
+          row.money === held.money &&
+          row.category_name === held.categoryName &&
+          row.remark === held.remark &&
+          Number(row.create_timestamp) === held.createTimestamp &&
+          Number(row.update_timestamp) === held.updateTimestamp,
+      );
+      expect(sameAsHeld).toHaveLength(1);
+    });
+
     it('takes 1,000 records and refuses 1,001 with a message, storing none', async () => {
       const batch = Array.from({ length: 1000 }, (_, i) => recordJson({ money: i + 1 }));
       expect((await sync(batch)).envelope.data).toBe(1000);

@@ -4,6 +4,7 @@ import {
   type BillRecordModelJson,
   centAmount,
   DateUtil,
+  duplicateKey,
   hasAtMostTwoDecimals,
   MONEY_DECIMALS_PROBLEM,
   type ServerRecordJson,
@@ -12,8 +13,9 @@ import {
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refuse } from '../refusal.ts';
-import { deleteRecord, insertRecord, updateRecord } from '../repositories/records.ts';
+import { deleteRecord, insertRecord, storedIdentities, updateRecord } from '../repositories/records.ts';
 import { hasTombstone } from '../repositories/tombstones.ts';
+import { lockUser } from '../repositories/users.ts';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
 
@@ -96,4 +98,21 @@ export async function applyRecord(
   // The write above holds the user's versions: no deletion of this user can come in between.
   if (!(await hasTombstone(trx, userId, record.id))) throw refuse.recordNotFound();
   return { data: null, msg: record.isDelete === 1 ? ApiText.recordDeleted : ApiText.recordDeletedElsewhere };
+}
+
+/**
+ * Of new records for the user's ledger, those it does not hold yet: a record the user already has (same
+ * type, amount, category, remark and moments, see `duplicateKey`) is left out, so that a ledger brought in
+ * twice (a backup restored again, or restored on the phone and then uploaded) is not doubled. The user's row
+ * is taken first, since writes at the same time would each find the records missing; the lookup comes
+ * before anything is added, so equal records among `records` all go in.
+ */
+export async function recordsNotStored(
+  trx: Transaction<Database>,
+  userId: number,
+  records: readonly BillRecordModel[],
+): Promise<BillRecordModel[]> {
+  await lockUser(trx, userId);
+  const stored = await storedIdentities(trx, userId, records);
+  return records.filter((record) => !stored.has(duplicateKey(record)));
 }

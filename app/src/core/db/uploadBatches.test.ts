@@ -1,5 +1,6 @@
+import { gzipSync } from 'node:zlib';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { insertRecord } from '../../testing/ledgerFixtures.ts';
+import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { dbHelp } from './Dbhelper.ts';
 import { DELETE_SENT, deleteTakenRows, markBatchTaken, nextUploadBatch } from './uploadBatches.ts';
@@ -41,13 +42,14 @@ describe('the delete of the rows a batch carried', () => {
     'removes the records of the taken batches $way, exactly as sent, and keeps the rest',
     async ({ added }) => {
       const db = await dbHelp.db;
-      // Distinct amounts and a gap in the ids, so that a row paired with another's sent form stays.
+      // Distinct amounts and a gap in the ids, so that a row paired with another's sent form stays; one
+      // amount a sum on the keypad left with more digits than the body writes.
       const gap = await insertRecord(MARCH, { remark: 'gone before' });
       await db.run('DELETE FROM bookingRecords WHERE id = ?', [gap]);
       const same = [
         await insertRecord(MARCH, { money: 1, remark: 'one' }),
         await insertRecord(MARCH + 1, { money: 2 }),
-        await insertRecord(MARCH + 2, { money: 3, remark: 'three' }),
+        await insertRecord(MARCH + 2, { money: 3 + 0.1 + 0.2, remark: 'three' }),
       ];
       const repriced = await insertRecord(MARCH + 3, { money: 4, remark: 'repriced' });
       const renamed = await insertRecord(MARCH + 4, { money: 5, remark: 'renamed' });
@@ -99,24 +101,35 @@ describe('the delete of the rows a batch carried', () => {
 });
 
 describe("a batch's body as kept", () => {
-  it('is packed and read back exactly as it was sent', async () => {
+  it('is packed and read back exactly as it was sent, each record as a new one of the user', async () => {
     const db = await dbHelp.db;
     for (let i = 0; i < 50; i++) await insertRecord(MARCH + i, { money: 0.1 + i, remark: `午饭 ${i} "🍜"` });
+    await db.run('UPDATE bookingRecords SET remark = NULL WHERE money = 0.1');
     const made = (await nextUploadBatch(db, 'records', USER, () => 'key-1', 1000))!;
     const again = (await nextUploadBatch(db, 'records', USER, () => 'key-2', 1000))!;
     expect(again).toEqual(made);
-    expect(JSON.parse(made.body)[49]).toMatchObject({ money: 49.1, remark: '午饭 49 "🍜"' });
+    const sent = JSON.parse(made.body);
+    expect(sent[0]).toEqual({
+      ...recordAt(MARCH, { money: 0.1, remark: '' }).toJson(),
+      isSync: undefined,
+      userId: USER,
+    });
+    expect(sent[49]).toMatchObject({ id: 0, money: 49.1, remark: '午饭 49 "🍜"', userId: USER });
     const [kept] = await db.all<{ body: string }>('SELECT body FROM uploadBatches');
     expect(kept!.body.length).toBeLessThan(made.body.length / 4);
   });
 
-  it('kept as plain JSON, as before bodies were packed, is sent again as it stands', async () => {
+  // Kept as plain JSON, as before bodies were packed, or packed by another gzip writer.
+  it.each([
+    { form: 'plain JSON', keep: (body: string) => body },
+    { form: 'packed', keep: (body: string) => gzipSync(body).toString('base64') },
+  ])('kept as $form is sent again as it stands', async ({ keep }) => {
     const db = await dbHelp.db;
     const id = await insertRecord(MARCH, { remark: 'old' });
-    const body = JSON.stringify([{ money: 12, remark: 'old', type: 1 }]);
+    const body = JSON.stringify([{ money: 12, remark: 'old "🍜"', type: 1 }]);
     await db.run(
       "INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES ('old', 'records', ?, ?, ?)",
-      [USER, JSON.stringify([id]), body],
+      [USER, JSON.stringify([id]), keep(body)],
     );
     expect(await nextUploadBatch(db, 'records', USER, () => 'key-1', 1000)).toMatchObject({
       idempotencyKey: 'old',

@@ -1,5 +1,4 @@
-import { BillRecordModel, BudgetModel, toServerRecordJson } from '@morvani/ledger';
-import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
+import type { SqlExecutor, SqliteConnection, SqlParams } from '../../platform/sqlite/types.ts';
 import { packBody, unpackBody } from './uploadBatchBody.ts';
 import type { UploadKind } from './uploadBatchTable.ts';
 
@@ -22,44 +21,36 @@ const notInBatch = (kind: UploadKind) =>
   `id NOT IN (SELECT batch.value FROM uploadBatches, json_each(uploadBatches.rowIds) AS batch
     WHERE uploadBatches.kind = '${kind}')`;
 
-const RECORD_ROW = `json_object('id', id, 'money', money, 'remark', remark, 'categoryName', categoryName,
-  'image', image, 'type', type, 'isSync', isSync, 'isDelete', isDelete, 'createTime', createTime, 'createTimestamp', createTimestamp,
-  'updateTime', updateTime, 'updateTimestamp', updateTimestamp)`;
+// Each record as the server takes it: a new record (id 0) of the signed-in user (the parameter), nothing
+// else changed; a missing remark goes as an empty one.
+const SERVER_RECORD = `json_object('id', 0, 'money', money, 'remark', IFNULL(remark, ''),
+  'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime,
+  'createTimestamp', createTimestamp, 'updateTime', updateTime, 'updateTimestamp', updateTimestamp,
+  'userId', ?, 'groupId', 0)`;
+const SERVER_BUDGET = "json_object('yearMonth', yearMonth, 'budget', budget, 'isOpen', isOpen)";
 
-const NEXT_RECORDS = `SELECT json_group_array(${RECORD_ROW}) FROM (SELECT * FROM bookingRecords
-  WHERE isDelete = 0 AND isSync = 0 AND ${notInBatch('records')} ORDER BY id ASC LIMIT ?)`;
-const NEXT_BUDGETS = `SELECT id, yearMonth, budget, isOpen FROM budget WHERE ${notInBatch('budgets')}
-  ORDER BY id ASC LIMIT ?`;
-
-interface Rows {
-  ids: number[];
-  body: unknown[];
+// The next rows no batch carries, at most `limit` of them: their ids and the body as sent, both written
+// in the database, so that the rows never cross to the page one by one to be encoded; no row when none is
+// left.
+interface NextRows {
+  sql: string;
+  params(userId: number, limit: number): SqlParams;
 }
-
-// Each record as the server takes it: a new record (id 0) of the signed-in user, nothing else changed.
-async function nextRecords(tx: SqlExecutor, userId: number, limit: number): Promise<Rows> {
-  const rows = ((await tx.json<unknown[]>(NEXT_RECORDS, [limit])) ?? []) as Array<{ id: number }>;
-  return {
-    ids: rows.map((row) => row.id),
-    body: rows.map((row) =>
-      toServerRecordJson(
-        new BillRecordModel({
-          ...BillRecordModel.fromJson(row).toJson(),
-          id: 0,
-          isSync: 0,
-          isDelete: 0,
-          groupId: 0,
-          userId,
-        }),
-      ),
-    ),
-  };
-}
-
-async function nextBudgets(tx: SqlExecutor, limit: number): Promise<Rows> {
-  const rows = await tx.all<{ id: number }>(NEXT_BUDGETS, [limit]);
-  return { ids: rows.map((row) => row.id), body: rows.map((row) => BudgetModel.fromJson(row).toJson()) };
-}
+const NEXT_ROWS: Record<UploadKind, NextRows> = {
+  records: {
+    sql: `SELECT json_group_array(id) AS rowIds, json_group_array(${SERVER_RECORD}) AS body
+      FROM (SELECT * FROM bookingRecords WHERE isDelete = 0 AND isSync = 0 AND ${notInBatch('records')}
+        ORDER BY id ASC LIMIT ?)
+      HAVING count(*) > 0`,
+    params: (userId, limit) => [userId, limit],
+  },
+  budgets: {
+    sql: `SELECT json_group_array(id) AS rowIds, json_group_array(${SERVER_BUDGET}) AS body
+      FROM (SELECT * FROM budget WHERE ${notInBatch('budgets')} ORDER BY id ASC LIMIT ?)
+      HAVING count(*) > 0`,
+    params: (_userId, limit) => [limit],
+  },
+};
 
 async function readBatch(row: Record<string, unknown>): Promise<UploadBatch> {
   return {
@@ -91,49 +82,52 @@ async function pendingBatch(
 }
 
 /**
- * Makes the next batch of `kind` from rows no batch carries yet, at most `limit` of them, and keeps it
- * under `idempotencyKey`; null when there is nothing left to send. Run inside a transaction, so the key and
- * its rows are written together.
+ * Makes up to `count` batches of `kind` from rows no batch carries yet, each of at most `limit` rows and
+ * kept under a key of its own from `newKey()`, and gives the first; null when there is nothing left to send.
+ * Run inside a transaction, so the keys and their rows are written together: one commit for several
+ * batches, where a commit costs more than making a batch.
  */
-async function makeBatch(
+async function makeBatches(
   tx: SqlExecutor,
   kind: UploadKind,
   userId: number,
-  idempotencyKey: string,
+  newKey: () => string,
   limit: number,
+  count: number,
 ): Promise<UploadBatch | null> {
-  const rows = kind === 'records' ? await nextRecords(tx, userId, limit) : await nextBudgets(tx, limit);
-  if (rows.ids.length === 0) return null;
-  const batch: UploadBatch = {
-    idempotencyKey,
-    kind,
-    userId,
-    rowIds: rows.ids,
-    body: JSON.stringify(rows.body),
-  };
-  await tx.run(
-    'INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES (?, ?, ?, ?, ?)',
-    [idempotencyKey, kind, userId, JSON.stringify(batch.rowIds), await packBody(batch.body)],
-  );
-  return batch;
+  const next = NEXT_ROWS[kind];
+  let first: UploadBatch | null = null;
+  for (let made = 0; made < count; made++) {
+    const [rows] = await tx.all<{ rowIds: string; body: string }>(next.sql, next.params(userId, limit));
+    if (rows === undefined) break;
+    const idempotencyKey = newKey();
+    await tx.run(
+      'INSERT INTO uploadBatches (idempotencyKey, kind, userId, rowIds, body) VALUES (?, ?, ?, ?, ?)',
+      [idempotencyKey, kind, userId, rows.rowIds, await packBody(rows.body)],
+    );
+    first ??= { idempotencyKey, kind, userId, rowIds: JSON.parse(rows.rowIds), body: rows.body };
+  }
+  return first;
 }
 
 // A row goes only as it was sent: one changed on this device since (a budget set again while the server
 // could not be reached) stays, and goes up with a later batch, rather than being lost. What "as sent" means
-// for each kind: a live row (when the kind has deletes) whose fields match, a missing text matching an empty
-// one.
+// for each kind: a live row (when the kind has deletes) whose fields match, amounts to the cent (the body
+// writes a sum such as 0.1 + 0.2 with 15 digits), a missing text matching an empty one.
 interface SameAsSent {
   live?: string;
   fields: readonly string[];
+  amounts: readonly string[];
   textOrEmpty: readonly string[];
 }
 const SAME_AS_SENT: Record<UploadKind, SameAsSent> = {
   records: {
     live: 'isDelete',
-    fields: ['money', 'type', 'categoryName', 'updateTimestamp'],
+    fields: ['type', 'categoryName', 'updateTimestamp'],
+    amounts: ['money'],
     textOrEmpty: ['remark'],
   },
-  budgets: { fields: ['yearMonth', 'budget', 'isOpen'], textOrEmpty: [] },
+  budgets: { fields: ['yearMonth', 'isOpen'], amounts: ['budget'], textOrEmpty: [] },
 };
 const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 'budget' };
 
@@ -141,10 +135,11 @@ const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 
 // its key, so the delete grows with the rows sent and not with their square.
 const sent = (field: string) => `json_extract(sent.value, '$.${field}')`;
 function matchingSent(kind: UploadKind): string {
-  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const { live, fields, amounts, textOrEmpty } = SAME_AS_SENT[kind];
   const conditions = [
     ...(live ? [`row.${live} = 0`] : []),
     ...fields.map((field) => `row.${field} = ${sent(field)}`),
+    ...amounts.map((field) => `round(row.${field} * 100) = round(${sent(field)} * 100)`),
     ...textOrEmpty.map((field) => `IFNULL(row.${field}, '') = IFNULL(${sent(field)}, '')`),
   ];
   return `SELECT row.id FROM json_each(?) AS sent JOIN ${TABLE[kind]} AS row ON row.id = ${sent('id')}
@@ -160,19 +155,21 @@ type Row = Record<string, unknown>;
 
 /** Whether the row on this device is still as `sent` has it, by the same rule as DELETE_SENT. */
 function isAsSent(kind: UploadKind, row: Row, sent: Row | undefined): boolean {
-  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
+  const { live, fields, amounts, textOrEmpty } = SAME_AS_SENT[kind];
   if (sent === undefined || (live !== undefined && row[live] !== 0)) return false;
+  const cents = (value: unknown) => (typeof value === 'number' ? Math.round(value * 100) : null);
   return (
     // NULL equals nothing in SQL.
     fields.every((field) => row[field] !== null && row[field] === sent[field]) &&
+    amounts.every((field) => cents(row[field]) !== null && cents(row[field]) === cents(sent[field])) &&
     textOrEmpty.every((field) => (row[field] ?? '') === (sent[field] ?? ''))
   );
 }
 
 // Each row's id and the fields that tell whether it is as sent, in one JSON text.
 function comparedRows(kind: UploadKind): string {
-  const { live, fields, textOrEmpty } = SAME_AS_SENT[kind];
-  const columns = ['id', ...(live ? [live] : []), ...fields, ...textOrEmpty];
+  const { live, fields, amounts, textOrEmpty } = SAME_AS_SENT[kind];
+  const columns = ['id', ...(live ? [live] : []), ...fields, ...amounts, ...textOrEmpty];
   return `SELECT json_group_array(json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})) FROM ${TABLE[kind]}`;
 }
 
@@ -212,14 +209,15 @@ async function deleteSent(tx: SqlExecutor, kind: UploadKind, sent: readonly Row[
 export interface NextBatchOptions {
   /** A batch on its way, not yet answered: the next one is one kept after it, or a new one. */
   after?: UploadBatch;
-  /** A batch the server has taken, marked so in the same transaction, which saves a commit of its own. */
-  taken?: UploadBatch;
+  /** How many batches to make at once when none is left to send (1 unless given). */
+  batches?: number;
 }
 
 /**
  * The upload's next batch of `kind` for `userId`: the oldest one the server has not taken yet (after
  * `options.after`), else a new one of at most `limit` rows that no batch carries, kept under `newKey()`
- * together with its rows in one transaction; null when nothing is left to send.
+ * together with its rows in one transaction (with `options.batches - 1` more made after it); null when
+ * nothing is left to send.
  */
 export function nextUploadBatch(
   db: SqliteConnection,
@@ -230,9 +228,8 @@ export function nextUploadBatch(
   options: NextBatchOptions = {},
 ): Promise<UploadBatch | null> {
   return db.transaction(async (tx) => {
-    if (options.taken) await markBatchTaken(tx, options.taken);
     const pending = await pendingBatch(tx, kind, userId, options.after?.idempotencyKey);
-    return pending ?? makeBatch(tx, kind, userId, newKey(), limit);
+    return pending ?? makeBatches(tx, kind, userId, newKey, limit, options.batches ?? 1);
   });
 }
 
@@ -242,12 +239,18 @@ export async function markBatchTaken(db: SqlExecutor, batch: UploadBatch): Promi
 }
 
 /**
- * The rows of every batch of `kind` the server has taken leave this device, each only as it was sent, and
- * those batches are dropped, all in one transaction; gives the rows deleted. One delete for many batches
- * writes each page of the table once, where a delete per batch wrote most of them again for every batch.
+ * The rows of every batch of `kind` the server has taken (those marked so, and `answered`, marked here)
+ * leave this device, each only as it was sent, and those batches are dropped, all in one transaction;
+ * gives the rows deleted. One delete for many batches writes each page of the table once, where a delete
+ * per batch wrote most of them again for every batch.
  */
-export function deleteTakenRows(db: SqliteConnection, kind: UploadKind): Promise<number> {
+export function deleteTakenRows(
+  db: SqliteConnection,
+  kind: UploadKind,
+  answered: readonly UploadBatch[] = [],
+): Promise<number> {
   return db.transaction(async (tx) => {
+    for (const batch of answered) await markBatchTaken(tx, batch);
     const taken = await tx.all('SELECT * FROM uploadBatches WHERE kind = ? AND taken = 1', [kind]);
     if (taken.length === 0) return 0;
     const rows = (await Promise.all(taken.map(readBatch))).flatMap(sentRows);

@@ -8,6 +8,7 @@ import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { restoreLocalLedger } from '../db/ledgerBackup.ts';
 import { Api } from '../net/Api.ts';
 import { Request } from '../net/Request.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
@@ -169,12 +170,12 @@ describe('the upload of local data after a log-in', () => {
     expect(await localRows()).toEqual([]);
   }, 60_000);
 
-  it('makes the next batch while one is on its way, and sends a batch whose answer was lost again first', async () => {
+  it('makes the next batches while one is on its way, and sends a batch whose answer was lost again first', async () => {
     await insertNumberedRecords(2500);
     await signIn();
     const keys: string[] = [];
     let requests = 0;
-    // The batches kept while the first one is on its way: it, and the next one once that is made.
+    // The batches kept while the first one is on its way: it, and the next two once they are made.
     let keptMeanwhile = 0;
     Request.configure({
       fetch: async (url, init) => {
@@ -182,7 +183,7 @@ describe('the upload of local data after a log-in', () => {
         keys.push(new Headers(init.headers).get('idempotency-key')!);
         requests++;
         if (requests === 1) {
-          for (let look = 0; look < 200 && keptMeanwhile < 2; look++) {
+          for (let look = 0; look < 200 && keptMeanwhile < 3; look++) {
             keptMeanwhile = (await pendingBatches()) ?? 0;
             await new Promise((resolve) => setTimeout(resolve, 10));
           }
@@ -193,9 +194,8 @@ describe('the upload of local data after a log-in', () => {
       },
     });
     await localDataUpload.run();
-    expect(keptMeanwhile).toBe(2);
-    // The first batch left with its rows; the second, taken but unanswered, and the third, made while
-    // the second was on its way, stay.
+    expect(keptMeanwhile).toBe(3);
+    // The first batch left with its rows; the second, taken but unanswered, and the third stay.
     expect((await localRows()).length).toBe(1500);
     expect(await pendingBatches()).toBe(2);
     const [first, lost] = keys;
@@ -206,6 +206,29 @@ describe('the upload of local data after a log-in', () => {
     expect((await serverRemarks()).length).toBe(2500);
     expect([(await localRows()).length, await pendingBatches()]).toEqual([0, 0]);
   }, 60_000);
+
+  it("does not double the account's records when the phone holds a backup of that account", async () => {
+    await insertRecord(MARCH, { remark: 'a' });
+    await insertRecord(MARCH + 1, { remark: 'b', money: 0.1 + 0.2 });
+    await insertRecord(MARCH + 2, { remark: 'c', type: 2 });
+    const userId = await signIn();
+    await localDataUpload.run();
+    // The account's backup, restored into the phone's own ledger, with one record made on the phone since.
+    const backup = (await Api.exportRecords(userId, 0)).data?.records ?? [];
+    expect(backup).toHaveLength(3);
+    await restoreLocalLedger(
+      dbHelp,
+      backup.map((record) => record.toJson()),
+      [],
+      false,
+    );
+    await insertRecord(MARCH + 3, { remark: 'new' });
+
+    await localDataUpload.run();
+    expect(await serverRemarks()).toEqual(['a', 'b', 'new']);
+    expect((await Api.exportRecords(userId, 0)).data?.records).toHaveLength(4);
+    expect([await localRows(), await pendingBatches()]).toEqual([[], 0]);
+  });
 
   it('sends a record of 0, which the keypad saves, with the rest of its batch', async () => {
     await insertRecord(MARCH, { remark: 'free', money: 0 });

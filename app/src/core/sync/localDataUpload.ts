@@ -4,7 +4,6 @@ import { BookKeepingEvent, LoginEvent } from '../../common/events.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import {
   deleteTakenRows,
-  markBatchTaken,
   type NextBatchOptions,
   nextUploadBatch,
   type UploadBatch,
@@ -21,41 +20,38 @@ async function send(batch: UploadBatch) {
     : api.syncBudgets(batch.body, options);
 }
 
+// Batches made in one transaction when none is left to send: one at first, so that the first request goes
+// soon, then twice as many each time (a commit costs more than making a batch), up to this many.
+const MOST_BATCHES_AT_ONCE = 16;
+
 /**
- * Sends the batches of `kind` one after the other until none is left, one fails or the user signs out;
- * each the server takes is marked taken. A batch that fails stays as it is, key and rows, and is sent again
- * as it stands next time; so a lost answer never makes the server store it twice. While a batch is on its
- * way the next one is made (or found), in the transaction that marks the one answered before; a batch is
- * only sent once the one before it was taken, so they reach the server in the order they were made. Gives
- * the batches taken and whether one failed.
+ * Sends the batches of `kind` one after the other until none is left, one fails or the user signs out,
+ * and adds each the server takes to `answered`. A batch that fails stays as it is, key and rows, and is
+ * sent again as it stands next time; so a lost answer never makes the server store it twice, nor does a
+ * stop before a taken batch is marked (the server answers it again as before). While a batch is on its way
+ * the next one is found, or made with some more; a batch is only sent once the one before it was taken,
+ * so they reach the server in the order they were made. Gives whether one failed.
  */
-async function sendBatches(kind: UploadKind, userId: number): Promise<{ taken: number; failed: boolean }> {
+async function sendBatches(kind: UploadKind, userId: number, answered: UploadBatch[]): Promise<boolean> {
   const [db, api] = await Promise.all([dbHelp.db, serverApi()]);
+  let batches = 1;
   const next = (options?: NextBatchOptions) =>
-    nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE, options);
-  let taken = 0;
-  // The last batch the server took, not yet marked so.
-  let answered: UploadBatch | undefined;
-  try {
-    let batch = await next();
-    // Whoever signs out meanwhile keeps the rest on this device.
-    while (batch !== null && LoginHelper.userId() === userId) {
-      const reply = send(batch);
-      const following = next({ after: batch, taken: answered });
-      answered = undefined;
-      // The answer is waited for even when the database fails meanwhile, so that a batch taken is marked.
-      const [sent, made] = await Promise.allSettled([reply, following]);
-      if (sent.status === 'rejected') throw sent.reason;
-      if (!sent.value.success) return { taken, failed: true };
-      answered = batch;
-      taken++;
-      if (made.status === 'rejected') throw made.reason;
-      batch = made.value;
-    }
-    return { taken, failed: false };
-  } finally {
-    if (answered) await markBatchTaken(db, answered);
+    nextUploadBatch(db, kind, userId, api.newIdempotencyKey, MAX_BATCH_SIZE, { ...options, batches });
+  let batch = await next();
+  // Whoever signs out meanwhile keeps the rest on this device.
+  while (batch !== null && LoginHelper.userId() === userId) {
+    batches = Math.min(batches * 2, MOST_BATCHES_AT_ONCE);
+    const reply = send(batch);
+    const following = next({ after: batch });
+    // The answer is waited for even when the database fails meanwhile, so that a batch taken is marked.
+    const [sent, made] = await Promise.allSettled([reply, following]);
+    if (sent.status === 'rejected') throw sent.reason;
+    if (!sent.value.success) return true;
+    answered.push(batch);
+    if (made.status === 'rejected') throw made.reason;
+    batch = made.value;
   }
+  return false;
 }
 
 /**
@@ -66,11 +62,17 @@ async function sendBatches(kind: UploadKind, userId: number): Promise<{ taken: n
 async function uploadKind(kind: UploadKind, userId: number): Promise<boolean> {
   let any = false;
   for (;;) {
-    const { taken, failed } = await sendBatches(kind, userId);
-    // Also the rows of batches taken by a run that was stopped before it could delete them.
-    await deleteTakenRows(await dbHelp.db, kind);
-    any ||= taken > 0;
-    if (taken === 0 || failed || LoginHelper.userId() !== userId) return any;
+    const answered: UploadBatch[] = [];
+    let failed: boolean;
+    try {
+      failed = await sendBatches(kind, userId, answered);
+    } finally {
+      // Also when a later batch could not be sent; and the rows of batches taken by a run that was
+      // stopped before it could delete them.
+      await deleteTakenRows(await dbHelp.db, kind, answered);
+    }
+    any ||= answered.length > 0;
+    if (answered.length === 0 || failed || LoginHelper.userId() !== userId) return any;
   }
 }
 

@@ -1,15 +1,14 @@
-import { ApiCalls, ApiText, duplicateKey, MAX_BATCH_SIZE, type RestoreCounts } from '@morvani/ledger';
+import { ApiCalls, ApiText, MAX_BATCH_SIZE, type RestoreCounts } from '@morvani/ledger';
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { BodyLimits } from '../../limits.ts';
 import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { budgetMonths, saveBudget } from '../../repositories/budgets.ts';
-import { insertRecords, storedIdentities } from '../../repositories/records.ts';
-import { lockUser } from '../../repositories/users.ts';
+import { insertRecords } from '../../repositories/records.ts';
 import { type BudgetBody, readBudget } from '../../services/budgets.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
-import { type RecordBody, readRecord } from '../../services/records.ts';
+import { type RecordBody, readRecord, recordsNotStored } from '../../services/records.ts';
 import { callRoute } from '../call-route.ts';
 import { importRecordsSchema } from './schema.ts';
 
@@ -42,11 +41,7 @@ const importRecords: FastifyPluginAsync = async (fastify) => {
       );
       const budgets = request.body.budgets.map(readBudget);
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
-        // Pages restored at the same time (each under its own key) would each find the records missing.
-        await lockUser(trx, userId);
-        // Looked up before anything is added, so that equal records within the page all go in.
-        const stored = await storedIdentities(trx, userId, records);
-        const fresh = records.filter((record) => !stored.has(duplicateKey(record)));
+        const fresh = await recordsNotStored(trx, userId, records);
         await insertRecords(trx, userId, fresh);
 
         const counts: RestoreCounts = {

@@ -6,13 +6,15 @@ import { ownUserId } from '../../plugins/app/sessions.ts';
 import { refuse } from '../../refusal.ts';
 import { insertRecords } from '../../repositories/records.ts';
 import { idempotentWrite } from '../../services/idempotency.ts';
-import { applyRecord, type RecordBody, readRecord } from '../../services/records.ts';
+import { applyRecord, type RecordBody, readRecord, recordsNotStored } from '../../services/records.ts';
 import { callRoute } from '../call-route.ts';
 import { syncRecordsSchema } from './schema.ts';
 
 /**
  * POST /api/book/syncRecords: the records kept on the phone while signed out, in one transaction: all are
- * stored or none. Answers how many were taken.
+ * stored or none. A new record the user already has is taken without being stored again, as a restore
+ * does: a phone restored from a backup of this account and then signed in to it does not double it.
+ * Answers how many were taken.
  */
 const syncRecords: FastifyPluginAsync = async (fastify) => {
   fastify.route<{ Body: RecordBody[] }>({
@@ -26,7 +28,7 @@ const syncRecords: FastifyPluginAsync = async (fastify) => {
       return idempotentWrite(fastify, request, reply, userId, async (trx) => {
         // New records, the whole upload after a log-in, go in one statement; the rest one by one.
         const isFresh = (record: BillRecordModel) => record.id === 0 && record.isDelete === 0;
-        await insertRecords(trx, userId, records.filter(isFresh));
+        await insertRecords(trx, userId, await recordsNotStored(trx, userId, records.filter(isFresh)));
         for (const record of records) {
           if (!isFresh(record)) await applyRecord(trx, userId, record, fastify.clock());
         }
