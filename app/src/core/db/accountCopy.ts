@@ -41,9 +41,9 @@ const SELECT_BUDGET =
 
 // A row whose change waits in the outbox is the phone's newer word on it: what the server sends of it
 // meanwhile is older, and is neither stored over it nor deleted.
-const RECORD_NOT_PENDING =
+export const RECORD_NOT_PENDING =
   'NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = accountRecords.localId)';
-const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
+export const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
   AND o.operation = 'budget' AND json_extract(o.body, '$.yearMonth') = accountBudgets.yearMonth)`;
 
 const STORED_COLUMNS = [...RECORD_COLUMNS, 'version'];

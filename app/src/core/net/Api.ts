@@ -15,6 +15,8 @@ import {
   type ImportPageJson,
   MAX_BATCH_SIZE,
   MAX_CHANGES_PAGE,
+  type MonthDigestJson,
+  monthDigestsFromJson,
   type RestoreCounts,
   restoreCountsFromJson,
   type SessionUserJson,
@@ -33,6 +35,11 @@ import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyF
 
 /** The values of a call's query parameters, by the names the contract gives them. */
 type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number], string | number>;
+
+/** The server's digests of a range of months, oldest first. */
+export interface MonthDigests {
+  readonly months: MonthDigestJson[];
+}
 
 /** What a write that may be repeated is sent with. */
 export interface IdempotentOptions {
@@ -294,6 +301,28 @@ export class Api {
       'getChanges',
       { userId: userId(), cursor, limit },
       { fromJsonT: changesPageFromJson, showLoading: false },
+    );
+  }
+
+  /** One page of a month's records and budget ("yyyy-MM") after `cursor`, with their versions, quietly. */
+  static getMonthChanges(
+    yearMonth: string,
+    cursor: number,
+    limit: number = MAX_CHANGES_PAGE,
+  ): Promise<ApiResponse<ChangesPage>> {
+    return send<ChangesPage>(
+      'getMonthChanges',
+      { userId: userId(), yearMonth, cursor, limit },
+      { fromJsonT: changesPageFromJson, showLoading: false },
+    );
+  }
+
+  /** The server's digests of the user's months from `from` to `to` ("yyyy-MM", both included), quietly. */
+  static getMonthDigests(from: string, to: string): Promise<ApiResponse<MonthDigests>> {
+    return send<MonthDigests>(
+      'getMonthDigests',
+      { userId: userId(), from, to },
+      { fromJsonT: (json) => ({ months: monthDigestsFromJson(json) }), showLoading: false },
     );
   }
 
