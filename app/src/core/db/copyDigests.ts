@@ -88,8 +88,8 @@ export async function copyMonthDigests(
   ]);
   const byMonth = new Map<string, DigestRow[]>();
   for (const [month, id, version, money] of rows ?? []) {
-    let list = byMonth.get(month);
-    if (list === undefined) byMonth.set(month, (list = []));
+    const list = byMonth.get(month) ?? [];
+    if (list.length === 0) byMonth.set(month, list);
     list.push({ id: id ?? 0, version, money });
   }
   const budgetOf = new Map(budgets.map(({ yearMonth, ...budget }) => [yearMonth, budget]));
