@@ -29,6 +29,9 @@ const listeners = new Set<() => void>();
 export const syncStatus = {
   current: (): SyncState => state,
 
+  /** The state of `userId`'s copy; an empty one while it holds another user's. */
+  of: (userId: number): SyncState => (state.userId === userId ? state : { ...EMPTY, userId }),
+
   /** Changes the state of `userId`'s copy; a different user's starts afresh. */
   update(userId: number, change: Partial<Omit<SyncState, 'userId'>>): void {
     const base = state.userId === userId ? state : { ...EMPTY, userId };
