@@ -9,6 +9,7 @@ import {
   DateUtil,
   JsonFormError,
   updateTimeDayOf,
+  type VersionedChange,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
@@ -161,6 +162,43 @@ export async function storeServerRecord(
   return stored;
 }
 
+// A page's records stored in one statement, each as a JSON array of its columns in STORED_COLUMNS order.
+const UPSERT_RECORDS = `INSERT INTO accountRecords (userId, serverId, ${STORED_COLUMNS.join(', ')})
+  SELECT ?, json_extract(value, '$[0]'), ${STORED_COLUMNS.map((_, i) => `json_extract(value, '$[${i + 1}]')`).join(', ')}
+  FROM json_each(?) WHERE true
+  ON CONFLICT (userId, serverId) DO UPDATE SET ${STORED_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
+  WHERE ${RECORD_NOT_PENDING}`;
+
+/** From how many records a page is stored in one statement, its remark history built again at next use. */
+export const MANY_RECORDS = 50;
+
+/**
+ * Stores records as the server has them, at their versions, but for those whose changes wait to be sent;
+ * gives whether any was stored. A few are counted one by one in the remark history; many (a first fill,
+ * a refetched month) go in one statement, and the history is built again from the copy at its next use,
+ * which costs less than counting each.
+ */
+export async function storeServerRecords(
+  db: SqlExecutor,
+  userId: number,
+  records: readonly VersionedChange<BillRecordModel>[],
+): Promise<boolean> {
+  if (records.length < MANY_RECORDS) {
+    let stored = false;
+    for (const { value, version } of records)
+      stored = (await storeServerRecord(db, userId, value, version)) || stored;
+    return stored;
+  }
+  const rows = records.map(({ value, version }) => [
+    value.id,
+    ...RECORD_COLUMNS.map((c) => value[c]),
+    version,
+  ]);
+  const stored = (await db.run(UPSERT_RECORDS, [userId, JSON.stringify(rows)])).changes > 0;
+  if (stored) await forgetRemarkHistory(db, { home: 'account', userId });
+  return stored;
+}
+
 /** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
 export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
   const before = await copiedRemarkUse(db, userId, serverId);
@@ -214,8 +252,7 @@ export async function applyChangesPage(
       // Built again from the copy as it will stand, at its next use.
       await forgetRemarkHistory(tx, { home: 'account', userId });
     }
-    for (const { value, version } of page.records)
-      changed = (await storeServerRecord(tx, userId, value, version)) || changed;
+    changed = (await storeServerRecords(tx, userId, page.records)) || changed;
     for (const { value, version } of page.budgets)
       changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;

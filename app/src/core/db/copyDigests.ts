@@ -12,7 +12,7 @@ import {
   BUDGET_NOT_PENDING,
   RECORD_NOT_PENDING,
   storeServerBudget,
-  storeServerRecord,
+  storeServerRecords,
 } from './accountCopy.ts';
 import { forgetRemarkHistory } from './remarkHistory.ts';
 
@@ -119,7 +119,7 @@ export function replaceCopyMonth(db: Transacting, userId: number, month: ServerM
       userId,
       month.yearMonth,
     ]);
-    for (const { value, version } of month.records) await storeServerRecord(tx, userId, value, version);
+    await storeServerRecords(tx, userId, month.records);
     for (const { value, version } of month.budgets) await storeServerBudget(tx, userId, value, version);
     await forgetRemarkHistory(tx, { home: 'account', userId });
   });

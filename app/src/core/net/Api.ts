@@ -55,6 +55,7 @@ interface CallOptions<T> {
   jsonData?: unknown;
   idempotencyKey?: string;
   showLoading?: boolean;
+  quietFailure?: boolean;
 }
 
 // The parameters in the contract's order, then the account under "email" or "phone".
@@ -79,6 +80,7 @@ function send<T, N extends ApiCallName = ApiCallName>(
     idempotencyKey: options.idempotencyKey,
     headers: options.headers,
     showLoading: options.showLoading,
+    quietFailure: options.quietFailure,
   };
   return call.method === 'GET'
     ? Request.get<T>(call.path, common)
@@ -304,7 +306,10 @@ export class Api {
     );
   }
 
-  /** One page of a month's records and budget ("yyyy-MM") after `cursor`, with their versions, quietly. */
+  /**
+   * One page of a month's records and budget ("yyyy-MM") after `cursor`, with their versions, for the
+   * check of the account's copy: quietly, not even a failure shown.
+   */
   static getMonthChanges(
     yearMonth: string,
     cursor: number,
@@ -313,16 +318,23 @@ export class Api {
     return send<ChangesPage>(
       'getMonthChanges',
       { userId: userId(), yearMonth, cursor, limit },
-      { fromJsonT: changesPageFromJson, showLoading: false },
+      { fromJsonT: changesPageFromJson, showLoading: false, quietFailure: true },
     );
   }
 
-  /** The server's digests of the user's months from `from` to `to` ("yyyy-MM", both included), quietly. */
+  /**
+   * The server's digests of the user's months from `from` to `to` ("yyyy-MM", both included), for the
+   * check of the account's copy: quietly, not even a failure shown.
+   */
   static getMonthDigests(from: string, to: string): Promise<ApiResponse<MonthDigests>> {
     return send<MonthDigests>(
       'getMonthDigests',
       { userId: userId(), from, to },
-      { fromJsonT: (json) => ({ months: monthDigestsFromJson(json) }), showLoading: false },
+      {
+        fromJsonT: (json) => ({ months: monthDigestsFromJson(json) }),
+        showLoading: false,
+        quietFailure: true,
+      },
     );
   }
 
