@@ -12,6 +12,7 @@ import { copyMonthDigests, lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
 import { type CheckCalls, checkCopy } from './accountCheck.ts';
+import { CHECK_ALL_EVERY_MS, checksDone, pullAccountCopy } from './accountCopySync.ts';
 import { pullChanges } from './accountPull.ts';
 import { checkResultText } from './syncStatus.ts';
 
@@ -169,5 +170,37 @@ describe('checking the account copy against the server', () => {
     });
     expect(result).toBeNull();
     expect(await lastCopyCheck(db, userId)).toEqual({ checkedAt: 5_000, months: 2, repaired: 0 });
+  });
+});
+
+describe('when the copy is checked', () => {
+  it('after each pull the months it changed, and every month when the last whole check is a day old', async () => {
+    await onServer(3, 1, { money: 1, remark: '一月' });
+    await onServer(3, 2, { money: 2, remark: '二月' });
+    const pulled = async () => {
+      await pullAccountCopy(userId);
+      await checksDone();
+      return lastCopyCheck(await dbHelp.db, userId);
+    };
+    // The first pull: no check before it, so every month held up to this one.
+    const first = await pulled();
+    expect(first?.months).toBeGreaterThanOrEqual(2);
+    expect(first?.repaired).toBe(0);
+
+    const db = await dbHelp.db;
+    await db.run(`UPDATE accountRecords SET money = 50 WHERE userId = ? AND remark = '一月'`, [userId]);
+    await onServer(4, 2, { money: 3, remark: '二月又一笔' });
+    // A pull that brought February compares February alone; January's damage waits for the daily check.
+    expect(await pulled()).toMatchObject({ months: 1, repaired: 0 });
+    await db.run('UPDATE accountSync SET checkedAt = ? WHERE userId = ?', [
+      Date.now() - CHECK_ALL_EVERY_MS,
+      userId,
+    ]);
+    expect(await pulled()).toMatchObject({ months: first?.months, repaired: 1 });
+    const [january] = await db.all<{ money: number }>(
+      `SELECT money FROM accountRecords WHERE userId = ? AND remark = '一月'`,
+      [userId],
+    );
+    expect(january?.money).toBe(1);
   });
 });

@@ -63,7 +63,7 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
     ),
   );
   syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
-  if (failure === null) void checkAfterPull(userId, touched).catch(logFailure);
+  if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);
   return changed;
 }
 
@@ -71,6 +71,8 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
 export const CHECK_ALL_EVERY_MS = 86_400_000;
 
 let checking: Promise<unknown> = Promise.resolve();
+// The choice of what to compare after the last pull.
+let afterPull: Promise<unknown> = Promise.resolve();
 
 const thisMonth = () => {
   const today = new Date();
@@ -103,6 +105,12 @@ export function checkAccountCopy(userId: number, months?: readonly string[]): Pr
   });
   checking = run.catch(() => undefined);
   return run;
+}
+
+/** Settles once the comparisons started so far are done. */
+export async function checksDone(): Promise<void> {
+  await afterPull;
+  await checking;
 }
 
 async function checkAfterPull(userId: number, touched: ReadonlySet<string>): Promise<void> {
