@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openMine } from './account.ts';
+import { LOGIN_PROMPT, logInThroughApp, openAccountPage, openHome, openMine } from './account.ts';
 import {
   agree,
   closedScreen,
@@ -18,6 +18,7 @@ import { bankStatementFile, csvImportCard, csvImportPage, openCsvImport, pickCsv
 import { browserToday, insertRecords, type NewRecord } from './ledger.ts';
 import { addPinLock, lockScreen, openSecurityCentre, securityPage, typeWrongCode } from './lock.ts';
 import { createAccount } from './server.ts';
+import { checkResult, checkTile, copySql, openBackup, syncRow } from './sync.ts';
 import {
   openColorPanel,
   openFontBook,
@@ -405,6 +406,53 @@ export const screens: Screen[] = [
     open: async (page) => {
       await openSignedIn(page);
       await openMine(page);
+    },
+  },
+  {
+    name: 'mine tab, signed in, changes waiting to be sent',
+    open: async (page) => {
+      await openSignedIn(page);
+      await expect(syncRow(page)).toContainText('已同步');
+      await copySql(
+        page,
+        `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt)
+          SELECT userId, 'a11y-waiting', 'budget', NULL, '{"yearMonth":"2020-01"}', 0 FROM accountSync`,
+      );
+      await openHome(page);
+      await openMine(page);
+      await expect(syncRow(page)).toContainText('1 条待同步');
+    },
+  },
+  {
+    name: 'mine tab, signed in, offline',
+    open: async (page) => {
+      await openSignedIn(page);
+      await page.context().setOffline(true);
+      await expect(syncRow(page)).toContainText('离线');
+    },
+  },
+  {
+    name: 'mine tab, signed in, the last sync failed',
+    open: async (page) => {
+      await openSignedIn(page);
+      await page.route('**/api/book/getChanges**', (route) => route.abort('connectionrefused'));
+      await syncRow(page).click();
+      await expect(syncRow(page)).toContainText('上次同步失败：');
+    },
+  },
+  {
+    name: 'backup page, signed in, after a check that repaired a month',
+    open: async (page) => {
+      await openSignedIn(page);
+      await openBackup(page);
+      await expect(checkResult(page)).toContainText('全部一致');
+      await copySql(
+        page,
+        `INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen, version)
+          SELECT userId, '2020-01', 5, 1, 1 FROM accountSync`,
+      );
+      await checkTile(page).click();
+      await expect(checkResult(page)).toHaveText('已修复 1 个月的差异');
     },
   },
   {

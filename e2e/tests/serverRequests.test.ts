@@ -8,13 +8,16 @@ import { createAccount, uploadRecords } from '../support/server.ts';
 function watchServerCalls(page: Page) {
   const state = { sent: [] as string[], open: 0 };
   const isApi = (url: string) => new URL(url).pathname.startsWith('/api/');
+  // Only the calls sent since: one the app sent in the background before the watch began ends uncounted.
+  const watched = new WeakSet<object>();
   page.on('request', (request) => {
     if (!isApi(request.url())) return;
     state.sent.push(new URL(request.url()).pathname.replace(/^\/api\//, ''));
+    watched.add(request);
     state.open++;
   });
-  const done = (request: { url(): string }) => {
-    if (isApi(request.url())) state.open--;
+  const done = (request: object) => {
+    if (watched.delete(request)) state.open--;
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);

@@ -1,4 +1,11 @@
-import { ApiCode, ApiText, type ChangesPageJson, MAX_CHANGES_PAGE } from '@morvani/ledger';
+import {
+  ApiCode,
+  ApiText,
+  type ChangesPageJson,
+  MAX_CHANGES_PAGE,
+  type MonthDigestJson,
+  monthDigestOf,
+} from '@morvani/ledger';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { purgeTombstones } from '../src/repositories/tombstones.ts';
 import { as, type CallInput, call, recordJson, type SignedUp, signUp } from './api.ts';
@@ -80,8 +87,11 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
       expect(pages[0]!.records.map((record) => record.remark)).toEqual(['third']);
       expect(pages[1]!.records.map((record) => record.remark)).toEqual(['first, edited']);
       expect(pages[1]!.deletedIds).toEqual([second.id]);
-      expect(pages[1]!.records[0]).toEqual({ ...(await recordsOf(first.id)) });
-      expect(pages[0]!.records[0]).toEqual(third);
+      expect(pages[1]!.records[0]).toEqual({
+        ...(await recordsOf(first.id)),
+        version: await versionOf(first.id),
+      });
+      expect(pages[0]!.records[0]).toEqual({ ...third, version: await versionOf(third.id) });
 
       // Nothing new: the same cursor, an empty page.
       const last = pages.at(-1)!.nextCursor;
@@ -100,8 +110,10 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
       await setBudget('2024-4', '5.0');
       await setBudget('2024-4', '6.0', other);
       const pages = await pullAll(0, 1);
-      expect(pages.flatMap((page) => page.records)).toEqual([mine]);
-      expect(pages.flatMap((page) => page.budgets)).toEqual([{ yearMonth: '2024-04', budget: 5, isOpen: 1 }]);
+      expect(pages.flatMap((page) => page.records)).toEqual([{ ...mine, version: await versionOf(mine.id) }]);
+      expect(pages.flatMap((page) => page.budgets)).toEqual([
+        { yearMonth: '2024-04', budget: 5, isOpen: 1, version: await budgetVersionOf('2024-04') },
+      ]);
       expect(pages.length).toBe(2);
     });
 
@@ -120,6 +132,68 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
     it('needs a session', async () => {
       const reply = await call(t.app, 'getChanges', { query: { userId: user.id, cursor: 0, limit: 10 } });
       expect(reply.envelope).toMatchObject({ code: ApiCode.SESSION_REQUIRED, success: false });
+    });
+  });
+
+  describe('getMonthChanges', () => {
+    const monthChanges = async (yearMonth: string, cursor: number, limit: number, who = user) => {
+      const reply = await call<ChangesPageJson>(
+        t.app,
+        'getMonthChanges',
+        as(who, { query: { userId: who.id, yearMonth, cursor, limit } }),
+      );
+      expect(reply.envelope).toMatchObject({ success: true });
+      return reply.envelope.data!;
+    };
+
+    it('answers one month whole a page at a time, with versions that add up to its digest', async () => {
+      const march = [];
+      for (const money of [1.5, 2.25, 3]) march.push(await saved(recordJson({ money })));
+      await saved(recordJson({ remark: 'april' }, '2024-04-02'));
+      await save(recordJson({ id: march[0]!.id, isDelete: 1 }));
+      await setBudget('2024-3', '800.0');
+      await setBudget('2024-4', '100.0');
+      await saved(recordJson({ remark: 'theirs' }), other);
+
+      const pages: ChangesPageJson[] = [];
+      for (let cursor = 0; ; ) {
+        const page = await monthChanges('2024-03', cursor, 2);
+        pages.push(page);
+        cursor = page.nextCursor;
+        if (!page.hasMore) break;
+      }
+      const records = pages.flatMap((page) => page.records);
+      const budgets = pages.flatMap((page) => page.budgets);
+      expect(records.map((record) => record.id)).toEqual([march[1]!.id, march[2]!.id]);
+      expect(budgets.map((budget) => budget.yearMonth)).toEqual(['2024-03']);
+      expect(pages.flatMap((page) => page.deletedIds)).toEqual([]);
+
+      const digests = await call<{ months: MonthDigestJson[] }>(
+        t.app,
+        'getMonthDigests',
+        as(user, { query: { userId: user.id, from: '2024-03', to: '2024-03' } }),
+      );
+      const [budget] = budgets;
+      const fromPages = monthDigestOf('2024-03', records, {
+        budget: budget!.budget,
+        isOpen: budget!.isOpen,
+        version: budget!.version,
+      });
+      expect(digests.envelope.data!.months).toEqual([fromPages]);
+      // Nothing written since: the last cursor answers an empty page.
+      expect(await monthChanges('2024-03', pages.at(-1)!.nextCursor, 2)).toMatchObject({
+        records: [],
+        budgets: [],
+        hasMore: false,
+      });
+    });
+
+    it.each([
+      ['a month without its zero', { yearMonth: '2024-3', cursor: 0, limit: 10 }],
+      ['a month 13', { yearMonth: '2024-13', cursor: 0, limit: 10 }],
+    ])('refuses %s with a 400', async (_label, query) => {
+      const reply = await call(t.app, 'getMonthChanges', as(user, { query: { userId: user.id, ...query } }));
+      expect(reply.response.statusCode).toBe(400);
     });
   });
 
@@ -157,7 +231,7 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
       expect(await changes(betweenDeletions)).toMatchObject({ deletedIds: [late.id], refetch: false });
       // A fresh copy holds nothing a cleared deletion could have left behind.
       const whole = await pullAll(0, 10);
-      expect(whole.flatMap((page) => page.records)).toEqual([kept]);
+      expect(whole.flatMap((page) => page.records)).toEqual([{ ...kept, version: await versionOf(kept.id) }]);
       expect(whole.flatMap((page) => page.deletedIds)).toEqual([late.id]);
       // The other user's own cursor from before their deletion is stale now.
       expect((await changes(1, 10, other)).refetch).toBe(true);
@@ -243,7 +317,7 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
       );
       expect(upload.envelope.success).toBe(true);
       expect((await pullAll(0, 10)).flatMap((page) => page.budgets)).toEqual([
-        { yearMonth: '2024-03', budget: 500, isOpen: 1 },
+        { yearMonth: '2024-03', budget: 500, isOpen: 1, version: await budgetVersionOf('2024-03') },
       ]);
       // The kept budget is no change.
       expect((await changes(start)).budgets).toEqual([]);
@@ -297,6 +371,19 @@ describe.each(TEST_DATABASES)('changes and conflicts on $name', (database) => {
     expect([...copy.values()].filter((record) => record.remark === 'edited')).toHaveLength(2);
     expect([...budgets.keys()].sort()).toEqual(['2024-01', '2024-02', '2024-03']);
   });
+
+  const versionOf = async (id: number) =>
+    (await t.app.db.selectFrom('records').select('version').where('id', '=', id).executeTakeFirstOrThrow())
+      .version;
+  const budgetVersionOf = async (yearMonth: string) =>
+    (
+      await t.app.db
+        .selectFrom('budgets')
+        .select('version')
+        .where('user_id', '=', user.id)
+        .where('year_month', '=', yearMonth)
+        .executeTakeFirstOrThrow()
+    ).version;
 
   /** The record as the changes answer it, read through the month's records. */
   async function recordsOf(id: number): Promise<Record<string, unknown> | undefined> {

@@ -60,21 +60,17 @@ export async function userBudgets(db: Kysely<Database>, userId: number): Promise
   return rows.map(toBudget);
 }
 
-/** The user's budgets set after `version`, in version order, at most `limit`. */
+/** The user's budgets set after `version`, in version order, at most `limit`; of one month when given. */
 export async function budgetsChangedAfter(
   db: Kysely<Database>,
   userId: number,
   version: number,
   limit: number,
+  yearMonth?: string,
 ): Promise<Array<{ budget: BudgetModel; version: number }>> {
-  const rows = await db
-    .selectFrom('budgets')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('version', '>', version)
-    .orderBy('version')
-    .limit(limit)
-    .execute();
+  let query = db.selectFrom('budgets').selectAll().where('user_id', '=', userId);
+  if (yearMonth !== undefined) query = query.where('year_month', '=', yearMonth);
+  const rows = await query.where('version', '>', version).orderBy('version').limit(limit).execute();
   return rows.map((row) => ({ budget: toBudget(row), version: row.version }));
 }
 

@@ -137,21 +137,20 @@ export async function insertRecords(
   await storeRowHashes(db, stored);
 }
 
-/** The user's records stored or edited after `version`, in version order, at most `limit`. */
+/**
+ * The user's records stored or edited after `version`, in version order, at most `limit`; those of one
+ * month ("yyyy-MM") only, when `yearMonth` is given.
+ */
 export async function recordsChangedAfter(
   db: Kysely<Database>,
   userId: number,
   version: number,
   limit: number,
+  yearMonth?: string,
 ): Promise<Array<{ record: BillRecordModel; version: number }>> {
-  const rows = await db
-    .selectFrom('records')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('version', '>', version)
-    .orderBy('version')
-    .limit(limit)
-    .execute();
+  let query = db.selectFrom('records').selectAll().where('user_id', '=', userId);
+  if (yearMonth !== undefined) query = query.where('year_month', '=', yearMonth);
+  const rows = await query.where('version', '>', version).orderBy('version').limit(limit).execute();
   return rows.map((row) => ({ record: toRecord(row), version: row.version }));
 }
 

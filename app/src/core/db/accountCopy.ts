@@ -9,6 +9,7 @@ import {
   DateUtil,
   JsonFormError,
   updateTimeDayOf,
+  type VersionedChange,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
@@ -41,19 +42,20 @@ const SELECT_BUDGET =
 
 // A row whose change waits in the outbox is the phone's newer word on it: what the server sends of it
 // meanwhile is older, and is neither stored over it nor deleted.
-const RECORD_NOT_PENDING =
+export const RECORD_NOT_PENDING =
   'NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = accountRecords.localId)';
-const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
+export const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
   AND o.operation = 'budget' AND json_extract(o.body, '$.yearMonth') = accountBudgets.yearMonth)`;
 
-const UPSERT_RECORD = `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
-  VALUES (?, ?, ${RECORD_COLUMNS.map(() => '?').join(', ')})
-  ON CONFLICT (userId, serverId) DO UPDATE SET ${RECORD_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
+const STORED_COLUMNS = [...RECORD_COLUMNS, 'version'];
+const UPSERT_RECORD = `INSERT INTO accountRecords (userId, serverId, ${STORED_COLUMNS.join(', ')})
+  VALUES (?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})
+  ON CONFLICT (userId, serverId) DO UPDATE SET ${STORED_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   WHERE ${RECORD_NOT_PENDING}`;
 const DELETE_RECORD = `DELETE FROM accountRecords WHERE userId = ? AND serverId = ? AND ${RECORD_NOT_PENDING}`;
-const UPSERT_BUDGET = `INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen) VALUES (?, ?, ?, ?)
-  ON CONFLICT (userId, yearMonth) DO UPDATE SET budget = excluded.budget, isOpen = excluded.isOpen
-  WHERE ${BUDGET_NOT_PENDING}`;
+const UPSERT_BUDGET = `INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen, version) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (userId, yearMonth) DO UPDATE SET budget = excluded.budget, isOpen = excluded.isOpen,
+  version = excluded.version WHERE ${BUDGET_NOT_PENDING}`;
 
 function monthBounds(year: number, month: number): [string, string] {
   const next = month === 12 ? { year: year + 1, month: 1 } : { year, month: month + 1 };
@@ -138,18 +140,62 @@ async function copiedRemarkUse(db: SqlExecutor, userId: number, serverId: number
 }
 
 /**
- * Stores a record as the server has it (by its id), unless a change of it waits to be sent; gives whether it
- * did. The remark history moves the record's use from what the copy held to what it holds now.
+ * Stores a record as the server has it (by its id), at the server's `version` of the write that stored it
+ * (0 when the server's answer did not say; the next pull brings it), unless a change of it waits to be
+ * sent; gives whether it did. The remark history moves the record's use from what the copy held to what it
+ * holds now.
  */
-export async function storeServerRecord(db: SqlExecutor, userId: number, record: BillRecordModel) {
+export async function storeServerRecord(
+  db: SqlExecutor,
+  userId: number,
+  record: BillRecordModel,
+  version = 0,
+) {
   const before = await copiedRemarkUse(db, userId, record.id);
-  const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
+  const values: SqlValue[] = [...RECORD_COLUMNS.map((column) => record[column]), version];
   const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
   if (stored) {
     const source = { home: 'account', userId } as const;
     if (before) await countRemarkUse(db, source, before, -1);
     await countRemarkUse(db, source, record);
   }
+  return stored;
+}
+
+// A page's records stored in one statement, each as a JSON array of its columns in STORED_COLUMNS order.
+const UPSERT_RECORDS = `INSERT INTO accountRecords (userId, serverId, ${STORED_COLUMNS.join(', ')})
+  SELECT ?, json_extract(value, '$[0]'), ${STORED_COLUMNS.map((_, i) => `json_extract(value, '$[${i + 1}]')`).join(', ')}
+  FROM json_each(?) WHERE true
+  ON CONFLICT (userId, serverId) DO UPDATE SET ${STORED_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
+  WHERE ${RECORD_NOT_PENDING}`;
+
+/** From how many records a page is stored in one statement, its remark history built again at next use. */
+export const MANY_RECORDS = 50;
+
+/**
+ * Stores records as the server has them, at their versions, but for those whose changes wait to be sent;
+ * gives whether any was stored. A few are counted one by one in the remark history; many (a first fill,
+ * a refetched month) go in one statement, and the history is built again from the copy at its next use,
+ * which costs less than counting each.
+ */
+export async function storeServerRecords(
+  db: SqlExecutor,
+  userId: number,
+  records: readonly VersionedChange<BillRecordModel>[],
+): Promise<boolean> {
+  if (records.length < MANY_RECORDS) {
+    let stored = false;
+    for (const { value, version } of records)
+      stored = (await storeServerRecord(db, userId, value, version)) || stored;
+    return stored;
+  }
+  const rows = records.map(({ value, version }) => [
+    value.id,
+    ...RECORD_COLUMNS.map((c) => value[c]),
+    version,
+  ]);
+  const stored = (await db.run(UPSERT_RECORDS, [userId, JSON.stringify(rows)])).changes > 0;
+  if (stored) await forgetRemarkHistory(db, { home: 'account', userId });
   return stored;
 }
 
@@ -161,9 +207,12 @@ export async function dropServerRecord(db: SqlExecutor, userId: number, serverId
   return dropped;
 }
 
-/** Stores a month budget as the server has it, unless a change of it waits to be sent; gives whether it did. */
-export async function storeServerBudget(db: SqlExecutor, userId: number, budget: BudgetModel) {
-  const values = [userId, budget.yearMonth, budget.budget, budget.isOpen];
+/**
+ * Stores a month budget as the server has it, at its `version` (0 when not known), unless a change of it
+ * waits to be sent; gives whether it did.
+ */
+export async function storeServerBudget(db: SqlExecutor, userId: number, budget: BudgetModel, version = 0) {
+  const values = [userId, budget.yearMonth, budget.budget, budget.isOpen, version];
   return (await db.run(UPSERT_BUDGET, values)).changes > 0;
 }
 
@@ -203,8 +252,9 @@ export async function applyChangesPage(
       // Built again from the copy as it will stand, at its next use.
       await forgetRemarkHistory(tx, { home: 'account', userId });
     }
-    for (const record of page.records) changed = (await storeServerRecord(tx, userId, record)) || changed;
-    for (const budget of page.budgets) changed = (await storeServerBudget(tx, userId, budget)) || changed;
+    changed = (await storeServerRecords(tx, userId, page.records)) || changed;
+    for (const { value, version } of page.budgets)
+      changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)

@@ -61,3 +61,27 @@ const STATEMENTS = [
 export async function createAccountTables(tx: SqlExecutor): Promise<void> {
   for (const statement of STATEMENTS) await tx.run(statement);
 }
+
+// The month index again, with the version, so that a month's digest reads it alone too.
+const VERSION_STATEMENTS = [
+  'ALTER TABLE accountRecords ADD COLUMN version INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE accountBudgets ADD COLUMN version INTEGER NOT NULL DEFAULT 0',
+  'DROP INDEX accountRecords_month',
+  `CREATE INDEX accountRecords_month ON accountRecords(userId, updateTime, updateTimestamp, localId, type,
+  money, remark, categoryName, image, serverId, createTime, createTimestamp, version)`,
+  'ALTER TABLE accountSync ADD COLUMN checkedAt INTEGER',
+  'ALTER TABLE accountSync ADD COLUMN checkedMonths INTEGER',
+  'ALTER TABLE accountSync ADD COLUMN repairedMonths INTEGER',
+  // Copies kept so far hold no versions: the next pull brings every row again, with its own.
+  'UPDATE accountSync SET changesCursor = 0',
+];
+
+/**
+ * Gives the account's records and budgets the server's version of the write that stored them as they
+ * are (0 while a change waits to be sent, or before a pull brought it), which the month digests hash, and
+ * keeps per user the last comparison of the copy's months with the server's: when (`checkedAt`), how many
+ * months it compared and how many it repaired.
+ */
+export async function addCopyVersions(tx: SqlExecutor): Promise<void> {
+  for (const statement of VERSION_STATEMENTS) await tx.run(statement);
+}

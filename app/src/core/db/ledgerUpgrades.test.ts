@@ -8,6 +8,7 @@ import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { fileSeeds } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { DATABASE_VERSION, Dbhelper } from './Dbhelper.ts';
+import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
 import { nextUploadBatch } from './uploadBatches.ts';
 
 const ACCOUNT_TABLES = ['accountBudgets', 'accountOutbox', 'accountRecords', 'accountSync'];
@@ -17,10 +18,11 @@ const RECURRING_TABLES = ['recurringRules', 'recurringDays'];
 /** The ledger over `sqlite`, quiet. */
 const ledger = (sqlite: SqliteProvider) => new Dbhelper({ sqlite, loadSeed: fileSeeds, log: () => {} });
 
-/** The ledger database as the release before any upgrade step wrote it: its creation step, at version 1. */
-function releaseSqlite(directory: string): SqliteProvider {
+/** The ledger database as a release at `version` wrote it: its creation step and the upgrades it had. */
+function releaseSqlite(directory: string, version = 1): SqliteProvider {
   const files = nodeSqlite({ directory });
-  return { open: (name, options) => files.open(name, { ...options, version: 1, upgrades: [] }) };
+  const upgrades = LEDGER_UPGRADES.slice(0, version - 1);
+  return { open: (name, options) => files.open(name, { ...options, version, upgrades }) };
 }
 
 // Everything a person keeps in the device's ledger, to compare before and after the upgrade.
@@ -68,7 +70,7 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(4);
+    expect(DATABASE_VERSION).toBe(5);
     expect(await tableNames(upgraded)).toEqual(
       expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES, ...RECURRING_TABLES]),
     );
@@ -79,6 +81,46 @@ describe('the ledger database upgrade', () => {
     // Opened again, nothing runs twice.
     const again = ledger(nodeSqlite({ directory }));
     expect(await contents(again)).toEqual(before);
+  });
+
+  it('takes a file at version 3 to the newest, the account copy kept at version 0 and pulled again whole', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'morvani-upgrade-'));
+    const release = await ledger(releaseSqlite(directory, 3)).db;
+    await release.run(
+      `INSERT INTO accountRecords (userId, serverId, money, remark, categoryName, image, type, createTime,
+        createTimestamp, updateTime, updateTimestamp)
+        VALUES (7, 31, 25.5, '午饭', '餐饮', 'canyin', 1, '2024-03-05 12:00:00.000', 0, '2024-03-05 12:00:00.000', 0)`,
+    );
+    await release.run(
+      "INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen) VALUES (7, '2024-03', 800, 1)",
+    );
+    await release.run('INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (7, 57, 1000)');
+    const rowsBefore = await release.all('SELECT * FROM accountRecords');
+    await release.close();
+
+    const upgraded = await ledger(nodeSqlite({ directory })).db;
+    expect(await upgraded.all('SELECT * FROM accountRecords')).toEqual(
+      rowsBefore.map((row) => ({ ...(row as object), version: 0 })),
+    );
+    expect(await upgraded.all('SELECT yearMonth, budget, version FROM accountBudgets')).toEqual([
+      { yearMonth: '2024-03', budget: 800, version: 0 },
+    ]);
+    expect(await upgraded.all('SELECT * FROM accountSync')).toEqual([
+      {
+        userId: 7,
+        changesCursor: 0,
+        pulledAt: 1000,
+        checkedAt: null,
+        checkedMonths: null,
+        repairedMonths: null,
+      },
+    ]);
+    // A month's digest reads the month index alone.
+    const plan = await upgraded.all<{ detail: string }>(
+      `EXPLAIN QUERY PLAN SELECT serverId, version, money FROM accountRecords
+        WHERE userId = 7 AND updateTime >= '2024-03' AND updateTime < '2024-04'`,
+    );
+    expect(plan.map((step) => step.detail).join()).toMatch(/COVERING INDEX accountRecords_month/);
   });
 
   it('gives a new file the same tables as an upgraded one', async () => {

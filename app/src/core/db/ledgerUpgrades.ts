@@ -1,5 +1,5 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
-import { createAccountTables } from './accountCopyTables.ts';
+import { addCopyVersions, createAccountTables } from './accountCopyTables.ts';
 import { createRecurringTables } from './recurringRules.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
@@ -12,6 +12,8 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createAccountTables,
   // 2 to 3: the remark history the quick entry files typed remarks by, empty.
   createRemarkHistoryTables,
-  // 3 to 4: the recurring rules and the days they have made, empty.
+  // 3 to 4: the server's versions of the account's rows, and the last check of the copy's months.
+  addCopyVersions,
+  // 4 to 5: the recurring rules and the days they have made, empty.
   createRecurringTables,
 ];

@@ -1,10 +1,14 @@
+import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
 import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
+import { checkCopy } from './accountCheck.ts';
 import { pullChanges } from './accountPull.ts';
+import { type CheckResult, syncStatus } from './syncStatus.ts';
 
 /** How old the copy may be when a month view is shown before it is brought up to date. */
 export const COPY_FRESH_MS = 30_000;
@@ -24,24 +28,127 @@ export function inTurn<T>(work: () => Promise<T>): Promise<T> {
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
+// The months a page of changes stored records or budgets in.
+function monthsOf(page: ChangesPage, into: Set<string>): void {
+  for (const { value } of page.records) into.add(value.updateTime.slice(0, 7));
+  for (const { value } of page.budgets) into.add(value.yearMonth);
+}
+
 /**
  * Brings the copy of `userId`, who is signed in, up to date now (after what is already going); gives whether it
- * changed. Offline, or when the server cannot be reached, the copy stays as it is.
+ * changed. Offline, or when the server cannot be reached, the copy stays as it is (and the sync status
+ * says why). Once it is up to date, the months the pull changed are compared with the server's in the
+ * background, and every month the copy holds once a day.
  */
 export async function pullAccountCopy(userId: number): Promise<boolean> {
   if (userId === 0 || userId !== LoginHelper.userId() || offline()) return false;
   const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
-  return inTurn(() =>
+  let failure: string | null = null;
+  const touched = new Set<string>();
+  const changed = await inTurn(() =>
     pullChanges(
       db,
       userId,
       async (cursor) => {
         const reply = await api.getChanges(cursor);
-        return reply.success && reply.data !== undefined ? reply.data : null;
+        if (reply.success && reply.data !== undefined) return reply.data;
+        failure = reply.msg || '无法连接服务器';
+        return null;
       },
-      { now: Date.now, stillWanted: () => LoginHelper.userId() === userId },
+      {
+        now: Date.now,
+        stillWanted: () => LoginHelper.userId() === userId,
+        onApplied: (page) => monthsOf(page, touched),
+      },
     ),
   );
+  syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
+  if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);
+  return changed;
+}
+
+/** How long a comparison of every month of the copy holds before the next pull makes another. */
+export const CHECK_ALL_EVERY_MS = 86_400_000;
+
+let checking: Promise<unknown> = Promise.resolve();
+// The choice of what to compare after the last pull.
+let afterPull: Promise<unknown> = Promise.resolve();
+
+const thisMonth = () => {
+  const today = new Date();
+  return localYearMonth({ year: today.getFullYear(), month: today.getMonth() + 1 });
+};
+
+/**
+ * Compares `months` of the user's copy (every month it holds when not given) with the server's and
+ * repairs those that differ, after any comparison already going; the month views reload when one was.
+ */
+export function checkAccountCopy(userId: number, months?: readonly string[]): Promise<CheckResult | null> {
+  const run = checking.then(async () => {
+    if (userId !== LoginHelper.userId() || offline()) return null;
+    const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
+    const served = <T>(reply: { success: boolean; data?: T }) =>
+      reply.success && reply.data !== undefined ? reply.data : null;
+    const result = await checkCopy(
+      db,
+      userId,
+      {
+        monthDigests: async (from, to) => served(await api.getMonthDigests(from, to))?.months ?? null,
+        monthChanges: async (yearMonth, cursor) => served(await api.getMonthChanges(yearMonth, cursor)),
+      },
+      { months, thisMonth: thisMonth(), now: Date.now, inTurn },
+    );
+    if (result === null) return null;
+    syncStatus.update(userId, { lastCheck: result });
+    if (result.repaired > 0) eventBus.post(new BookKeepingEvent());
+    return result;
+  });
+  checking = run.catch(() => undefined);
+  return run;
+}
+
+/** Settles once the comparisons started so far are done. */
+export async function checksDone(): Promise<void> {
+  await afterPull;
+  await checking;
+}
+
+async function checkAfterPull(userId: number, touched: ReadonlySet<string>): Promise<void> {
+  const last = await lastCopyCheck(await dbHelp.db, userId);
+  if (last === null || Date.now() - last.checkedAt >= CHECK_ALL_EVERY_MS) {
+    await checkAccountCopy(userId);
+    return;
+  }
+  const months = [...touched].sort();
+  if (months.length > 0)
+    await checkAccountCopy(userId, monthsBetween(months[0] as string, months.at(-1) as string, Infinity));
+}
+
+/**
+ * What the person's tap on the sync status asks: the copy brought up to date and every month of it
+ * compared with the server's, now. Gives once both are done.
+ */
+export async function syncAndCheckNow(): Promise<void> {
+  const userId = LoginHelper.userId();
+  if (userId === 0) return;
+  syncStatus.update(userId, { running: true });
+  try {
+    await refreshAccountCopy();
+    if (syncStatus.current().failure === null) await checkAccountCopy(userId);
+  } finally {
+    syncStatus.update(userId, { running: false });
+  }
+}
+
+/** Fills the sync status of `userId` in from the phone's database, where a start finds it. */
+export async function loadSyncStatus(userId: number): Promise<void> {
+  const db = await dbHelp.db;
+  const [{ pulledAt }, check] = await Promise.all([copyState(db, userId), lastCopyCheck(db, userId)]);
+  const now = syncStatus.current();
+  syncStatus.update(userId, {
+    syncedAt: now.userId === userId && now.syncedAt !== null ? now.syncedAt : pulledAt,
+    lastCheck: now.userId === userId && now.lastCheck !== null ? now.lastCheck : check,
+  });
 }
 
 let refreshing: Promise<void> | null = null;

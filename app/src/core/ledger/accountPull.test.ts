@@ -5,8 +5,9 @@ import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { watchRequests } from '../../testing/requestHarness.ts';
 import { lastCodeIn, useServer } from '../../testing/testServer.ts';
-import { copyLedger, copyMonth, copyState } from '../db/accountCopy.ts';
+import { applyChangesPage, copyLedger, copyMonth, copyState, MANY_RECORDS } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { readRemarkHistory } from '../db/remarkHistory.ts';
 import { Api } from '../net/Api.ts';
 import { Request } from '../net/Request.ts';
 import { accountLedger } from './accountLedger.ts';
@@ -122,6 +123,58 @@ describe('pulling the account copy', () => {
     await db.run('UPDATE accountSync SET changesCursor = 1000000 WHERE userId = ?', [userId]);
     await pull();
     expect(await remarks()).toEqual(['本机改的']);
+  });
+});
+
+describe('a page of many records', () => {
+  it('is stored in one go, over what the copy held, but for a row whose change waits, the remark history built again', async () => {
+    const db = await dbHelp.db;
+    const many = Array.from({ length: MANY_RECORDS + 10 }, (_, i) => ({
+      value: new BillRecordModel({
+        ...recordAt(MAY + i * 60_000, { remark: i % 2 ? '咖啡' : '午饭', money: i + 1 }).toJson(),
+        id: 500 + i,
+        userId,
+      }),
+      version: 1000 + i,
+    }));
+    const page = (records: typeof many, nextCursor: number): ChangesPage => ({
+      records,
+      budgets: [],
+      deletedIds: [],
+      nextCursor,
+      hasMore: false,
+      refetch: false,
+    });
+    await applyChangesPage(db, userId, page(many.slice(0, 5), 1), 1);
+    // The quick entry read the history; a change of record 500 waits to be sent.
+    expect((await readRemarkHistory(db, { home: 'account', userId }))('午饭')).toEqual([
+      { type: 1, categoryName: '餐饮', uses: 3 },
+    ]);
+    await db.run("UPDATE accountRecords SET remark = '本机改的' WHERE userId = ? AND serverId = 500", [
+      userId,
+    ]);
+    await db.run(
+      `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt)
+        SELECT userId, 'key-many', 'save', localId, '{}', 0 FROM accountRecords WHERE userId = ? AND serverId = 500`,
+      [userId],
+    );
+
+    const edited = many.map(({ value, version }) => ({
+      value: new BillRecordModel({ ...value.toJson(), money: value.money * 10 }),
+      version: version + 100,
+    }));
+    expect(await applyChangesPage(db, userId, page(edited, 2), 2)).toBe(true);
+    const rows = await db.all<{ serverId: number; money: number; remark: string; version: number }>(
+      'SELECT serverId, money, remark, version FROM accountRecords WHERE userId = ? ORDER BY serverId',
+      [userId],
+    );
+    expect(rows).toHaveLength(many.length);
+    expect(rows[0]).toEqual({ serverId: 500, money: 1, remark: '本机改的', version: 1000 });
+    expect(rows[1]).toEqual({ serverId: 501, money: 20, remark: '咖啡', version: 1101 });
+    const lunches = many.filter(({ value }) => value.remark === '午饭').length - 1;
+    expect((await readRemarkHistory(db, { home: 'account', userId }))('午饭')).toEqual([
+      { type: 1, categoryName: '餐饮', uses: lunches },
+    ]);
   });
 });
 

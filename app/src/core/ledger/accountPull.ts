@@ -10,6 +10,8 @@ export interface PullOptions {
   now: () => number;
   /** Asked before each page is applied: a pull for a user who has signed out meanwhile stops. */
   stillWanted: () => boolean;
+  /** Told each page once it is applied. */
+  onApplied?: (page: ChangesPage) => void;
 }
 
 /**
@@ -22,7 +24,7 @@ export async function pullChanges(
   db: SqliteConnection,
   userId: number,
   fetchPage: FetchChanges,
-  { now, stillWanted }: PullOptions,
+  { now, stillWanted, onApplied }: PullOptions,
 ): Promise<boolean> {
   let changed = false;
   let refetched = false;
@@ -34,6 +36,7 @@ export async function pullChanges(
     if (page.refetch && refetched) throw new Error('the server asked to refetch the copy twice');
     refetched ||= page.refetch;
     changed = (await applyChangesPage(db, userId, page, now())) || changed;
+    onApplied?.(page);
     if (!page.hasMore && !page.refetch) return changed;
   }
 }

@@ -15,6 +15,8 @@ import {
   type ImportPageJson,
   MAX_BATCH_SIZE,
   MAX_CHANGES_PAGE,
+  type MonthDigestJson,
+  monthDigestsFromJson,
   type RestoreCounts,
   restoreCountsFromJson,
   type SessionUserJson,
@@ -34,6 +36,11 @@ import { AppUpdateConfig, sessionUserFromJson, userBeanFromJson } from './replyF
 /** The values of a call's query parameters, by the names the contract gives them. */
 type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number], string | number>;
 
+/** The server's digests of a range of months, oldest first. */
+export interface MonthDigests {
+  readonly months: MonthDigestJson[];
+}
+
 /** What a write that may be repeated is sent with. */
 export interface IdempotentOptions {
   /** The Idempotency-Key; a repeat of the same write must send the same one. A fresh one when not given. */
@@ -48,6 +55,7 @@ interface CallOptions<T> {
   jsonData?: unknown;
   idempotencyKey?: string;
   showLoading?: boolean;
+  quietFailure?: boolean;
 }
 
 // The parameters in the contract's order, then the account under "email" or "phone".
@@ -72,6 +80,7 @@ function send<T, N extends ApiCallName = ApiCallName>(
     idempotencyKey: options.idempotencyKey,
     headers: options.headers,
     showLoading: options.showLoading,
+    quietFailure: options.quietFailure,
   };
   return call.method === 'GET'
     ? Request.get<T>(call.path, common)
@@ -294,6 +303,38 @@ export class Api {
       'getChanges',
       { userId: userId(), cursor, limit },
       { fromJsonT: changesPageFromJson, showLoading: false },
+    );
+  }
+
+  /**
+   * One page of a month's records and budget ("yyyy-MM") after `cursor`, with their versions, for the
+   * check of the account's copy: quietly, not even a failure shown.
+   */
+  static getMonthChanges(
+    yearMonth: string,
+    cursor: number,
+    limit: number = MAX_CHANGES_PAGE,
+  ): Promise<ApiResponse<ChangesPage>> {
+    return send<ChangesPage>(
+      'getMonthChanges',
+      { userId: userId(), yearMonth, cursor, limit },
+      { fromJsonT: changesPageFromJson, showLoading: false, quietFailure: true },
+    );
+  }
+
+  /**
+   * The server's digests of the user's months from `from` to `to` ("yyyy-MM", both included), for the
+   * check of the account's copy: quietly, not even a failure shown.
+   */
+  static getMonthDigests(from: string, to: string): Promise<ApiResponse<MonthDigests>> {
+    return send<MonthDigests>(
+      'getMonthDigests',
+      { userId: userId(), from, to },
+      {
+        fromJsonT: (json) => ({ months: monthDigestsFromJson(json) }),
+        showLoading: false,
+        quietFailure: true,
+      },
     );
   }
 

@@ -124,6 +124,18 @@ describe('Request failures', () => {
     },
   );
 
+  it('keeps a quiet request’s failure to the log, its answer the same', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    Request.configure({ baseUrl: `http://127.0.0.1:${port}/api/` });
+    const response = await Request.get<unknown>('/book/getMonthDigests', { quietFailure: true });
+    expect(response).toMatchObject({ success: false, msg: '无法连接服务器，请检查网络设置' });
+    expect(watch.toasts).toEqual([]);
+    expect(watch.lines.at(-1)).toMatch(/^<-- ERROR GET \/book\/getMonthDigests connectionError/);
+  });
+
   it('reports a cancelled request', async () => {
     handler = stall;
     const controller = new AbortController();

@@ -61,6 +61,11 @@ export interface RequestOptions<T> {
   headers?: Readonly<Record<string, string>>;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /**
+   * A failure to reach the server is only logged, not shown: for work in the background that the person
+   * did not ask for and that tells its own outcome. A refusal by the server is shown as ever.
+   */
+  quietFailure?: boolean;
 }
 
 export interface GetOptions<T> extends RequestOptions<T> {
@@ -229,10 +234,10 @@ export class Request {
       }
       if (error instanceof RequestFailure) {
         // The platform's own words stay in the log; the person reads ours.
-        showRequestToast(failureDescription(error, this.settings.isOnline()));
+        if (!options.quietFailure) showRequestToast(failureDescription(error, this.settings.isOnline()));
         return ApiResponse.failure(failureMessages[error.kind]);
       }
-      showRequestToast(text);
+      if (!options.quietFailure) showRequestToast(text);
       return ApiResponse.failure(`${EXCEPTION_FAILURE_PREFIX}${text}`);
     }
   }

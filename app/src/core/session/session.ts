@@ -92,6 +92,21 @@ export const session = {
   },
 
   /**
+   * The signed-in user's copy brought up to date and every month of it compared with the server's, now
+   * (the sync status tells how it went); nothing while signed out.
+   */
+  async syncNow(): Promise<void> {
+    if (LoginHelper.userId() === 0) return;
+    await (await import('../ledger/accountCopySync.ts')).syncAndCheckNow();
+  },
+
+  /** Fills the sync status of the signed-in user in from the phone, where a start finds it. */
+  async loadSyncStatus(): Promise<void> {
+    const userId = LoginHelper.userId();
+    if (userId !== 0) await (await import('../ledger/accountCopySync.ts')).loadSyncStatus(userId);
+  },
+
+  /**
    * The log-out the person chose: ends the session on the server (whatever it answers), forgets the
    * log-in, and removes the account's copy from the phone with its unsent changes.
    */

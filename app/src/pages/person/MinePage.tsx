@@ -8,6 +8,7 @@ import {
   lockClosedOutline,
   pulseOutline,
   repeatOutline,
+  syncOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
@@ -16,6 +17,7 @@ import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { MineViewModel } from './MineViewModel.ts';
+import { SyncStatusViewModel } from './SyncStatusViewModel.ts';
 import './MinePage.css';
 
 /** The mine tab; the main page keeps it mounted, so its model lives while the app runs. */
@@ -46,6 +48,11 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
             <span className="mine-header-days">陪伴您记账{model.daysUsed}天</span>
           </span>
         </button>
+
+        <ViewModelProvider
+          create={() => new SyncStatusViewModel()}
+          builder={(_, sync) => <SyncRow model={sync} />}
+        />
 
         <section className="mine-card" aria-label="设置">
           <LinkRow
@@ -97,6 +104,27 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
         </section>
       </main>
     </div>
+  );
+}
+
+/** Signed in, where the account's copy stands with the server; a tap syncs and checks it now. */
+function SyncRow({ model }: { model: SyncStatusViewModel }): ReactNode {
+  if (!model.visible) return null;
+  return (
+    <section className="mine-card mine-card-sync" aria-label="同步">
+      <button
+        type="button"
+        className="mine-row"
+        aria-busy={model.running}
+        onClick={() => void model.syncNow()}
+      >
+        <SvgIcon className="mine-row-icon" icon={syncOutline} />
+        <span className="mine-row-label">同步状态</span>
+        <span className="mine-row-value" role="status">
+          {model.statusText}
+        </span>
+      </button>
+    </section>
   );
 }
 

@@ -71,6 +71,11 @@ export const ApiCalls = {
    */
   getChanges: call('GET', '/book/getChanges', ['userId', 'cursor', 'limit']),
   /**
+   * One month's records and budget ("yearMonth", "yyyy-MM") written after "cursor", as a page of changes
+   * without deletions (0 for the month whole), so that a copy found to differ in a month replaces it.
+   */
+  getMonthChanges: call('GET', '/book/getMonthChanges', ['userId', 'yearMonth', 'cursor', 'limit']),
+  /**
    * The digest of every month from "from" to "to" ("yyyy-MM", both included, at most MAX_DIGEST_MONTHS),
    * so that a phone keeping a copy of the account's ledger can tell which months differ: see `MonthDigestJson`.
    */

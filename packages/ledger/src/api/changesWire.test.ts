@@ -16,9 +16,10 @@ const record = {
   userId: 3,
   groupId: 0,
 };
+const budget = { yearMonth: '2024-03', budget: 800, isOpen: 1 };
 const page = {
-  records: [record],
-  budgets: [{ yearMonth: '2024-03', budget: 800, isOpen: 1 }],
+  records: [{ ...record, version: 40 }],
+  budgets: [{ ...budget, version: 41 }],
   deletedIds: [4, 9],
   nextCursor: 42,
   hasMore: true,
@@ -28,14 +29,22 @@ const page = {
 describe('changesPageFromJson', () => {
   it('reads a page, its records as sent', () => {
     const read = changesPageFromJson(page);
-    expect(read.records.map((each) => each.toJson())).toEqual([{ ...record, isSync: 1 }]);
-    expect(read.budgets.map((each) => each.toJson())).toEqual(page.budgets);
+    expect(read.records.map((each) => [each.value.toJson(), each.version])).toEqual([
+      [{ ...record, isSync: 1 }, 40],
+    ]);
+    expect(read.budgets.map((each) => [each.value.toJson(), each.version])).toEqual([[budget, 41]]);
     expect(read).toMatchObject({ deletedIds: [4, 9], nextCursor: 42, hasMore: true, refetch: false });
   });
 
   it.each([
     ['a deletion that is no record id', { deletedIds: [4, 0] }, 'deletedIds[1]'],
-    ['a record without its amount', { records: [{ ...record, money: undefined }] }, 'records[0].money'],
+    [
+      'a record without its amount',
+      { records: [{ ...record, money: undefined, version: 3 }] },
+      'records[0].money',
+    ],
+    ['a record without its version', { records: [record] }, 'records[0].version'],
+    ['a budget at version 0', { budgets: [{ ...budget, version: 0 }] }, 'budgets[0].version'],
     ['a negative cursor', { nextCursor: -1 }, 'nextCursor'],
     ['a flag given as a number', { refetch: 0 }, 'refetch'],
     ['no flag of more', { hasMore: undefined }, 'hasMore'],

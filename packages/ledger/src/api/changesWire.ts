@@ -13,8 +13,8 @@ import type { ServerRecordJson } from './wireForms.ts';
  */
 export interface ChangesPageJson {
   /** Records stored or edited after the cursor, without "isSync" like every record from the server. */
-  records: ServerRecordJson[];
-  budgets: BudgetModelJson[];
+  records: Versioned<ServerRecordJson>[];
+  budgets: Versioned<BudgetModelJson>[];
   /** Ids of records deleted after the cursor; a phone may never have had some of them. */
   deletedIds: number[];
   /** The cursor of the next call. */
@@ -29,10 +29,22 @@ export interface ChangesPageJson {
   refetch: boolean;
 }
 
+/**
+ * A record or budget as a page of changes carries it: with the version of the server's write that stored
+ * it as it stands, which a copy keeps for its month digests. Readers that know nothing of it skip it.
+ */
+export type Versioned<T> = T & { version: number };
+
+/** A record or budget of a page read back, with the version of the write that stored it. */
+export interface VersionedChange<T> {
+  readonly value: T;
+  readonly version: number;
+}
+
 /** One page of changes read back from the server. */
 export interface ChangesPage {
-  readonly records: BillRecordModel[];
-  readonly budgets: BudgetModel[];
+  readonly records: VersionedChange<BillRecordModel>[];
+  readonly budgets: VersionedChange<BudgetModel>[];
   readonly deletedIds: number[];
   readonly nextCursor: number;
   readonly hasMore: boolean;
@@ -52,14 +64,22 @@ function recordId(json: unknown): number {
   return json;
 }
 
+function versioned<T>(read: (json: unknown) => T): (json: unknown) => VersionedChange<T> {
+  return (json) => {
+    const version = JsonReader.of(json).int('version');
+    if (version <= 0) throw new JsonFormError('version', `expected a version, got ${version}`);
+    return { value: read(json), version };
+  };
+}
+
 /** Reads a page of changes; throws JsonFormError naming the first bad key. */
 export function changesPageFromJson(json: unknown): ChangesPage {
   const r = JsonReader.of(json);
   const nextCursor = r.int('nextCursor');
   if (nextCursor < 0) throw new JsonFormError('nextCursor', `expected a version, got ${nextCursor}`);
   return {
-    records: listOf(r, 'records', BillRecordModel.fromJson),
-    budgets: listOf(r, 'budgets', BudgetModel.fromJson),
+    records: listOf(r, 'records', versioned(BillRecordModel.fromJson)),
+    budgets: listOf(r, 'budgets', versioned(BudgetModel.fromJson)),
     deletedIds: listOf(r, 'deletedIds', recordId),
     nextCursor,
     hasMore: flag(json, 'hasMore'),

@@ -32,7 +32,13 @@ export {
   restoreCountsFromJson,
   toImportPageJson,
 } from './backupWire.ts';
-export { type ChangesPage, type ChangesPageJson, changesPageFromJson } from './changesWire.ts';
+export {
+  type ChangesPage,
+  type ChangesPageJson,
+  changesPageFromJson,
+  type Versioned,
+  type VersionedChange,
+} from './changesWire.ts';
 export {
   DIGEST_MONTH_PATTERN,
   type MonthDigestsJson,

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import exportRecords from './export-records.ts';
 import getChanges from './get-changes.ts';
+import getMonthChanges from './get-month-changes.ts';
 import getMonthDigests from './get-month-digests.ts';
 import getRecordMonth from './get-record-month.ts';
 import getRecords from './get-records.ts';
@@ -21,6 +22,7 @@ const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(exportRecords);
   await fastify.register(importRecords);
   await fastify.register(getChanges);
+  await fastify.register(getMonthChanges);
   await fastify.register(getMonthDigests);
 };
 

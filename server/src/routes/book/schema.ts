@@ -1,4 +1,11 @@
-import { IMAGE_NAME_PATTERN, MAX_BATCH_SIZE, MAX_CHANGES_PAGE, MAX_MONEY, TextLimits } from '@morvani/ledger';
+import {
+  DIGEST_MONTH_PATTERN,
+  IMAGE_NAME_PATTERN,
+  MAX_BATCH_SIZE,
+  MAX_CHANGES_PAGE,
+  MAX_MONEY,
+  TextLimits,
+} from '@morvani/ledger';
 import { envelopeSchema } from '../../envelope.ts';
 import { MAX_ID, noDataSchema, userIdSchema } from '../common-schema.ts';
 
@@ -205,32 +212,55 @@ export const exportRecordsSchema = {
   },
 } as const;
 
+// A record or budget of a page of changes carries the version of the write that stored it.
+const withVersion = <T extends { required: readonly string[]; properties: object }>(schema: T) =>
+  ({
+    ...schema,
+    required: [...schema.required, 'version'],
+    properties: { ...schema.properties, version: { type: 'integer' } },
+  }) as const;
+
+const changesQuery = {
+  cursor: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+  limit: { type: 'integer', minimum: 1, maximum: MAX_CHANGES_PAGE, default: MAX_CHANGES_PAGE },
+} as const;
+
+const changesPageSchema = envelopeSchema({
+  type: 'object',
+  required: ['records', 'budgets', 'deletedIds', 'nextCursor', 'hasMore', 'refetch'],
+  additionalProperties: false,
+  properties: {
+    records: { type: 'array', items: withVersion(serverRecordSchema) },
+    budgets: { type: 'array', items: withVersion(budgetReplySchema) },
+    deletedIds: { type: 'array', items: { type: 'integer' } },
+    nextCursor: { type: 'integer' },
+    hasMore: { type: 'boolean' },
+    refetch: { type: 'boolean' },
+  },
+});
+
 export const getChangesSchema = {
   querystring: {
     type: 'object',
     required: ['userId', 'cursor'],
     additionalProperties: false,
+    properties: { userId: userIdSchema, ...changesQuery },
+  },
+  response: { 200: changesPageSchema },
+} as const;
+
+export const getMonthChangesSchema = {
+  querystring: {
+    type: 'object',
+    required: ['userId', 'yearMonth', 'cursor'],
+    additionalProperties: false,
     properties: {
       userId: userIdSchema,
-      cursor: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-      limit: { type: 'integer', minimum: 1, maximum: MAX_CHANGES_PAGE, default: MAX_CHANGES_PAGE },
+      yearMonth: { type: 'string', pattern: DIGEST_MONTH_PATTERN.source },
+      ...changesQuery,
     },
   },
-  response: {
-    200: envelopeSchema({
-      type: 'object',
-      required: ['records', 'budgets', 'deletedIds', 'nextCursor', 'hasMore', 'refetch'],
-      additionalProperties: false,
-      properties: {
-        records: { type: 'array', items: serverRecordSchema },
-        budgets: { type: 'array', items: budgetReplySchema },
-        deletedIds: { type: 'array', items: { type: 'integer' } },
-        nextCursor: { type: 'integer' },
-        hasMore: { type: 'boolean' },
-        refetch: { type: 'boolean' },
-      },
-    }),
-  },
+  response: { 200: changesPageSchema },
 } as const;
 
 const countSchema = { type: 'integer' } as const;

@@ -1,5 +1,11 @@
 import { localMinuteText } from '@morvani/ledger';
-import { archiveOutline, documentTextOutline, gridOutline, refreshOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  documentTextOutline,
+  gridOutline,
+  refreshOutline,
+  syncOutline,
+} from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { SpAppBar } from '../../../controls/SpAppBar.tsx';
 import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
@@ -9,6 +15,7 @@ import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
+import { SyncStatusViewModel } from '../SyncStatusViewModel.ts';
 import {
   type BackupPreview,
   BackupViewModel,
@@ -25,6 +32,22 @@ export default function BackupPage(): ReactNode {
       create={() => new BackupViewModel()}
       builder={(context, model) => <BackupMobile context={context} model={model} />}
     />
+  );
+}
+
+/** Signed in, the last comparison of the account's copy with the server; a tap syncs and checks again. */
+function CheckSection({ model }: { model: SyncStatusViewModel }): ReactNode {
+  if (!model.visible) return null;
+  return (
+    <SettingsSection title="云端核对">
+      <SettingsTile
+        icon={syncOutline}
+        title={model.running ? '正在核对…' : '与云端核对'}
+        subtitle={<span role="status">{model.checkText}</span>}
+        aria-busy={model.running}
+        onClick={() => void model.syncNow()}
+      />
+    </SettingsSection>
   );
 }
 
@@ -51,6 +74,10 @@ function BackupMobile({ context, model }: { context: PageContext; model: BackupV
       <main className="page-body backup-body">
         <p className="backup-intro">备份文件包含全部记录和预算，换手机或重新安装后可以用它恢复。</p>
         <p className="backup-ledger">当前账本：{model.ledgerText}</p>
+        <ViewModelProvider
+          create={() => new SyncStatusViewModel()}
+          builder={(_, sync) => <CheckSection model={sync} />}
+        />
         <SettingsSection title="备份与导出">
           <SettingsTile
             icon={archiveOutline}
