@@ -18,9 +18,18 @@ import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHis
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
 // in the server's form: its id is the server's, and it carries the user's id.
 
-const RECORD_JSON = `json_object('id', serverId, 'money', money, 'remark', remark, 'categoryName', categoryName,
-  'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
-  'updateTime', updateTime, 'updateTimestamp', updateTimestamp, 'userId', userId, 'groupId', 0)`;
+/** How the account's records are shown by id: the server's, or while its save waits the copy's own key, negated. */
+export const SHOWN_ID = 'COALESCE(serverId, -localId)';
+/**
+ * The JSON field of a record whose change waits in the outbox: "isSync" 0 (a record without the key counts
+ * as sent). For a read from `(SELECT … FROM accountRecords) AS r`.
+ */
+export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId) THEN 0 END`;
+
+const RECORD_JSON = `json_object('id', ${SHOWN_ID}, 'money', money, 'remark', remark, 'categoryName', categoryName,
+  'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON}, 'createTime', createTime,
+  'createTimestamp', createTimestamp, 'updateTime', updateTime, 'updateTimestamp', updateTimestamp,
+  'userId', userId, 'groupId', 0)`;
 
 // A month is the records whose updateTime text starts with its "yyyy-MM", as the server groups them: the
 // texts from "yyyy-MM" up to the next month's.
@@ -29,13 +38,13 @@ const IN_MONTH = 'userId = ? AND updateTime >= ? AND updateTime < ?';
 const SERVER_ORDER = 'updateTimestamp ASC, serverId ASC';
 
 const MONTH_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE ${IN_MONTH} ORDER BY ${SERVER_ORDER})`;
+  WHERE ${IN_MONTH} ORDER BY ${SERVER_ORDER}) AS r`;
 const RECORDS_BY_TYPE = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
+  WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
 const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
-  FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
+  FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
 const ALL_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE userId = ? ORDER BY serverId ASC)`;
+  WHERE userId = ? ORDER BY serverId ASC) AS r`;
 const SELECT_BUDGET =
   'SELECT yearMonth, budget, isOpen FROM accountBudgets WHERE userId = ? AND yearMonth = ?';
 
@@ -46,8 +55,10 @@ const RECORD_NOT_PENDING =
 const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHERE o.userId = accountBudgets.userId
   AND o.operation = 'budget' AND json_extract(o.body, '$.yearMonth') = accountBudgets.yearMonth)`;
 
+// Nor is a record brought back whose deletion waits to be sent.
 const UPSERT_RECORD = `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
-  VALUES (?, ?, ${RECORD_COLUMNS.map(() => '?').join(', ')})
+  SELECT ?, ?, ${RECORD_COLUMNS.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM accountOutbox o
+    WHERE o.userId = ? AND o.operation = 'delete' AND json_extract(o.body, '$.id') = ?)
   ON CONFLICT (userId, serverId) DO UPDATE SET ${RECORD_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   WHERE ${RECORD_NOT_PENDING}`;
 const DELETE_RECORD = `DELETE FROM accountRecords WHERE userId = ? AND serverId = ? AND ${RECORD_NOT_PENDING}`;
@@ -144,7 +155,7 @@ async function copiedRemarkUse(db: SqlExecutor, userId: number, serverId: number
 export async function storeServerRecord(db: SqlExecutor, userId: number, record: BillRecordModel) {
   const before = await copiedRemarkUse(db, userId, record.id);
   const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
-  const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
+  const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values, userId, record.id])).changes > 0;
   if (stored) {
     const source = { home: 'account', userId } as const;
     if (before) await countRemarkUse(db, source, before, -1);

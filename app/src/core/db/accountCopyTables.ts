@@ -61,3 +61,11 @@ const STATEMENTS = [
 export async function createAccountTables(tx: SqlExecutor): Promise<void> {
   for (const statement of STATEMENTS) await tx.run(statement);
 }
+
+/**
+ * Notes when a save first left for the server (`sentAt`): from then on the server may hold it under its
+ * key, so a later edit goes after it rather than into its request.
+ */
+export async function addOutboxSentColumn(tx: SqlExecutor): Promise<void> {
+  await tx.run('ALTER TABLE accountOutbox ADD COLUMN sentAt INTEGER');
+}

@@ -1,5 +1,5 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
-import { createAccountTables } from './accountCopyTables.ts';
+import { addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
 /**
@@ -11,4 +11,6 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createAccountTables,
   // 2 to 3: the remark history the quick entry files typed remarks by, empty.
   createRemarkHistoryTables,
+  // 3 to 4: when a waiting change of the account first left for the server.
+  addOutboxSentColumn,
 ];

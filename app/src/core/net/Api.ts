@@ -38,6 +38,8 @@ type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number
 export interface IdempotentOptions {
   /** The Idempotency-Key; a repeat of the same write must send the same one. A fresh one when not given. */
   idempotencyKey?: string;
+  /** Sent in the background: neither the loading indicator nor a failure toast. */
+  quiet?: boolean;
 }
 
 interface CallOptions<T> {
@@ -48,6 +50,7 @@ interface CallOptions<T> {
   jsonData?: unknown;
   idempotencyKey?: string;
   showLoading?: boolean;
+  quiet?: boolean;
 }
 
 // The parameters in the contract's order, then the account under "email" or "phone".
@@ -71,7 +74,8 @@ function send<T, N extends ApiCallName = ApiCallName>(
     list: options.list,
     idempotencyKey: options.idempotencyKey,
     headers: options.headers,
-    showLoading: options.showLoading,
+    showLoading: options.quiet ? false : options.showLoading,
+    quiet: options.quiet,
   };
   return call.method === 'GET'
     ? Request.get<T>(call.path, common)
@@ -211,16 +215,21 @@ export class Api {
         jsonData: toServerRecordJson(record),
         fromJsonT: BillRecordModel.fromJson,
         idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
+        quiet: options.quiet,
       },
     );
   }
 
-  static updateBudget(yearMonth: YearMonth, budget: number): Promise<ApiResponse<unknown>> {
-    return send('updateBudget', {
-      userId: userId(),
-      yearMonth: wireYearMonth(yearMonth),
-      budget: amountParam(budget),
-    });
+  static updateBudget(
+    yearMonth: YearMonth,
+    budget: number,
+    options: { quiet?: boolean } = {},
+  ): Promise<ApiResponse<unknown>> {
+    return send(
+      'updateBudget',
+      { userId: userId(), yearMonth: wireYearMonth(yearMonth), budget: amountParam(budget) },
+      { quiet: options.quiet },
+    );
   }
 
   /** `records` may also be the body as first encoded, for a repeat that must send the very same request. */
