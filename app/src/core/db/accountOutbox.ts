@@ -99,12 +99,16 @@ async function append(
 
 // A changed body is tried again: the reason the server gave was about what it held before. A refused save
 // goes under a new key, which the server has not seen with another body.
-const replaceBody = (tx: SqlExecutor, write: OutboxWrite, entry: Pick<OutboxEntry, 'seq' | 'failure'>, body: string) =>
-  tx.run('UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?', [
-    body,
-    entry.failure === null ? null : write.newKey(),
-    entry.seq,
-  ]);
+const replaceBody = (
+  tx: SqlExecutor,
+  write: OutboxWrite,
+  entry: Pick<OutboxEntry, 'seq' | 'failure'>,
+  body: string,
+) =>
+  tx.run(
+    'UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
+    [body, entry.failure === null ? null : write.newKey(), entry.seq],
+  );
 
 const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
   JSON.stringify(new BillRecordModel({ ...record.toJson(), userId, isSync: 0, ...fields }).toJson());
@@ -114,7 +118,10 @@ const recordBody = (record: BillRecordModel, userId: number, fields: Partial<Bil
  * it, or null when the record is no longer there. An edit of a record whose save or edit still waits is
  * folded into that operation.
  */
-export function queueRecordSave(write: OutboxWrite, record: BillRecordModel): Promise<BillRecordModel | null> {
+export function queueRecordSave(
+  write: OutboxWrite,
+  record: BillRecordModel,
+): Promise<BillRecordModel | null> {
   const { userId } = write;
   const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
   return write.db.transaction(async (tx) => {
@@ -136,7 +143,9 @@ export function queueRecordSave(write: OutboxWrite, record: BillRecordModel): Pr
       [...values, localId],
     );
     const waiting = await foldable(tx, localId, ['save', 'edit'], write.sendingSeq);
-    const body = recordBody(record, userId, { id: waiting?.operation === 'save' ? 0 : (before.serverId ?? 0) });
+    const body = recordBody(record, userId, {
+      id: waiting?.operation === 'save' ? 0 : (before.serverId ?? 0),
+    });
     if (waiting) await replaceBody(tx, write, waiting, body);
     else await append(tx, write, 'edit', localId, body);
     await countRemarkUse(tx, history(userId), before, -1);
@@ -200,7 +209,11 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
  * The next operation of the user to send after `afterSeq`: not one the server refused, nor one of a record
  * whose save has not been answered yet (its server id is still 0).
  */
-export async function nextToSend(db: SqlExecutor, userId: number, afterSeq: number): Promise<OutboxEntry | null> {
+export async function nextToSend(
+  db: SqlExecutor,
+  userId: number,
+  afterSeq: number,
+): Promise<OutboxEntry | null> {
   const [row] = await db.all<OutboxEntry>(
     `SELECT * FROM accountOutbox WHERE userId = ? AND seq > ? AND failure IS NULL
       AND NOT (operation IN ('edit', 'delete') AND json_extract(body, '$.id') = 0)
@@ -212,14 +225,22 @@ export async function nextToSend(db: SqlExecutor, userId: number, afterSeq: numb
 
 /** The operation is leaving for the server; noted before the request, which may arrive unanswered. */
 export async function markSent(db: SqlExecutor, entry: OutboxEntry): Promise<void> {
-  await db.run('UPDATE accountOutbox SET sentAt = coalesce(sentAt, ?) WHERE seq = ?', [Date.now(), entry.seq]);
+  await db.run('UPDATE accountOutbox SET sentAt = coalesce(sentAt, ?) WHERE seq = ?', [
+    Date.now(),
+    entry.seq,
+  ]);
 }
 
 /**
  * The server took a new record as `serverId`: the copy's row takes the id, and so do the operations of the
  * row still waiting. A row of that id already pulled into the copy is the same record, and goes.
  */
-export function settleSave(db: Transacting, entry: OutboxEntry, userId: number, serverId: number): Promise<void> {
+export function settleSave(
+  db: Transacting,
+  entry: OutboxEntry,
+  userId: number,
+  serverId: number,
+): Promise<void> {
   return db.transaction(async (tx) => {
     await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
     await dropServerRecord(tx, userId, serverId);

@@ -65,7 +65,10 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
   const noted = async <T extends { recordList: readonly BillRecordEntry[] } | readonly BillRecordEntry[]>(
     read: T,
   ) => {
-    noteUnsent('recordList' in read ? read.recordList : read, await refusedOperations(await dbHelp.db, userId));
+    noteUnsent(
+      'recordList' in read ? read.recordList : read,
+      await refusedOperations(await dbHelp.db, userId),
+    );
     return read;
   };
   return {

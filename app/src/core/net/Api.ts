@@ -302,7 +302,8 @@ export class Api {
     return send<ChangesPage>(
       'getChanges',
       { userId: userId(), cursor, limit },
-      { fromJsonT: changesPageFromJson, showLoading: false },
+      // Nor a toast: a copy that cannot be brought up to date now simply stays as it is.
+      { fromJsonT: changesPageFromJson, quiet: true },
     );
   }
 
