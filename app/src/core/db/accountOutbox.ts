@@ -1,5 +1,6 @@
 import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
+import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
 import { dropServerRecord } from './accountCopy.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
@@ -41,7 +42,7 @@ export interface OutboxWrite {
 }
 
 /** The text kept with an operation the server refused for good. */
-export const failureText = (reason: string): string => `未能同步：${reason}`;
+export const failureText = (reason: string): string => `${REFUSED_PREFIX}${reason}`;
 
 const history = (userId: number) => ({ home: 'account', userId }) as const;
 

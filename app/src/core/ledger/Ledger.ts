@@ -85,4 +85,10 @@ export interface Ledger {
 
   /** Adds a backup's records (skipping those already present) and budgets (kept unless `takeFileBudgets`). */
   restore(data: LedgerData, takeFileBudgets: boolean, onProgress: OnBackupProgress): Promise<RestoreCounts>;
+
+  /** The account's ledger only: sends the refused changes of the record shown as `id` again. */
+  retryUnsent?(id: number): Promise<void>;
+
+  /** The account's ledger only: drops them; a record the server never took leaves the ledger. */
+  discardUnsent?(id: number): Promise<void>;
 }

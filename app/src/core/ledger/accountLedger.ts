@@ -31,13 +31,8 @@ import {
 import { BackupFailure, type Ledger } from './Ledger.ts';
 import { noteUnsent } from './syncNotes.ts';
 
-/** What the detail sheet may do with a record the server refused. */
-export interface AccountOutboxActions {
-  /** Sends the record's refused changes again. */
-  retryUnsent(id: number): Promise<void>;
-  /** Drops the record's refused changes; a record the server never took leaves the copy. */
-  discardUnsent(id: number): Promise<void>;
-}
+/** What the account's ledger does beyond the shared contract: its outbox's refused changes. */
+export type AccountOutboxActions = Required<Pick<Ledger, 'retryUnsent' | 'discardUnsent'>>;
 
 // Loaded by the backup page only.
 const backup = async (userId: number) =>

@@ -123,8 +123,8 @@ describe('the outbox of the account ledger', () => {
     const behind = await save({ remark: '后面的' });
     await outboxSettled();
     expect(await onServer()).toEqual(['后面的']);
-    const [[, note]] = (await shown()).filter(([remark]) => remark !== '后面的') as [string, string][];
-    expect(note).toMatch(/^未能同步：/);
+    const notes = (await shown()).filter(([remark]) => remark !== '后面的').map(([, note]) => note);
+    expect(notes).toEqual([expect.stringMatching(/^未能同步：/)]);
     expect(behind.id).toBeLessThan(0);
 
     // Tried again as it stands, it is refused again and still kept.

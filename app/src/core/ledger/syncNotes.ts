@@ -7,6 +7,9 @@ const notes = new WeakMap<BillRecordModel, string>();
 /** The mark of a record whose change waits to be sent. */
 export const PENDING_NOTE = '待同步';
 
+/** How the note of a change the server refused begins; the server's reason follows. */
+export const REFUSED_PREFIX = '未能同步：';
+
 /**
  * Notes the records of the account's copy that wait to be sent: the server's reason when it refused one
  * (`refused`, by record id), else the quiet pending mark.
