@@ -26,10 +26,13 @@ export const SHOWN_ID = 'COALESCE(serverId, -localId)';
  */
 export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId) THEN 0 END`;
 
-const RECORD_JSON = `json_object('id', ${SHOWN_ID}, 'money', money, 'remark', remark, 'categoryName', categoryName,
-  'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON}, 'createTime', createTime,
-  'createTimestamp', createTimestamp, 'updateTime', updateTime, 'updateTimestamp', updateTimestamp,
-  'userId', userId, 'groupId', 0)`;
+const recordJson = (id: string) => `json_object('id', ${id}, 'money', money, 'remark', remark,
+  'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON},
+  'createTime', createTime, 'createTimestamp', createTimestamp, 'updateTime', updateTime,
+  'updateTimestamp', updateTimestamp, 'userId', userId, 'groupId', 0)`;
+const RECORD_JSON = recordJson(SHOWN_ID);
+// A backup carries the server's ids only: a record the server does not have yet goes as a new one (0).
+const BACKUP_RECORD_JSON = recordJson('COALESCE(serverId, 0)');
 
 // A month is the records whose updateTime text starts with its "yyyy-MM", as the server groups them: the
 // texts from "yyyy-MM" up to the next month's.
@@ -43,7 +46,7 @@ const RECORDS_BY_TYPE = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * 
   WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
 const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
   FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
-const ALL_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
+const ALL_RECORDS = `SELECT json_group_array(${BACKUP_RECORD_JSON}) FROM (SELECT * FROM accountRecords
   WHERE userId = ? ORDER BY serverId ASC) AS r`;
 const SELECT_BUDGET =
   'SELECT yearMonth, budget, isOpen FROM accountBudgets WHERE userId = ? AND yearMonth = ?';

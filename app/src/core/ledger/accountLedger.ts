@@ -122,7 +122,10 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
       return data;
     },
 
+    // The changes still waiting go first: the server's rule skips the file's records it already has, and a
+    // record saved here but not sent yet would otherwise be added by the file and then once more by its save.
     async restore(data, takeFileBudgets, onProgress) {
+      await sendAccountOutbox();
       try {
         return await (await backup(userId)).restore(data, takeFileBudgets, onProgress);
       } finally {

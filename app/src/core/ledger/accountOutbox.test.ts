@@ -193,4 +193,22 @@ describe('the outbox of the account ledger', () => {
     expect(record.id).toBeLessThan(0);
     expect([await shown(), await outboxRows(), await onServer()]).toEqual([[], 0, []]);
   });
+
+  it('restores a backup of the account into it without doubling a record, one still waiting to be sent included', async () => {
+    await save({ remark: '早饭' });
+    await save({ remark: '午饭' });
+    await outboxSettled();
+    writesCut = true;
+    await save({ remark: '晚饭' });
+    await outboxSettled();
+    const file = await ledger.readBackup(() => {});
+    expect(file.records).toHaveLength(3);
+    writesCut = false;
+
+    const counts = await ledger.restore(file, false, () => {});
+    await sendAccountOutbox();
+    expect([counts.added, counts.skipped]).toEqual([0, 3]);
+    expect((await onServer()).sort()).toEqual(['午饭', '早饭', '晚饭']);
+    expect((await shown()).map(([, note]) => note)).toEqual([null, null, null]);
+  });
 });
