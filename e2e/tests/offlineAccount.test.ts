@@ -1,9 +1,15 @@
 import { ApiCalls } from '@morvani/ledger';
 import { expect, type Page, test } from '@playwright/test';
 import { alertDialog, homeRecords, logInThroughApp, openHome } from '../support/account.ts';
-import { agree, hasTestHooks, NO_HOOKS, openRoute, topPage } from '../support/app.ts';
+import { agree, hasTestHooks, NO_HOOKS, openRoute, servedOffline, topPage } from '../support/app.ts';
 import { browserToday } from '../support/ledger.ts';
-import { callServer, createAccount, type ServerAccount, serverRecords, uploadRecords } from '../support/server.ts';
+import {
+  callServer,
+  createAccount,
+  type ServerAccount,
+  serverRecords,
+  uploadRecords,
+} from '../support/server.ts';
 
 // Signed in without a network: what the person writes is kept on the phone, shown at once and after a
 // reload, and reaches the server once each when the network is back.
@@ -39,13 +45,8 @@ test('signed in and offline, a save, an edit, a delete and a budget are kept, su
   await logInThroughApp(page, user);
   await openHome(page);
   await expect(homeRecords(page)).toHaveCount(2);
-  // The app's files are kept by its service worker, so that it starts without a network.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
+  await servedOffline(page);
   await expect(homeRecords(page)).toHaveCount(2);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
   // A new record.
