@@ -1,13 +1,14 @@
-import { ApiText } from '@morvani/ledger';
+import { ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { Api } from '../../../core/net/Api.ts';
 import { Request } from '../../../core/net/Request.ts';
 import { LoginHelper } from '../../../core/session/LoginHelper.ts';
+import { session } from '../../../core/session/session.ts';
 import { sessionTokenStorage } from '../../../core/session/SessionTokenStorage.ts';
 import { fakeNavigation, fakePrompts, PASSWORD, signedIn } from '../../../testing/accountKit.ts';
-import { insertRecord } from '../../../testing/ledgerFixtures.ts';
+import { insertRecord, recordAt } from '../../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
@@ -182,6 +183,23 @@ describe('logging out with the account copy on the phone', () => {
       [0, 0, 0],
       [1, 1, 1],
     ]);
+  });
+
+  it('names as many changes as the outbox holds after saves and an edit made offline', async () => {
+    await signedIn(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const ledger = await session.currentLedger();
+      const first = await ledger.saveRecord(recordAt(new Date(2024, 2, 5, 9), { money: 1 }));
+      await ledger.saveRecord(recordAt(new Date(2024, 2, 6, 9), { money: 2 }));
+      // Still waiting, the first record's save takes the edit.
+      await ledger.saveRecord(new BillRecordModel({ ...first!.toJson(), money: 3 }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const cancelled = fakePrompts(() => 'cancel');
+    await logout(cancelled, fakeNavigation());
+    expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(2) }]);
   });
 
   it('keeps the copy and its unsent changes for the next log-in when the session ends on its own', async () => {
