@@ -202,6 +202,27 @@ describe('logging out with the account copy on the phone', () => {
     expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(2) }]);
   });
 
+  it('sends at the next log-in of the same user what waited when the session ended on its own', async () => {
+    const { account } = await signedIn(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await (await session.currentLedger()).saveRecord(recordAt(new Date(2024, 2, 5, 9), { remark: '等着' }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await Api.logout();
+    await Api.getUserInfo(LoginHelper.userId());
+    expect(LoginHelper.isLogin()).toBe(false);
+
+    const again = await Api.login(account, PASSWORD);
+    session.signIn(again.data!);
+    await vi.waitFor(async () => {
+      const served = (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+      expect(served.map((record) => record.remark)).toEqual(['等着']);
+    });
+    expect(await session.unsentChanges()).toBe(0);
+  });
+
   it('keeps the copy and its unsent changes for the next log-in when the session ends on its own', async () => {
     const { id } = await signedIn(server);
     await accountCopy(id, 1);
