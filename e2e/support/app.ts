@@ -200,3 +200,15 @@ export async function presenting(
   await open();
   await page.evaluate(() => (window as unknown as { __presented: Promise<void> }).__presented);
 }
+
+/**
+ * Has the app's service worker keep its files and serve the page, so that the app starts and loads its
+ * parts with the network off; the page is loaded again once for it.
+ */
+export async function servedOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

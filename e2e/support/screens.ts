@@ -10,6 +10,7 @@ import {
   openRoute,
   presenting,
   requireTestHooks,
+  servedOffline,
   tab,
   topPage,
 } from './app.ts';
@@ -141,6 +142,21 @@ export async function openSignedIn(page: Page): Promise<void> {
   const user = await createAccount({ label: 'a11y' });
   await openMain(page, { empty: true });
   await logInThroughApp(page, user);
+}
+
+/** Signed in, the home tab with a record saved while the network is off, so still waiting to be sent. */
+export async function openWaitingRecord(page: Page): Promise<void> {
+  await openSignedIn(page);
+  await servedOffline(page);
+  await openHome(page);
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: '记一笔' }).click();
+  const keypad = entryPage(page).locator('.my-keyboard');
+  await expect(entryPage(page).getByRole('radio', { checked: true }).first()).toBeVisible();
+  await keypad.getByRole('button', { name: '8', exact: true }).click();
+  await keypad.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+  await expect(mainPage(page).locator('.record-item', { hasText: '待同步' })).toBeVisible();
 }
 
 /** The safety centre with a PIN lock just set through it. */
@@ -399,6 +415,16 @@ export const screens: Screen[] = [
       await openLogInPage(page);
       await topPage(page).getByRole('button', { name: '忘记密码?' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'account/forgotPwd');
+    },
+  },
+  { name: 'home tab, signed in, a record waiting to be sent', open: openWaitingRecord },
+  {
+    name: 'record detail sheet, a record waiting to be sent',
+    open: async (page) => {
+      await openWaitingRecord(page);
+      await presenting(page, 'ionModalDidPresent', () =>
+        mainPage(page).locator('.record-item', { hasText: '待同步' }).click(),
+      );
     },
   },
   {

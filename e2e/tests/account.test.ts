@@ -369,12 +369,10 @@ const expiryTriggers: {
       await key(page, '保存').click();
     },
     after: async (page) => {
-      // The entry page stays with what was typed; saved again, it goes to the phone.
-      await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
-      await expect(entryPage(page).getByLabel('金额')).toHaveText('7');
-      await key(page, '保存').click();
+      // The save was kept in the account's copy, whose sending met the ended session: it waits there for
+      // the same user's next log-in, and the phone's own ledger keeps only its own record.
       await expect(topPage(page)).toHaveAttribute('data-route', '/');
-      await expect.poll(async () => (await storedRecords(page)).map((r) => r.money).sort()).toEqual([5, 7]);
+      await expect.poll(async () => (await storedRecords(page)).map((r) => r.money)).toEqual([5]);
     },
   },
 ];

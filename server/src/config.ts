@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { aesKeyBytes, DEFAULT_AES_KEY_TEXT } from '@morvani/ledger';
+import { CodeLimits } from './limits.ts';
 
 /** The repository root; relative paths in settings are taken from here, whatever directory npm runs in. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -39,6 +40,8 @@ export interface Config {
   loginsPerAccount: number;
   /** Sessions a user may have at once; a new one ends the least recently used beyond it. */
   sessionsPerUser: number;
+  /** Verification codes one client address may ask for in a day. */
+  codesPerClientPerDay: number;
   /** A session ends after this long unused, and this long after log-in whatever happens (milliseconds). */
   sessionIdleMs: number;
   sessionMaxMs: number;
@@ -120,6 +123,13 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       1_000_000,
     ),
     sessionsPerUser: parseWhole('MORVANI_SESSIONS_PER_USER', read('MORVANI_SESSIONS_PER_USER'), 10, 1, 1000),
+    codesPerClientPerDay: parseWhole(
+      'MORVANI_CODES_PER_CLIENT',
+      read('MORVANI_CODES_PER_CLIENT'),
+      CodeLimits.perClient,
+      1,
+      1_000_000,
+    ),
     sessionIdleMs:
       DAY_MS * parseWhole('MORVANI_SESSION_IDLE_DAYS', read('MORVANI_SESSION_IDLE_DAYS'), 30, 1, 3650),
     sessionMaxMs:

@@ -9,7 +9,12 @@ import { createInterface } from 'node:readline';
 import { buildTestApp } from './helper.ts';
 
 let clockOffset = 0;
-const testApp = await buildTestApp({ built: false, clock: () => Date.now() + clockOffset });
+// Every account the app's tests make asks for its code from this one address.
+const testApp = await buildTestApp({
+  built: false,
+  clock: () => Date.now() + clockOffset,
+  env: { MORVANI_CODES_PER_CLIENT: '100000' },
+});
 await testApp.app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = testApp.app.server.address() as AddressInfo;
 process.stdout.write(`${JSON.stringify({ port, root: testApp.root })}\n`);

@@ -54,7 +54,7 @@ export async function sendCode(
     [`code:account:${account}`, CodeLimits.perAccount, CodeLimits.accountWindowMs, ApiText.codeAccountLimit],
     [
       `code:client:${request.clientIp}`,
-      CodeLimits.perClient,
+      fastify.config.codesPerClientPerDay,
       CodeLimits.clientWindowMs,
       ApiText.codeDailyLimit,
     ],

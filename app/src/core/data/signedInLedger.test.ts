@@ -12,12 +12,14 @@ import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import { outboxSettled, sendAccountOutbox } from '../ledger/accountCopySync.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
+import { session } from '../session/session.ts';
 import { viewedMonth } from './viewedMonth.ts';
 
 // The month views, the entry page, the detail sheet and the budget while a user is signed in: they read
-// the account's copy on the phone and write the server's ledger, and never the device's.
+// and write the account's copy on the phone, whose changes are sent on to the server, and never the device's.
 
 let server: TestServer;
 let watch: RequestWatch;
@@ -60,6 +62,12 @@ async function homeTab(): Promise<HomeViewModel> {
 
 const serverRecords = async (): Promise<BillRecordModel[]> =>
   (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+/** The account copy's March as the lists show it: each record's remark and whether the server has it. */
+const copiedMarch = async () =>
+  ((await (await session.currentLedger()).recordsByType(1, 2024, 3, true)) ?? []).map((r) => ({
+    remark: r.remark,
+    sent: r.isSync === 1,
+  }));
 const localCount = async () => (await (await dbHelp.db).all('SELECT id FROM bookingRecords')).length;
 
 describe('signed in', () => {
@@ -72,55 +80,65 @@ describe('signed in', () => {
     model.dispose();
   });
 
-  it('saves a new record, an edit and a delete on the server; the device keeps nothing', async () => {
+  it('saves a new record, an edit and a delete, each reaching the server once sent; the device keeps nothing', async () => {
     const userId = (await signedIn(server)).id;
     expect(await saveRecord(recordAt(MARCH, { money: 25, remark: '午饭' }))).toBe(true);
+    await outboxSettled();
     const [saved] = await serverRecords();
     expect([saved?.money, saved?.userId]).toEqual([25, userId]);
 
     saved!.money = 30;
     expect(await saveRecord(saved!)).toBe(true);
+    await outboxSettled();
     expect((await serverRecords()).map((r) => r.money)).toEqual([30]);
 
     expect(await deleteRecord(saved!)).toBe(true);
+    await outboxSettled();
     expect([await serverRecords(), await localCount()]).toEqual([[], 0]);
   });
 
-  it('keeps the entry page open when the save fails, and stores the retried save once', async () => {
+  it('saves at once without a network, and stores the record once though the first answer was lost', async () => {
     await signedIn(server);
-    const record = recordAt(MARCH, { money: 25, remark: '午饭' });
     offline = true;
-    expect(await saveRecord(record)).toBe(false);
+    expect(await saveRecord(recordAt(MARCH, { money: 25, remark: '午饭' }))).toBe(true);
+    await outboxSettled();
+    expect(await copiedMarch()).toEqual([{ remark: '午饭', sent: false }]);
     offline = false;
-    // The server stores it, but the answer is lost: the page stays open and the user taps save again.
+    // The server stores it, but its answer is lost: the outbox sends it again under the same key.
     answersLost = true;
-    expect(await saveRecord(record)).toBe(false);
+    await sendAccountOutbox();
     answersLost = false;
-    expect(await saveRecord(record)).toBe(true);
+    await sendAccountOutbox();
     expect((await serverRecords()).map((r) => r.remark)).toEqual(['午饭']);
-    expect(await localCount()).toBe(0);
+    expect(await copiedMarch()).toEqual([{ remark: '午饭', sent: true }]);
+    expect([await localCount(), watch.toasts]).toEqual([0, []]);
   });
 
-  it('keeps the record on show when the server cannot delete it', async () => {
+  it('deletes at once without a network, and on the server once it can be reached', async () => {
     await signedIn(server);
-    await saveRecord(recordAt(MARCH, { remark: 'keep' }));
+    await saveRecord(recordAt(MARCH, { remark: 'gone' }));
+    await outboxSettled();
     const [record] = await serverRecords();
     offline = true;
-    expect(await deleteRecord(record!)).toBe(false);
+    expect(await deleteRecord(record!)).toBe(true);
+    expect(await copiedMarch()).toEqual([]);
     offline = false;
-    expect((await serverRecords()).map((r) => r.remark)).toEqual(['keep']);
+    expect((await serverRecords()).map((r) => r.remark)).toEqual(['gone']);
+    await sendAccountOutbox();
+    expect(await serverRecords()).toEqual([]);
   });
 
-  it('sets the budget on the server, and keeps it on the device when the server cannot be reached', async () => {
+  it("sets the budget in the account's copy at once and on the server once it can be reached, never on the device", async () => {
     await signedIn(server);
+    offline = true;
     await saveBudget(2024, 3, 1500);
+    const model = await homeTab();
+    expect(model.monthModel.budget).toBe(1500);
+    model.dispose();
+    offline = false;
+    await sendAccountOutbox();
     expect((await Api.getRecordMonth(2024, 3)).data?.budget).toBe(1500);
     expect(await dbHelp.getBudgets()).toEqual([]);
-
-    offline = true;
-    await saveBudget(2024, 4, 800);
-    offline = false;
-    expect((await dbHelp.getBudgets()).map((b) => [b.yearMonth, b.budget])).toEqual([['2024-04', 800]]);
   });
 
   it('shows the account copy, and tells of nothing, when the server cannot be reached', async () => {
@@ -139,6 +157,7 @@ describe('signed in', () => {
     await dbHelp.insertBillRecord(recordAt(MARCH, { money: 99 }));
     await signedIn(server);
     await saveRecord(recordAt(MARCH, { money: 25 }));
+    await outboxSettled();
     const model = await homeTab();
     expect(model.monthModel.expendMoney).toBe(25);
 

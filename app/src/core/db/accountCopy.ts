@@ -19,9 +19,21 @@ import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHis
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
 // in the server's form: its id is the server's, and it carries the user's id.
 
-const RECORD_JSON = `json_object('id', serverId, 'money', money, 'remark', remark, 'categoryName', categoryName,
-  'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
-  'updateTime', updateTime, 'updateTimestamp', updateTimestamp, 'userId', userId, 'groupId', 0)`;
+/** How the account's records are shown by id: the server's, or while its save waits the copy's own key, negated. */
+export const SHOWN_ID = 'COALESCE(serverId, -localId)';
+/**
+ * The JSON field of a record whose change waits in the outbox: "isSync" 0 (a record without the key counts
+ * as sent). For a read from `(SELECT … FROM accountRecords) AS r`.
+ */
+export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId) THEN 0 END`;
+
+const recordJson = (id: string) => `json_object('id', ${id}, 'money', money, 'remark', remark,
+  'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON},
+  'createTime', createTime, 'createTimestamp', createTimestamp, 'updateTime', updateTime,
+  'updateTimestamp', updateTimestamp, 'userId', userId, 'groupId', 0)`;
+const RECORD_JSON = recordJson(SHOWN_ID);
+// A backup carries the server's ids only: a record the server does not have yet goes as a new one (0).
+const BACKUP_RECORD_JSON = recordJson('COALESCE(serverId, 0)');
 
 // A month is the records whose updateTime text starts with its "yyyy-MM", as the server groups them: the
 // texts from "yyyy-MM" up to the next month's.
@@ -30,13 +42,13 @@ const IN_MONTH = 'userId = ? AND updateTime >= ? AND updateTime < ?';
 const SERVER_ORDER = 'updateTimestamp ASC, serverId ASC';
 
 const MONTH_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE ${IN_MONTH} ORDER BY ${SERVER_ORDER})`;
+  WHERE ${IN_MONTH} ORDER BY ${SERVER_ORDER}) AS r`;
 const RECORDS_BY_TYPE = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
+  WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
 const CHART_ROWS_BY_TYPE = `SELECT json_group_array(json_array(categoryName, image, money, type, updateTimestamp))
-  FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER})`;
-const ALL_RECORDS = `SELECT json_group_array(${RECORD_JSON}) FROM (SELECT * FROM accountRecords
-  WHERE userId = ? ORDER BY serverId ASC)`;
+  FROM (SELECT * FROM accountRecords WHERE ${IN_MONTH} AND type = ? ORDER BY ${SERVER_ORDER}) AS r`;
+const ALL_RECORDS = `SELECT json_group_array(${BACKUP_RECORD_JSON}) FROM (SELECT * FROM accountRecords
+  WHERE userId = ? ORDER BY serverId ASC) AS r`;
 const SELECT_BUDGET =
   'SELECT yearMonth, budget, isOpen FROM accountBudgets WHERE userId = ? AND yearMonth = ?';
 
@@ -48,8 +60,11 @@ export const BUDGET_NOT_PENDING = `NOT EXISTS (SELECT 1 FROM accountOutbox o WHE
   AND o.operation = 'budget' AND json_extract(o.body, '$.yearMonth') = accountBudgets.yearMonth)`;
 
 const STORED_COLUMNS = [...RECORD_COLUMNS, 'version'];
+// Nor is a record brought back whose deletion waits to be sent (its server id given as `serverId`).
+const deleteNotWaiting = (serverId: string) => `NOT EXISTS (SELECT 1 FROM accountOutbox o
+    WHERE o.userId = ? AND o.operation = 'delete' AND json_extract(o.body, '$.id') = ${serverId})`;
 const UPSERT_RECORD = `INSERT INTO accountRecords (userId, serverId, ${STORED_COLUMNS.join(', ')})
-  VALUES (?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')})
+  SELECT ?, ?, ${STORED_COLUMNS.map(() => '?').join(', ')} WHERE ${deleteNotWaiting('?')}
   ON CONFLICT (userId, serverId) DO UPDATE SET ${STORED_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   WHERE ${RECORD_NOT_PENDING}`;
 const DELETE_RECORD = `DELETE FROM accountRecords WHERE userId = ? AND serverId = ? AND ${RECORD_NOT_PENDING}`;
@@ -153,7 +168,7 @@ export async function storeServerRecord(
 ) {
   const before = await copiedRemarkUse(db, userId, record.id);
   const values: SqlValue[] = [...RECORD_COLUMNS.map((column) => record[column]), version];
-  const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values])).changes > 0;
+  const stored = (await db.run(UPSERT_RECORD, [userId, record.id, ...values, userId, record.id])).changes > 0;
   if (stored) {
     const source = { home: 'account', userId } as const;
     if (before) await countRemarkUse(db, source, before, -1);
@@ -165,7 +180,7 @@ export async function storeServerRecord(
 // A page's records stored in one statement, each as a JSON array of its columns in STORED_COLUMNS order.
 const UPSERT_RECORDS = `INSERT INTO accountRecords (userId, serverId, ${STORED_COLUMNS.join(', ')})
   SELECT ?, json_extract(value, '$[0]'), ${STORED_COLUMNS.map((_, i) => `json_extract(value, '$[${i + 1}]')`).join(', ')}
-  FROM json_each(?) WHERE true
+  FROM json_each(?) WHERE ${deleteNotWaiting("json_extract(value, '$[0]')")}
   ON CONFLICT (userId, serverId) DO UPDATE SET ${STORED_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}
   WHERE ${RECORD_NOT_PENDING}`;
 
@@ -194,7 +209,7 @@ export async function storeServerRecords(
     ...RECORD_COLUMNS.map((c) => value[c]),
     version,
   ]);
-  const stored = (await db.run(UPSERT_RECORDS, [userId, JSON.stringify(rows)])).changes > 0;
+  const stored = (await db.run(UPSERT_RECORDS, [userId, JSON.stringify(rows), userId])).changes > 0;
   if (stored) await forgetRemarkHistory(db, { home: 'account', userId });
   return stored;
 }

@@ -85,3 +85,11 @@ const VERSION_STATEMENTS = [
 export async function addCopyVersions(tx: SqlExecutor): Promise<void> {
   for (const statement of VERSION_STATEMENTS) await tx.run(statement);
 }
+
+/**
+ * Notes when a save first left for the server (`sentAt`): from then on the server may hold it under its
+ * key, so a later edit goes after it rather than into its request.
+ */
+export async function addOutboxSentColumn(tx: SqlExecutor): Promise<void> {
+  await tx.run('ALTER TABLE accountOutbox ADD COLUMN sentAt INTEGER');
+}

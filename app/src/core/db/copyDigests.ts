@@ -29,7 +29,9 @@ const monthAfter = (yearMonth: string): string => {
 /**
  * The months holding a row whose change waits in the outbox: the month of each copy row an operation
  * changes, and the month named by the operation itself (a record's updateTime, a budget's yearMonth), so
- * that a record moved to another month or deleted keeps both its months out of the comparison.
+ * that a record moved to another month or deleted keeps both its months out of the comparison. So are
+ * months holding a row of version 0, written on the phone and sent but not yet pulled back with the
+ * server's version: its hash cannot match the server's until the next pull.
  */
 export async function pendingMonths(db: SqlExecutor, userId: number): Promise<Set<string>> {
   const rows = await db.all<{ month: string | null }>(
@@ -37,8 +39,10 @@ export async function pendingMonths(db: SqlExecutor, userId: number): Promise<Se
        JOIN accountRecords r ON r.localId = o.localId WHERE o.userId = ?
      UNION SELECT substr(json_extract(body, '$.updateTime'), 1, 7) FROM accountOutbox
        WHERE userId = ? AND json_valid(body)
-     UNION SELECT json_extract(body, '$.yearMonth') FROM accountOutbox WHERE userId = ? AND json_valid(body)`,
-    [userId, userId, userId],
+     UNION SELECT json_extract(body, '$.yearMonth') FROM accountOutbox WHERE userId = ? AND json_valid(body)
+     UNION SELECT substr(updateTime, 1, 7) FROM accountRecords WHERE userId = ? AND version = 0
+     UNION SELECT yearMonth FROM accountBudgets WHERE userId = ? AND version = 0`,
+    [userId, userId, userId, userId, userId],
   );
   return new Set(
     rows.flatMap((row) => (typeof row.month === 'string' && row.month !== '' ? [row.month] : [])),

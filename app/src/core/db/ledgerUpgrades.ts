@@ -1,5 +1,5 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
-import { addCopyVersions, createAccountTables } from './accountCopyTables.ts';
+import { addCopyVersions, addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
 import { createRecurringTables } from './recurringRules.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
@@ -16,4 +16,6 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   addCopyVersions,
   // 4 to 5: the recurring rules and the days they have made, empty.
   createRecurringTables,
+  // 5 to 6: when a waiting change of the account first left for the server.
+  addOutboxSentColumn,
 ];

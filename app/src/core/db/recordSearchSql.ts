@@ -5,10 +5,11 @@ import type { RecordMatches, RecordQuery, SearchSort } from '../ledger/recordSea
 /** Where a ledger's live records lie: the table, its record id column and the condition for its rows. */
 export interface RecordTable {
   readonly table: 'bookingRecords' | 'accountRecords';
-  readonly idColumn: 'id' | 'serverId';
+  /** The column, or expression, of the id a record is shown by. */
+  readonly idColumn: string;
   readonly live: string;
   readonly liveParams: readonly SqlValue[];
-  /** Extra JSON fields of each record (an account's records carry their user). */
+  /** Extra JSON fields of each record (an account's records carry their user), read from `r`. */
   readonly extraJson?: string;
 }
 
@@ -66,7 +67,7 @@ export async function searchRecords(
     'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
     'updateTime', updateTime, 'updateTimestamp', updateTimestamp${source.extraJson ?? ''})`;
   const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${source.table}
-    WHERE ${[source.live, ...where].join(' AND ')} ORDER BY ${ORDER[query.sort](id)})`;
+    WHERE ${[source.live, ...where].join(' AND ')} ORDER BY ${ORDER[query.sort](id)}) AS r`;
   const rows: unknown = (await db.json(sql, [...source.liveParams, ...params])) ?? [];
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   const records = rows.map((row) => BillRecordModel.fromJson(row));

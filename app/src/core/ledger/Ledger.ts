@@ -116,4 +116,10 @@ export interface Ledger {
     total: number,
     onProgress: OnBackupProgress,
   ): Promise<ImportCounts>;
+
+  /** The account's ledger only: sends the refused changes of the record shown as `id` again. */
+  retryUnsent?(id: number): Promise<void>;
+
+  /** The account's ledger only: drops them; a record the server never took leaves the ledger. */
+  discardUnsent?(id: number): Promise<void>;
 }

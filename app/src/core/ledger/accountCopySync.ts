@@ -8,6 +8,7 @@ import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { checkCopy } from './accountCheck.ts';
 import { pullChanges } from './accountPull.ts';
+import { sendOutbox } from './outboxSender.ts';
 import { type CheckResult, syncStatus } from './syncStatus.ts';
 
 /** How old the copy may be when a month view is shown before it is brought up to date. */
@@ -151,10 +152,65 @@ export async function loadSyncStatus(userId: number): Promise<void> {
   });
 }
 
+let sendingSeq: number | null = null;
+
+/** The outbox operation on its way to the server now, which a write must not change; null when none is. */
+export const outboxSendingSeq = (): number | null => sendingSeq;
+
+let sending: Promise<void> | null = null;
+let sendAgain = false;
+
+async function sendAll(userId: number): Promise<number> {
+  const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
+  let settled = 0;
+  do {
+    sendAgain = false;
+    settled += await sendOutbox({
+      db,
+      userId,
+      api,
+      inTurn,
+      stillWanted: () => LoginHelper.userId() === userId,
+      onSending: (seq) => {
+        sendingSeq = seq;
+      },
+    });
+  } while (sendAgain && !offline());
+  return settled;
+}
+
+/**
+ * Sends the signed-in user's waiting changes now, unless offline. A call while a sending goes on has it
+ * look once more when it is done, so that a change written meanwhile is not left behind. The month views
+ * reload once at the end when anything was settled, as the ids and marks they show have changed.
+ */
+export function sendAccountOutbox(): Promise<void> {
+  const userId = LoginHelper.userId();
+  if (userId === 0 || offline()) return outboxSettled();
+  if (sending !== null) {
+    sendAgain = true;
+    return sending;
+  }
+  sending = sendAll(userId)
+    .then((settled) => {
+      if (settled > 0) eventBus.post(new BookKeepingEvent());
+    })
+    .catch((error: unknown) => console.log(`the account's changes were not sent: ${String(error)}`))
+    .finally(() => {
+      sending = null;
+    });
+  return sending;
+}
+
+/** Settles once the sending going on, if any, is done and its reload told. */
+export const outboxSettled = (): Promise<void> => sending ?? Promise.resolve();
+
 let refreshing: Promise<void> | null = null;
 
+// Changes waiting go first: a pull then brings back what the server made of them.
 async function refresh(): Promise<void> {
   const userId = LoginHelper.userId();
+  await sendAccountOutbox();
   if (await pullAccountCopy(userId)) eventBus.post(new BookKeepingEvent());
 }
 

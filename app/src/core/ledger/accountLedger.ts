@@ -1,41 +1,38 @@
-import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import type { BillRecordEntry } from '@morvani/ledger';
 import {
   copyChartRecords,
   copyLedger,
   copyMonth,
   copyRecordsByType,
   copyState,
-  dropServerRecord,
-  storeServerBudget,
-  storeServerRecord,
+  PENDING_JSON,
+  SHOWN_ID,
 } from '../db/accountCopy.ts';
+import {
+  discardRefused,
+  queueBudget,
+  queueRecordDelete,
+  queueRecordSave,
+  refusedOperations,
+  retryRefused,
+} from '../db/accountOutbox.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { searchRecords } from '../db/recordSearchSql.ts';
-import { serverApi } from '../net/serverApi.ts';
+import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
   COPY_FRESH_MS,
   inTurn,
   keepAccountCopyFresh,
+  outboxSendingSeq,
   pullAccountCopy,
+  sendAccountOutbox,
 } from './accountCopySync.ts';
-import { deviceLedger } from './deviceLedger.ts';
 import { BackupFailure, type Ledger } from './Ledger.ts';
+import { noteUnsent } from './syncNotes.ts';
 
-// The server's answer, or null when the call failed (the request layer has told the person).
-function served<T>(reply: { success: boolean; data?: T }): T | null {
-  return reply.success && reply.data !== undefined ? reply.data : null;
-}
-
-// A new record saved again after a failed or unanswered save goes under the same key, so the server
-// stores it once even when the first attempt did arrive; a changed record is a new save.
-let lastNewSave: { body: string; key: string } | null = null;
-
-function keyForNewRecord(record: BillRecordModel, newKey: () => string): string {
-  const body = JSON.stringify(record.toJson());
-  if (lastNewSave?.body !== body) lastNewSave = { body, key: newKey() };
-  return lastNewSave.key;
-}
+/** What the account's ledger does beyond the shared contract: its outbox's refused changes. */
+export type AccountOutboxActions = Required<Pick<Ledger, 'retryUnsent' | 'discardUnsent'>>;
 
 // Loaded by the backup and import pages only.
 const backup = async (userId: number) =>
@@ -45,25 +42,42 @@ const recordImport = () => import('../backup/accountImport.ts');
 /**
  * The ledger of the account `userId` is signed in as. Its reads answer at once from the account's copy
  * on the phone, which is brought up to date from the server in the background (`accountCopySync`). A
- * write goes to the server and, once taken, into the copy, so a write that cannot reach it is not taken
- * (a budget excepted, below).
+ * write goes into the copy and its outbox at once, and is sent on from there whenever the server can be
+ * reached, so that it never waits for, nor fails for want of, a network.
  */
-export function accountLedger(userId: number): Ledger {
+export function accountLedger(userId: number): Ledger & AccountOutboxActions {
   keepAccountCopyFresh();
-  const owned = (record: BillRecordModel, fields: { isDelete?: number } = {}) =>
-    new BillRecordModel({ ...record.toJson(), ...fields, userId });
+  const write = async () => ({
+    db: await dbHelp.db,
+    userId,
+    sendingSeq: outboxSendingSeq(),
+    newKey: () => Request.newIdempotencyKey(),
+  });
+  // Sent behind the answer: the write is already kept.
+  const queued = <T>(work: () => Promise<T>) =>
+    inTurn(work).finally(() => {
+      void sendAccountOutbox();
+    });
+  const noted = async <T extends { recordList: readonly BillRecordEntry[] } | readonly BillRecordEntry[]>(
+    read: T,
+  ) => {
+    noteUnsent(
+      'recordList' in read ? read.recordList : read,
+      await refusedOperations(await dbHelp.db, userId),
+    );
+    return read;
+  };
   return {
     home: 'account',
 
-    // A month view shown on a copy older than a little while brings it up to date behind the answer.
     async recordMonth(year, month) {
       await beforeCopyRead(userId, COPY_FRESH_MS);
-      return copyMonth(await dbHelp.db, userId, year, month);
+      return noted(await copyMonth(await dbHelp.db, userId, year, month));
     },
 
     async recordsByType(type, year, month) {
       await beforeCopyRead(userId);
-      return copyRecordsByType(await dbHelp.db, userId, type, year, month);
+      return noted(await copyRecordsByType(await dbHelp.db, userId, type, year, month));
     },
 
     async chartRecords(type, year, month) {
@@ -76,43 +90,25 @@ export function accountLedger(userId: number): Ledger {
       await beforeCopyRead(userId);
       const records = {
         table: 'accountRecords',
-        idColumn: 'serverId',
+        idColumn: SHOWN_ID,
         live: 'userId = ?',
         liveParams: [userId],
-        extraJson: ", 'userId', userId, 'groupId', 0",
+        extraJson: `, 'userId', userId, 'groupId', 0, ${PENDING_JSON}`,
       } as const;
-      return searchRecords(await dbHelp.db, records, query);
+      const found = await searchRecords(await dbHelp.db, records, query);
+      await noted(found.records);
+      return found;
     },
 
-    saveRecord: (record) =>
-      inTurn(async () => {
-        const api = await serverApi();
-        const mine = owned(record);
-        const options = mine.id === 0 ? { idempotencyKey: keyForNewRecord(mine, api.newIdempotencyKey) } : {};
-        const stored = served(await api.updateRecord(mine, options));
-        if (stored !== null) await storeServerRecord(await dbHelp.db, userId, stored);
-        return stored;
-      }),
+    saveRecord: (record) => queued(async () => queueRecordSave(await write(), record)),
 
-    deleteRecord: (record) =>
-      inTurn(async () => {
-        const done = (await (await serverApi()).updateRecord(owned(record, { isDelete: 1 }))).success;
-        if (done) await dropServerRecord(await dbHelp.db, userId, record.id);
-        return done;
-      }),
+    deleteRecord: (record) => queued(async () => queueRecordDelete(await write(), record)),
 
-    // A budget the server does not take waits in the phone's budget table, which the upload of local data
-    // sends up once the server can be reached.
-    saveBudget: (year, month, budget) =>
-      inTurn(async () => {
-        if (!(await (await serverApi()).updateBudget({ year, month }, budget)).success) {
-          await deviceLedger.saveBudget(year, month, budget);
-          return;
-        }
-        const yearMonth = `${year}-${DateUtil.getMonthStr(month)}`;
-        const kept = new BudgetModel({ yearMonth, budget, isOpen: budget !== 0 ? 1 : 0 });
-        await storeServerBudget(await dbHelp.db, userId, kept);
-      }),
+    saveBudget: (year, month, budget) => queued(async () => queueBudget(await write(), year, month, budget)),
+
+    retryUnsent: (id) => queued(async () => retryRefused(await dbHelp.db, userId, id)),
+
+    discardUnsent: (id) => inTurn(async () => discardRefused(await dbHelp.db, userId, id)),
 
     // From the copy, brought up to date first when the server can be reached; the page shows the count.
     async readBackup(onProgress) {
@@ -123,7 +119,10 @@ export function accountLedger(userId: number): Ledger {
       return data;
     },
 
+    // The changes still waiting go first: the server's rule skips the file's records it already has, and a
+    // record saved here but not sent yet would otherwise be added by the file and then once more by its save.
     async restore(data, takeFileBudgets, onProgress) {
+      await sendAccountOutbox();
       try {
         return await (await backup(userId)).restore(data, takeFileBudgets, onProgress);
       } finally {

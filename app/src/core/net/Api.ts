@@ -45,6 +45,8 @@ export interface MonthDigests {
 export interface IdempotentOptions {
   /** The Idempotency-Key; a repeat of the same write must send the same one. A fresh one when not given. */
   idempotencyKey?: string;
+  /** Sent in the background: neither the loading indicator nor a failure toast. */
+  quiet?: boolean;
 }
 
 interface CallOptions<T> {
@@ -55,7 +57,7 @@ interface CallOptions<T> {
   jsonData?: unknown;
   idempotencyKey?: string;
   showLoading?: boolean;
-  quietFailure?: boolean;
+  quiet?: boolean;
 }
 
 // The parameters in the contract's order, then the account under "email" or "phone".
@@ -79,8 +81,8 @@ function send<T, N extends ApiCallName = ApiCallName>(
     list: options.list,
     idempotencyKey: options.idempotencyKey,
     headers: options.headers,
-    showLoading: options.showLoading,
-    quietFailure: options.quietFailure,
+    showLoading: options.quiet ? false : options.showLoading,
+    quiet: options.quiet,
   };
   return call.method === 'GET'
     ? Request.get<T>(call.path, common)
@@ -220,16 +222,21 @@ export class Api {
         jsonData: toServerRecordJson(record),
         fromJsonT: BillRecordModel.fromJson,
         idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
+        quiet: options.quiet,
       },
     );
   }
 
-  static updateBudget(yearMonth: YearMonth, budget: number): Promise<ApiResponse<unknown>> {
-    return send('updateBudget', {
-      userId: userId(),
-      yearMonth: wireYearMonth(yearMonth),
-      budget: amountParam(budget),
-    });
+  static updateBudget(
+    yearMonth: YearMonth,
+    budget: number,
+    options: { quiet?: boolean } = {},
+  ): Promise<ApiResponse<unknown>> {
+    return send(
+      'updateBudget',
+      { userId: userId(), yearMonth: wireYearMonth(yearMonth), budget: amountParam(budget) },
+      { quiet: options.quiet },
+    );
   }
 
   /** `records` may also be the body as first encoded, for a repeat that must send the very same request. */
@@ -302,7 +309,8 @@ export class Api {
     return send<ChangesPage>(
       'getChanges',
       { userId: userId(), cursor, limit },
-      { fromJsonT: changesPageFromJson, showLoading: false },
+      // Nor a toast: a copy that cannot be brought up to date now simply stays as it is.
+      { fromJsonT: changesPageFromJson, quiet: true },
     );
   }
 
@@ -318,7 +326,7 @@ export class Api {
     return send<ChangesPage>(
       'getMonthChanges',
       { userId: userId(), yearMonth, cursor, limit },
-      { fromJsonT: changesPageFromJson, showLoading: false, quietFailure: true },
+      { fromJsonT: changesPageFromJson, quiet: true },
     );
   }
 
@@ -332,8 +340,7 @@ export class Api {
       { userId: userId(), from, to },
       {
         fromJsonT: (json) => ({ months: monthDigestsFromJson(json) }),
-        showLoading: false,
-        quietFailure: true,
+        quiet: true,
       },
     );
   }

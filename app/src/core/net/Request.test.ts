@@ -130,7 +130,7 @@ describe('Request failures', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
     Request.configure({ baseUrl: `http://127.0.0.1:${port}/api/` });
-    const response = await Request.get<unknown>('/book/getMonthDigests', { quietFailure: true });
+    const response = await Request.get<unknown>('/book/getMonthDigests', { quiet: true });
     expect(response).toMatchObject({ success: false, msg: '无法连接服务器，请检查网络设置' });
     expect(watch.toasts).toEqual([]);
     expect(watch.lines.at(-1)).toMatch(/^<-- ERROR GET \/book\/getMonthDigests connectionError/);

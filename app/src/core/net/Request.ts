@@ -61,11 +61,8 @@ export interface RequestOptions<T> {
   headers?: Readonly<Record<string, string>>;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
-  /**
-   * A failure to reach the server is only logged, not shown: for work in the background that the person
-   * did not ask for and that tells its own outcome. A refusal by the server is shown as ever.
-   */
-  quietFailure?: boolean;
+  /** Work in the background that shows its outcome itself: no failure toast (an ended session still says so). */
+  quiet?: boolean;
 }
 
 export interface GetOptions<T> extends RequestOptions<T> {
@@ -220,7 +217,7 @@ export class Request {
       if (options.list && response.data !== undefined && !Array.isArray(response.data)) {
         throw new EnvelopeFormError('"data" of the reply is not a list');
       }
-      if (!response.success) await this.refused(json, response.msg);
+      if (!response.success) await this.refused(json, response.msg, options.quiet);
       if (showLoading) LoadingHelper.dismiss();
       return response as ApiResponse<T>;
     } catch (error) {
@@ -229,25 +226,25 @@ export class Request {
       this.logger.error(method, path, text);
       const explained = error instanceof RequestFailure ? explainedRefusal(error) : null;
       if (explained) {
-        await this.refused(explained.json, explained.response.msg);
+        await this.refused(explained.json, explained.response.msg, options.quiet);
         return explained.response as ApiResponse<T>;
       }
       if (error instanceof RequestFailure) {
         // The platform's own words stay in the log; the person reads ours.
-        if (!options.quietFailure) showRequestToast(failureDescription(error, this.settings.isOnline()));
+        if (!options.quiet) showRequestToast(failureDescription(error, this.settings.isOnline()));
         return ApiResponse.failure(failureMessages[error.kind]);
       }
-      if (!options.quietFailure) showRequestToast(text);
+      if (!options.quiet) showRequestToast(text);
       return ApiResponse.failure(`${EXCEPTION_FAILURE_PREFIX}${text}`);
     }
   }
 
   // A refusal's message is shown as the server wrote it; an ended session also ends the log-in here.
-  private async refused(json: unknown, msg: string): Promise<void> {
+  private async refused(json: unknown, msg: string, quiet = false): Promise<void> {
     if (isJsonObject(json) && json.code === ApiCode.SESSION_REQUIRED) {
       await LoginHelper.logoutClear();
       showRequestToast(ApiText.sessionExpired);
-    } else if (msg !== '') {
+    } else if (msg !== '' && !quiet) {
       showRequestToast(msg);
     }
   }

@@ -25,12 +25,14 @@ export type AccountCalls = Pick<
 >;
 
 // The upload of the phone's own ledger that the log-in started changes the account: its copy on the phone
-// is brought up to date once the upload is done.
+// is brought up to date once the upload is done. Changes the same user left waiting when a session ended on
+// its own are sent first.
 async function afterSignIn(): Promise<void> {
-  const [{ localDataUpload }, { pullAccountCopy }] = await Promise.all([
+  const [{ localDataUpload }, { pullAccountCopy, sendAccountOutbox }] = await Promise.all([
     import('../sync/localDataUpload.ts'),
     import('../ledger/accountCopySync.ts'),
   ]);
+  await sendAccountOutbox();
   await localDataUpload.run();
   // Not joined to a pull already going, which may have read the server before the upload.
   if (await pullAccountCopy(LoginHelper.userId())) eventBus.post(new BookKeepingEvent());

@@ -6,7 +6,13 @@ import { SAVE_FAILED } from '../../core/ledger/deviceLedger.ts';
 import { overlayStore } from '../../core/service/overlayStore.ts';
 import { session } from '../../core/session/session.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
-import { deviceLedgerHome, ledgerHomes, useLedgerHome } from '../../testing/ledgerHomes.ts';
+import {
+  changesSent,
+  deviceLedgerHome,
+  ledgerHomes,
+  reloadsPerWrite,
+  useLedgerHome,
+} from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { saveRecord } from './saveRecord.ts';
 
@@ -31,11 +37,13 @@ describe.each(ledgerHomes)('saveRecord on the $home ledger', (ledger) => {
 
   it('stores a new record and an edit of it, telling the month views each time', async () => {
     expect(await saveRecord(recordAt(new Date(2026, 11, 19, 9, 5), { money: 10 }))).toBe(true);
+    await changesSent();
     const [saved] = await december();
     saved!.money = 20;
     expect(await saveRecord(saved!)).toBe(true);
+    await changesSent();
     expect([posted.length, (await december()).map((record) => record.money), toast()]).toEqual([
-      2,
+      2 * reloadsPerWrite(ledger),
       [20],
       null,
     ]);

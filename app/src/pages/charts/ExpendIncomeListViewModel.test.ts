@@ -4,9 +4,14 @@ import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { type LedgerSource, ledgerSource } from '../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
-import { session } from '../../core/session/session.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
-import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
+import {
+  deviceLedgerHome,
+  ledgerHomes,
+  removeRecord,
+  storeRecord,
+  useLedgerHome,
+} from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { ChartsViewModel } from './ChartsViewModel.ts';
 import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
@@ -66,7 +71,7 @@ describe.each(ledgerHomes)('a month of the $home ledger', (ledger) => {
       { money: 500, categoryName: '工资', day: 4, type: 2 },
       { money: 40, categoryName: '餐饮', day: 1, month: 4 },
     );
-    await (await session.currentLedger()).deleteRecord(deleted!);
+    await removeRecord(deleted!);
 
     const model = await openTab(1);
     expect(model.categoryItems.map((item) => [item.name, percentText(item.percent)])).toEqual([

@@ -2,9 +2,10 @@ import { type BillRecordModel, Utils } from '@morvani/ledger';
 import { type ReactNode, useRef } from 'react';
 import { showAlert } from '../../../controls/dialogs/showAlert.ts';
 import { showModalBottomSheet } from '../../../controls/dialogs/showModalBottomSheet.ts';
+import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
 import { type PageContext, usePageContext } from '../../../core/routers/PageContext.ts';
 import { openBookKeeping } from '../../booking/openBookKeeping.tsx';
-import { billDetailTexts, deleteRecord } from './billDetail.ts';
+import { billDetailTexts, deleteRecord, discardUnsent, isRefused, retryUnsent } from './billDetail.ts';
 import './BillDetail.css';
 
 /** Opens the detail sheet of a record over the page of `context`; settles once the sheet has gone. */
@@ -28,6 +29,7 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
   const context = usePageContext();
   const deleting = useRef(false);
   const texts = billDetailTexts(record);
+  const note = syncNoteOf(record);
 
   const remove = async () => {
     if (deleting.current) return;
@@ -45,6 +47,10 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
         { text: '确定', role: 'confirm', handler: () => void remove() },
       ],
     });
+  const settleRefused = (settle: (record: BillRecordModel) => Promise<void>) => () => {
+    onClose();
+    void settle(record);
+  };
   const edit = () => {
     onClose();
     void openBookKeeping(context, record);
@@ -93,7 +99,31 @@ export function BillDetail({ record, onClose }: BillDetailProps): ReactNode {
             <dd className="bill-detail-remark">{texts.remark}</dd>
           </div>
         )}
+        {note !== null && (
+          <div className="bill-detail-row">
+            <dt>同步</dt>
+            <dd className="bill-detail-remark">{note}</dd>
+          </div>
+        )}
       </dl>
+      {isRefused(note) && (
+        <div className="bill-detail-sync-actions">
+          <button
+            type="button"
+            className="bill-detail-action hit-target"
+            onClick={settleRefused(retryUnsent)}
+          >
+            重新同步
+          </button>
+          <button
+            type="button"
+            className="bill-detail-action hit-target"
+            onClick={settleRefused(discardUnsent)}
+          >
+            放弃这次修改
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -4,7 +4,14 @@ import { BookKeepingEvent } from '../../../common/events.ts';
 import { dbHelp } from '../../../core/db/Dbhelper.ts';
 import { session } from '../../../core/session/session.ts';
 import { type RecordFields, recordAt } from '../../../testing/ledgerFixtures.ts';
-import { deviceLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../../testing/ledgerHomes.ts';
+import {
+  changesSent,
+  deviceLedgerHome,
+  ledgerHomes,
+  reloadsPerWrite,
+  storeRecord,
+  useLedgerHome,
+} from '../../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { billDetailTexts, deleteRecord } from './billDetail.ts';
 
@@ -46,8 +53,10 @@ describe.each(ledgerHomes)('deleting a record from the $home ledger', (ledger) =
   it('takes it out of the month and tells the month views', async () => {
     const gone = await storeRecord(new Date(2024, 2, 5, 9), { money: 25 });
     const kept = await storeRecord(new Date(2024, 2, 6, 9), { money: 3 });
+    reloads = 0;
     await expect(deleteRecord(gone)).resolves.toBe(true);
-    expect(reloads).toBe(1);
+    await changesSent();
+    expect(reloads).toBe(reloadsPerWrite(ledger));
     const march = await (await session.currentLedger()).recordsByType(1, 2024, 3);
     expect(march?.map((record) => record.id)).toEqual([kept.id]);
   });

@@ -2,6 +2,7 @@ import { type BillRecordModel, Utils } from '@morvani/ledger';
 import { format } from 'date-fns';
 import { eventBus } from '../../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../../common/events.ts';
+import { REFUSED_PREFIX } from '../../../core/ledger/syncNotes.ts';
 import { session } from '../../../core/session/session.ts';
 
 /** What the detail sheet writes in its rows; `remark` is null when the record has none (no row then). */
@@ -30,4 +31,18 @@ export async function deleteRecord(record: BillRecordModel): Promise<boolean> {
   const done = await (await session.currentLedger()).deleteRecord(record);
   if (done) eventBus.post(new BookKeepingEvent());
   return done;
+}
+
+/** Whether the record carries a change the server refused, which the detail sheet offers to retry or drop. */
+export const isRefused = (note: string | null): boolean => note?.startsWith(REFUSED_PREFIX) ?? false;
+
+/** Sends the record's refused changes again; the month views reload once the sending is done. */
+export async function retryUnsent(record: BillRecordModel): Promise<void> {
+  await (await session.currentLedger()).retryUnsent?.(record.id);
+}
+
+/** Drops the record's refused changes and tells the month views. */
+export async function discardUnsent(record: BillRecordModel): Promise<void> {
+  await (await session.currentLedger()).discardUnsent?.(record.id);
+  eventBus.post(new BookKeepingEvent());
 }

@@ -2,6 +2,7 @@ import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } 
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
+import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
 import { NoRecords } from './NoRecords.tsx';
 import './RecordList.css';
@@ -78,6 +79,7 @@ export function RecordItemContent({
   onTap,
 }: RecordItemContentProps): ReactNode {
   const row = useRef<HTMLButtonElement>(null);
+  const note = syncNoteOf(record);
   useEffect(() => {
     if (takesFocus && row.current) focusSavedRow(row.current);
   }, [takesFocus]);
@@ -103,6 +105,7 @@ export function RecordItemContent({
         />
       </span>
       {record.remark !== '' && <span className="record-item-remark">{record.remark}</span>}
+      {note !== null && <span className="record-item-remark record-item-sync">{note}</span>}
     </button>
   );
 }

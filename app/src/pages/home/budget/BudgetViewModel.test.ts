@@ -3,7 +3,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../../common/events.ts';
 import {
+  changesSent,
   ledgerHomes,
+  reloadsPerWrite,
   shownBudget,
   storeBudget,
   storeRecord,
@@ -140,9 +142,11 @@ describe.each(ledgerHomes)('BudgetViewModel on the $home ledger', (ledger) => {
 
   it('stores a budget of 500 under the shown month, shows it and tells the other views', async () => {
     await storeRecord(new Date(2024, 2, 3), { money: 100 });
+    bookKeeping.mockClear();
     const model = await opened(new Date(2024, 2, 21));
     await model.setBudget(500);
-    expect(bookKeeping).toHaveBeenCalledTimes(1);
+    await changesSent();
+    expect(bookKeeping).toHaveBeenCalledTimes(reloadsPerWrite(ledger));
     expect(await shownBudget(2024, 3)).toEqual({ isOpen: 1, budget: 500 });
     await model.loading;
     expect(figures(model)).toEqual({
@@ -159,13 +163,15 @@ describe.each(ledgerHomes)('BudgetViewModel on the $home ledger', (ledger) => {
 
   it('cancels the month budget with 0', async () => {
     await storeBudget(2024, 3, 500);
+    bookKeeping.mockClear();
     const model = await opened(new Date(2024, 2, 21));
     expect(model.budget).toBe('¥500.00');
     await model.setBudget(0);
+    await changesSent();
     await model.loading;
     expect((await shownBudget(2024, 3)).isOpen).toBe(0);
     expect(figures(model)).toMatchObject({ desc: '预算剩余', left: '0.00', ring: 1, perDay: '¥0.00' });
-    expect(bookKeeping).toHaveBeenCalledTimes(1);
+    expect(bookKeeping).toHaveBeenCalledTimes(reloadsPerWrite(ledger));
   });
 
   it('sets the budget of a picked month, not of the current one', async () => {
@@ -183,6 +189,7 @@ describe.each(ledgerHomes)('BudgetViewModel on the $home ledger', (ledger) => {
   ])('shows a picked month: $label', async ({ month, name, days, perDay }) => {
     const year = 2024;
     await storeBudget(year, month, 300);
+    bookKeeping.mockClear();
     const model = await opened(new Date(2024, 2, 21));
     model.refreshBudget(2023, 11);
     await model.loading;

@@ -1,4 +1,4 @@
-import { ApiText } from '@morvani/ledger';
+import { ApiText, BillRecordModel } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../common/eventBus.ts';
 import { BookKeepingEvent, LogoutEvent } from '../../../common/events.ts';
@@ -7,9 +7,10 @@ import { Api } from '../../../core/net/Api.ts';
 import { Request } from '../../../core/net/Request.ts';
 import { LoginHelper } from '../../../core/session/LoginHelper.ts';
 import { sessionTokenStorage } from '../../../core/session/SessionTokenStorage.ts';
+import { session } from '../../../core/session/session.ts';
 import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
 import { fakeNavigation, fakePrompts, PASSWORD, signedIn } from '../../../testing/accountKit.ts';
-import { insertRecord } from '../../../testing/ledgerFixtures.ts';
+import { insertRecord, recordAt } from '../../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
@@ -182,6 +183,44 @@ describe('logging out with the account copy on the phone', () => {
       [0, 0, 0],
       [1, 1, 1],
     ]);
+  });
+
+  it('names as many changes as the outbox holds after saves and an edit made offline', async () => {
+    await signedIn(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const ledger = await session.currentLedger();
+      const first = await ledger.saveRecord(recordAt(new Date(2024, 2, 5, 9), { money: 1 }));
+      await ledger.saveRecord(recordAt(new Date(2024, 2, 6, 9), { money: 2 }));
+      // Still waiting, the first record's save takes the edit.
+      await ledger.saveRecord(new BillRecordModel({ ...first!.toJson(), money: 3 }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const cancelled = fakePrompts(() => 'cancel');
+    await logout(cancelled, fakeNavigation());
+    expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(2) }]);
+  });
+
+  it('sends at the next log-in of the same user what waited when the session ended on its own', async () => {
+    const { account } = await signedIn(server);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await (await session.currentLedger()).saveRecord(recordAt(new Date(2024, 2, 5, 9), { remark: '等着' }));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await Api.logout();
+    await Api.getUserInfo(LoginHelper.userId());
+    expect(LoginHelper.isLogin()).toBe(false);
+
+    const again = await Api.login(account, PASSWORD);
+    session.signIn(again.data!);
+    await vi.waitFor(async () => {
+      const served = (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+      expect(served.map((record) => record.remark)).toEqual(['等着']);
+    });
+    expect(await session.unsentChanges()).toBe(0);
   });
 
   it('keeps the copy and its unsent changes for the next log-in when the session ends on its own', async () => {

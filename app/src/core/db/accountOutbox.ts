@@ -1,0 +1,320 @@
+import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
+import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
+import { dropServerRecord } from './accountCopy.ts';
+import { RECORD_COLUMNS } from './Dbhelper.ts';
+import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
+
+// The signed-in user's writes: each goes into the account's copy and into its outbox (accountCopyTables.ts)
+// in one transaction, and is settled here once the server has answered it. An operation's body is the
+// request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet) or
+// a month budget.
+
+/** What a change waiting in the outbox asks of the server. */
+export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget';
+
+/** One change waiting in the outbox, in the order it is to be sent (`seq`). */
+export interface OutboxEntry {
+  readonly seq: number;
+  readonly idempotencyKey: string;
+  readonly operation: OutboxOperation;
+  readonly localId: number | null;
+  readonly body: string;
+  readonly failure: string | null;
+}
+
+/** A month budget as an operation's body. */
+export interface BudgetBody {
+  readonly yearMonth: string;
+  readonly budget: number;
+}
+
+interface Transacting {
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** Where a write of the copy stands: the database, the user, and the operation on its way (never folded into). */
+export interface OutboxWrite {
+  readonly db: Transacting;
+  readonly userId: number;
+  readonly sendingSeq: number | null;
+  readonly newKey: () => string;
+}
+
+/** The text kept with an operation the server refused for good. */
+export const failureText = (reason: string): string => `${REFUSED_PREFIX}${reason}`;
+
+const history = (userId: number) => ({ home: 'account', userId }) as const;
+
+/**
+ * The copy's key of a record as the account's ledger shows it: a record the server has is shown by the
+ * server's id, one whose save waits by its own key, negated, so that the two never meet.
+ */
+async function localIdOf(tx: SqlExecutor, userId: number, id: number): Promise<number | null> {
+  const [row] = await tx.all<{ localId: number }>(
+    id < 0
+      ? 'SELECT localId FROM accountRecords WHERE userId = ? AND localId = ?'
+      : 'SELECT localId FROM accountRecords WHERE userId = ? AND serverId = ?',
+    [userId, Math.abs(id)],
+  );
+  return row?.localId ?? null;
+}
+
+async function rowOf(tx: SqlExecutor, localId: number) {
+  const [row] = await tx.all<RemarkUse & { serverId: number | null }>(
+    'SELECT serverId, remark, type, categoryName FROM accountRecords WHERE localId = ?',
+    [localId],
+  );
+  return row ?? null;
+}
+
+// The operation of this row that may still take a change: not the one on its way, nor a save that has left
+// once (the server may hold it under its key, with the body it was sent with) unless it was refused.
+async function foldable(
+  tx: SqlExecutor,
+  localId: number,
+  operations: readonly OutboxOperation[],
+  sendingSeq: number | null,
+): Promise<OutboxEntry | null> {
+  const [row] = await tx.all<OutboxEntry>(
+    `SELECT * FROM accountOutbox WHERE localId = ? AND seq IS NOT ? AND NOT (operation = 'save' AND sentAt IS NOT NULL AND failure IS NULL)
+      AND operation IN (${operations.map(() => '?').join(', ')}) ORDER BY seq DESC LIMIT 1`,
+    [localId, sendingSeq, ...operations],
+  );
+  return row ?? null;
+}
+
+async function append(
+  tx: SqlExecutor,
+  write: OutboxWrite,
+  operation: OutboxOperation,
+  localId: number | null,
+  body: string,
+): Promise<void> {
+  await tx.run(
+    `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt)
+      VALUES (?, ?, ?, ?, ?, ?)`,
+    [write.userId, write.newKey(), operation, localId, body, Date.now()],
+  );
+}
+
+// A changed body is tried again: the reason the server gave was about what it held before. A refused save
+// goes under a new key, which the server has not seen with another body.
+const replaceBody = (
+  tx: SqlExecutor,
+  write: OutboxWrite,
+  entry: Pick<OutboxEntry, 'seq' | 'failure'>,
+  body: string,
+) =>
+  tx.run(
+    'UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
+    [body, entry.failure === null ? null : write.newKey(), entry.seq],
+  );
+
+const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
+  JSON.stringify(new BillRecordModel({ ...record.toJson(), userId, isSync: 0, ...fields }).toJson());
+
+/**
+ * Stores a new record (id 0) or an edit in the copy and in the outbox; gives the record as the copy shows
+ * it, or null when the record is no longer there. An edit of a record whose save or edit still waits is
+ * folded into that operation.
+ */
+export function queueRecordSave(
+  write: OutboxWrite,
+  record: BillRecordModel,
+): Promise<BillRecordModel | null> {
+  const { userId } = write;
+  const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
+  return write.db.transaction(async (tx) => {
+    if (record.id === 0) {
+      const { lastInsertRowid: localId } = await tx.run(
+        `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
+          VALUES (?, NULL, ${RECORD_COLUMNS.map(() => '?').join(', ')})`,
+        [userId, ...values],
+      );
+      await append(tx, write, 'save', localId, recordBody(record, userId, { id: 0 }));
+      await countRemarkUse(tx, history(userId), record);
+      return new BillRecordModel({ ...record.toJson(), id: -localId, userId, isSync: 0 });
+    }
+    const localId = await localIdOf(tx, userId, record.id);
+    const before = localId === null ? null : await rowOf(tx, localId);
+    if (localId === null || before === null) return null;
+    await tx.run(
+      // Version 0: the row is the phone's word now, of no version the server has given; a pull brings it.
+      `UPDATE accountRecords SET ${RECORD_COLUMNS.map((c) => `${c} = ?`).join(', ')}, version = 0 WHERE localId = ?`,
+      [...values, localId],
+    );
+    const waiting = await foldable(tx, localId, ['save', 'edit'], write.sendingSeq);
+    const body = recordBody(record, userId, {
+      id: waiting?.operation === 'save' ? 0 : (before.serverId ?? 0),
+    });
+    if (waiting) await replaceBody(tx, write, waiting, body);
+    else await append(tx, write, 'edit', localId, body);
+    await countRemarkUse(tx, history(userId), before, -1);
+    await countRemarkUse(tx, history(userId), record);
+    return new BillRecordModel({ ...record.toJson(), userId, isSync: 0 });
+  });
+}
+
+/**
+ * Removes a record from the copy and puts its deletion in the outbox; false when the copy does not have
+ * it. A record whose save has not left yet is simply forgotten with its waiting operations.
+ */
+export function queueRecordDelete(write: OutboxWrite, record: BillRecordModel): Promise<boolean> {
+  const { userId } = write;
+  return write.db.transaction(async (tx) => {
+    const localId = await localIdOf(tx, userId, record.id);
+    const before = localId === null ? null : await rowOf(tx, localId);
+    if (localId === null || before === null) return false;
+    await tx.run('DELETE FROM accountRecords WHERE localId = ?', [localId]);
+    await countRemarkUse(tx, history(userId), before, -1);
+    const unsentSave = await foldable(tx, localId, ['save'], write.sendingSeq);
+    // Waiting edits are overtaken by the deletion; a save not sent takes everything after it along.
+    await tx.run(
+      `DELETE FROM accountOutbox WHERE localId = ? AND seq IS NOT ? AND (operation = 'edit' OR ?)`,
+      [localId, write.sendingSeq, unsentSave === null ? 0 : 1],
+    );
+    if (unsentSave === null) {
+      const body = recordBody(record, userId, { id: before.serverId ?? 0, isDelete: 1 });
+      await append(tx, write, 'delete', localId, body);
+    }
+    return true;
+  });
+}
+
+/** Sets a month budget in the copy and in the outbox, folded into a change of that month still waiting. */
+export function queueBudget(write: OutboxWrite, year: number, month: number, budget: number): Promise<void> {
+  const { userId } = write;
+  const kept = new BudgetModel({
+    yearMonth: `${year}-${DateUtil.getMonthStr(month)}`,
+    budget,
+    isOpen: budget !== 0 ? 1 : 0,
+  });
+  const body = JSON.stringify({ yearMonth: kept.yearMonth, budget } satisfies BudgetBody);
+  return write.db.transaction(async (tx) => {
+    await tx.run(
+      `INSERT INTO accountBudgets (userId, yearMonth, budget, isOpen) VALUES (?, ?, ?, ?)
+        ON CONFLICT (userId, yearMonth) DO UPDATE SET budget = excluded.budget, isOpen = excluded.isOpen,
+        version = 0`,
+      [userId, kept.yearMonth, kept.budget, kept.isOpen],
+    );
+    const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
+      `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
+        AND json_extract(body, '$.yearMonth') = ?`,
+      [userId, write.sendingSeq, kept.yearMonth],
+    );
+    if (waiting) await replaceBody(tx, write, waiting, body);
+    else await append(tx, write, 'budget', null, body);
+  });
+}
+
+/**
+ * The next operation of the user to send after `afterSeq`: not one the server refused, nor one of a record
+ * whose save has not been answered yet (its server id is still 0).
+ */
+export async function nextToSend(
+  db: SqlExecutor,
+  userId: number,
+  afterSeq: number,
+): Promise<OutboxEntry | null> {
+  const [row] = await db.all<OutboxEntry>(
+    `SELECT * FROM accountOutbox WHERE userId = ? AND seq > ? AND failure IS NULL
+      AND NOT (operation IN ('edit', 'delete') AND json_extract(body, '$.id') = 0)
+      ORDER BY seq LIMIT 1`,
+    [userId, afterSeq],
+  );
+  return row ?? null;
+}
+
+/** The operation is leaving for the server; noted before the request, which may arrive unanswered. */
+export async function markSent(db: SqlExecutor, entry: OutboxEntry): Promise<void> {
+  await db.run('UPDATE accountOutbox SET sentAt = coalesce(sentAt, ?) WHERE seq = ?', [
+    Date.now(),
+    entry.seq,
+  ]);
+}
+
+/**
+ * The server took a new record as `serverId`: the copy's row takes the id, and so do the operations of the
+ * row still waiting. A row of that id already pulled into the copy is the same record, and goes.
+ */
+export function settleSave(
+  db: Transacting,
+  entry: OutboxEntry,
+  userId: number,
+  serverId: number,
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+    await dropServerRecord(tx, userId, serverId);
+    await tx.run('UPDATE accountRecords SET serverId = ? WHERE localId = ?', [serverId, entry.localId]);
+    await tx.run("UPDATE accountOutbox SET body = json_set(body, '$.id', ?) WHERE localId = ?", [
+      serverId,
+      entry.localId,
+    ]);
+  });
+}
+
+/** The server took the operation: it leaves the outbox. */
+export async function settleDone(db: SqlExecutor, entry: OutboxEntry): Promise<void> {
+  await db.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+}
+
+/**
+ * The record was deleted elsewhere before this change reached the server: the change is dropped, and the
+ * record leaves the copy with whatever else waited for it.
+ */
+export function settleGone(db: Transacting, entry: OutboxEntry, userId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    const before = entry.localId === null ? null : await rowOf(tx, entry.localId);
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ? OR localId = ?', [entry.seq, entry.localId]);
+    await tx.run('DELETE FROM accountRecords WHERE localId = ?', [entry.localId]);
+    if (before) await countRemarkUse(tx, history(userId), before, -1);
+  });
+}
+
+/** The server refused the operation for good: it stays, with the reason, and is not sent again unasked. */
+export async function markRefused(db: SqlExecutor, entry: OutboxEntry, reason: string): Promise<void> {
+  await db.run('UPDATE accountOutbox SET failure = ? WHERE seq = ?', [failureText(reason), entry.seq]);
+}
+
+/** The reasons of the user's refused operations, by the id of the record as the copy shows it. */
+export async function refusedOperations(db: SqlExecutor, userId: number): Promise<Map<number, string>> {
+  const rows = await db.all<{ id: number; failure: string }>(
+    `SELECT COALESCE(r.serverId, -r.localId) AS id, o.failure FROM accountOutbox o
+      JOIN accountRecords r ON r.localId = o.localId WHERE o.userId = ? AND o.failure IS NOT NULL ORDER BY o.seq`,
+    [userId],
+  );
+  return new Map(rows.map((row) => [row.id, row.failure]));
+}
+
+/** Has the refused operations of the record shown as `id` sent again. */
+export function retryRefused(db: Transacting, userId: number, id: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    const localId = await localIdOf(tx, userId, id);
+    await tx.run('UPDATE accountOutbox SET failure = NULL WHERE localId = ?', [localId]);
+  });
+}
+
+/**
+ * Drops the refused operations of the record shown as `id`. A record whose save was refused never reached
+ * the server, so it leaves the copy too.
+ */
+export function discardRefused(db: Transacting, userId: number, id: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    const localId = await localIdOf(tx, userId, id);
+    if (localId === null) return;
+    const [save] = await tx.all(
+      "SELECT 1 FROM accountOutbox WHERE localId = ? AND operation = 'save' AND failure IS NOT NULL",
+      [localId],
+    );
+    if (save === undefined) {
+      await tx.run('DELETE FROM accountOutbox WHERE localId = ? AND failure IS NOT NULL', [localId]);
+      return;
+    }
+    const before = await rowOf(tx, localId);
+    await tx.run('DELETE FROM accountOutbox WHERE localId = ?', [localId]);
+    await tx.run('DELETE FROM accountRecords WHERE localId = ?', [localId]);
+    if (before) await countRemarkUse(tx, history(userId), before, -1);
+  });
+}

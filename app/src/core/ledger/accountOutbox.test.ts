@@ -1,0 +1,214 @@
+import { BillRecordModel } from '@morvani/ledger';
+import { beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { signedIn } from '../../testing/accountKit.ts';
+import { recordAt } from '../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../testing/nodeLedger.ts';
+import { watchRequests } from '../../testing/requestHarness.ts';
+import { lastCodeIn, useServer } from '../../testing/testServer.ts';
+import { dbHelp } from '../db/Dbhelper.ts';
+import { Api } from '../net/Api.ts';
+import { LoginHelper } from '../session/LoginHelper.ts';
+import { outboxSettled, pullAccountCopy, sendAccountOutbox } from './accountCopySync.ts';
+import { type AccountOutboxActions, accountLedger } from './accountLedger.ts';
+import type { Ledger } from './Ledger.ts';
+import { PENDING_NOTE, syncNoteOf } from './syncNotes.ts';
+
+// The outbox of the account's ledger against the real server: what is written signed in is kept at once
+// and sent on in order, once each, whatever the network does meanwhile.
+
+beforeAll(() => useNodeLedger());
+
+let ledger: Ledger & AccountOutboxActions;
+/** The writes of records fail as if the network were down; the other calls go through. */
+let writesCut = false;
+/** The bodies of the record writes that reached the server, in order. */
+let sent: { remark: string; id: number; isDelete: number }[];
+/** While set, record writes wait for it before they reach the server. */
+let held: Promise<void> | null = null;
+
+const MAY = new Date(2025, 4, 10, 9).getTime();
+
+beforeEach(async () => {
+  const server = inject('sharedServer');
+  await watchRequests();
+  sent = [];
+  writesCut = false;
+  held = null;
+  useServer(server, {
+    fetch: async (url, init) => {
+      if (url.includes('saveRecord')) {
+        if (writesCut) throw new TypeError('network down');
+        sent.push(JSON.parse(String(init?.body)));
+        await held;
+      }
+      return fetch(url, init);
+    },
+  });
+  const { id } = await signedIn({ lastCode: (to) => lastCodeIn(server.root, to) });
+  ledger = accountLedger(id);
+});
+
+const save = async (fields: Parameters<typeof recordAt>[1]) => {
+  const stored = await ledger.saveRecord(recordAt(MAY, fields));
+  if (stored === null) throw new Error('the copy did not take the record');
+  return stored;
+};
+
+/** The server's records of May 2025, by remark. */
+const onServer = async () => ((await Api.getRecordsByType(1, 2025, 5)).data ?? []).map((r) => r.remark);
+
+/** The copy's May as the lists show it: remark and what is said of its way to the server. */
+const shown = async () =>
+  ((await ledger.recordMonth(2025, 5))?.recordList ?? [])
+    .filter((entry): entry is BillRecordModel => entry instanceof BillRecordModel)
+    .map((record) => [record.remark, syncNoteOf(record)]);
+
+const outboxRows = async () =>
+  (await (await dbHelp.db).all('SELECT seq FROM accountOutbox WHERE userId = ?', [LoginHelper.userId()]))
+    .length;
+
+describe('the outbox of the account ledger', () => {
+  it('sends what was written offline in the order it was written, once the server can be reached', async () => {
+    writesCut = true;
+    for (const remark of ['一', '二', '三']) await save({ remark });
+    await outboxSettled();
+    expect((await shown()).sort()).toEqual([
+      ['一', PENDING_NOTE],
+      ['三', PENDING_NOTE],
+      ['二', PENDING_NOTE],
+    ]);
+    writesCut = false;
+    await sendAccountOutbox();
+    const served = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    // The server numbers records in the order it takes them.
+    expect([...served].sort((a, b) => a.id - b.id).map((r) => r.remark)).toEqual(['一', '二', '三']);
+    expect((await shown()).map(([, note]) => note)).toEqual([null, null, null]);
+    expect(await outboxRows()).toBe(0);
+  });
+
+  it('folds an edit into a save still waiting, and forgets a record deleted before its save left', async () => {
+    writesCut = true;
+    const kept = await save({ remark: '草稿' });
+    await ledger.saveRecord(new BillRecordModel({ ...kept.toJson(), remark: '定稿' }));
+    const dropped = await save({ remark: '删掉' });
+    expect(await ledger.deleteRecord(dropped)).toBe(true);
+    await outboxSettled();
+    writesCut = false;
+    await sendAccountOutbox();
+    expect(sent.map((body) => [body.remark, body.id])).toEqual([['定稿', 0]]);
+    expect(await onServer()).toEqual(['定稿']);
+  });
+
+  it('sends an edit made while its save was on its way with the id the server gave', async () => {
+    let answer = () => {};
+    held = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const first = await save({ remark: '第一版' });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // The save is on its way: the edit waits behind it instead of changing its request.
+    await ledger.saveRecord(new BillRecordModel({ ...first.toJson(), remark: '第二版' }));
+    answer();
+    await outboxSettled();
+    const [stored] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    expect(sent.map((body) => [body.remark, body.id])).toEqual([
+      ['第一版', 0],
+      ['第二版', stored?.id],
+    ]);
+    expect(await onServer()).toEqual(['第二版']);
+  });
+
+  it('keeps a refused change with its reason, sends the ones behind it, and lets the person mend, retry or drop it', async () => {
+    const refused = await save({ remark: '长'.repeat(501) });
+    const behind = await save({ remark: '后面的' });
+    await outboxSettled();
+    expect(await onServer()).toEqual(['后面的']);
+    const notes = (await shown()).filter(([remark]) => remark !== '后面的').map(([, note]) => note);
+    expect(notes).toEqual([expect.stringMatching(/^未能同步：/)]);
+    expect(behind.id).toBeLessThan(0);
+
+    // Tried again as it stands, it is refused again and still kept.
+    await ledger.retryUnsent(refused.id);
+    await outboxSettled();
+    expect(await outboxRows()).toBe(1);
+
+    // Mended, it goes.
+    await ledger.saveRecord(new BillRecordModel({ ...refused.toJson(), remark: '短' }));
+    await outboxSettled();
+    expect((await onServer()).sort()).toEqual(['后面的', '短']);
+    expect(await outboxRows()).toBe(0);
+  });
+
+  it('drops a refused record that the person discards', async () => {
+    const refused = await save({ remark: '长'.repeat(501) });
+    await outboxSettled();
+    await ledger.discardUnsent(refused.id);
+    expect([await shown(), await outboxRows()]).toEqual([[], 0]);
+  });
+
+  it('keeps rows whose changes wait through a pull: a new one, an edit and a deletion', async () => {
+    const synced = await save({ remark: '已同步' });
+    const doomed = await save({ remark: '要删的' });
+    await outboxSettled();
+    const [syncedRow, doomedRow] = ((await ledger.recordMonth(2025, 5))?.recordList ?? []).filter(
+      (entry): entry is BillRecordModel => entry instanceof BillRecordModel,
+    );
+    expect([syncedRow?.id, doomedRow?.id]).toEqual([expect.any(Number), expect.any(Number)]);
+    expect(synced.id).toBeLessThan(0);
+    expect(doomed.id).toBeLessThan(0);
+
+    writesCut = true;
+    await save({ remark: '新的' });
+    await ledger.saveRecord(new BillRecordModel({ ...syncedRow!.toJson(), remark: '本机改的' }));
+    await ledger.deleteRecord(doomedRow!);
+    await outboxSettled();
+    // A pull of the whole ledger (a cursor the server never gave asks for one) brings every record down.
+    await (await dbHelp.db).run('UPDATE accountSync SET changesCursor = 1000000 WHERE userId = ?', [
+      syncedRow!.userId,
+    ]);
+    await pullAccountCopy(syncedRow!.userId);
+    expect((await shown()).sort()).toEqual([
+      ['新的', PENDING_NOTE],
+      ['本机改的', PENDING_NOTE],
+    ]);
+    writesCut = false;
+    await sendAccountOutbox();
+    await pullAccountCopy(syncedRow!.userId);
+    expect((await onServer()).sort()).toEqual(['新的', '本机改的'].sort());
+    expect((await shown()).map(([, note]) => note)).toEqual([null, null]);
+  });
+
+  it('drops an edit of a record deleted on another phone, and the record with it', async () => {
+    const record = await save({ remark: '两边' });
+    await outboxSettled();
+    const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    writesCut = true;
+    await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '这边改的' }));
+    writesCut = false;
+    // The other phone deletes it before the edit arrives.
+    expect((await Api.updateRecord(new BillRecordModel({ ...served!.toJson(), isDelete: 1 }))).success).toBe(
+      true,
+    );
+    await sendAccountOutbox();
+    expect(record.id).toBeLessThan(0);
+    expect([await shown(), await outboxRows(), await onServer()]).toEqual([[], 0, []]);
+  });
+
+  it('restores a backup of the account into it without doubling a record, one still waiting to be sent included', async () => {
+    await save({ remark: '早饭' });
+    await save({ remark: '午饭' });
+    await outboxSettled();
+    writesCut = true;
+    await save({ remark: '晚饭' });
+    await outboxSettled();
+    const file = await ledger.readBackup(() => {});
+    expect(file.records).toHaveLength(3);
+    writesCut = false;
+
+    const counts = await ledger.restore(file, false, () => {});
+    await sendAccountOutbox();
+    expect([counts.added, counts.skipped]).toEqual([0, 3]);
+    expect((await onServer()).sort()).toEqual(['午饭', '早饭', '晚饭']);
+    expect((await shown()).map(([, note]) => note)).toEqual([null, null, null]);
+  });
+});

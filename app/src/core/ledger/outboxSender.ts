@@ -1,0 +1,117 @@
+import { BillRecordModel } from '@morvani/ledger';
+import type { SqliteConnection } from '../../platform/sqlite/types.ts';
+import {
+  type BudgetBody,
+  markRefused,
+  markSent,
+  nextToSend,
+  type OutboxEntry,
+  settleDone,
+  settleGone,
+  settleSave,
+} from '../db/accountOutbox.ts';
+import type { Api } from '../net/Api.ts';
+import type { ApiResponse } from '../net/ApiResponse.ts';
+
+/** The server calls the outbox is sent with. */
+export type OutboxCalls = Pick<typeof Api, 'updateRecord' | 'updateBudget'>;
+
+/** What the server's answer to one operation means for it. */
+type Outcome =
+  | { kind: 'saved'; serverId: number }
+  | { kind: 'done' }
+  | { kind: 'gone' }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'later' };
+
+// Codes that say "not now": an ended session, a limit, a busy server. Any other 4xx is about the request
+// itself and would be refused again as it stands.
+const NOT_NOW = new Set([401, 429]);
+
+function refusalOf(reply: ApiResponse<unknown>): Outcome {
+  const code = reply.code;
+  if (code === undefined || code < 400 || code >= 500 || NOT_NOW.has(code)) return { kind: 'later' };
+  return { kind: 'refused', reason: reply.msg };
+}
+
+async function send(api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
+  if (entry.operation === 'budget') {
+    const { yearMonth, budget } = JSON.parse(entry.body) as BudgetBody;
+    const [year, month] = yearMonth.split('-').map(Number);
+    const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, { quiet: true });
+    return reply.success ? { kind: 'done' } : refusalOf(reply);
+  }
+  const record = BillRecordModel.fromJson(JSON.parse(entry.body));
+  const reply = await api.updateRecord(record, { idempotencyKey: entry.idempotencyKey, quiet: true });
+  if (!reply.success) return refusalOf(reply);
+  if (entry.operation === 'save') {
+    return reply.data ? { kind: 'saved', serverId: reply.data.id } : { kind: 'refused', reason: reply.msg };
+  }
+  // An edit answered without the record: it was deleted elsewhere, and the edit was not kept.
+  return entry.operation === 'edit' && !reply.data ? { kind: 'gone' } : { kind: 'done' };
+}
+
+async function settle(db: SqliteConnection, userId: number, entry: OutboxEntry, outcome: Outcome) {
+  switch (outcome.kind) {
+    case 'saved':
+      return settleSave(db, entry, userId, outcome.serverId);
+    case 'done':
+      return settleDone(db, entry);
+    case 'gone':
+      return settleGone(db, entry, userId);
+    case 'refused':
+      return markRefused(db, entry, outcome.reason);
+    case 'later':
+      return;
+  }
+}
+
+/** How the sender reaches the copy and the server, and takes its turn with the copy's other writes. */
+export interface OutboxSending {
+  readonly db: SqliteConnection;
+  readonly userId: number;
+  readonly api: OutboxCalls;
+  /** Runs a step of the copy's writes in turn with the others (`inTurn`). */
+  readonly inTurn: <T>(work: () => Promise<T>) => Promise<T>;
+  /** Asked before each operation: a user who has signed out meanwhile stops the sending. */
+  readonly stillWanted: () => boolean;
+  /** Told which operation is on its way, and null once it is settled: writes meanwhile do not fold into it. */
+  readonly onSending: (seq: number | null) => void;
+}
+
+/**
+ * Sends the user's waiting operations in their order until none is left or the server cannot be reached
+ * now; gives how many were settled. An operation the server refuses for good keeps its reason and is
+ * passed over, so it never holds up those behind it.
+ */
+export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSending }: OutboxSending) {
+  let settled = 0;
+  let after = 0;
+  while (stillWanted()) {
+    const entry = await inTurn(async () => {
+      const next = await nextToSend(db, userId, after);
+      if (next) {
+        onSending(next.seq);
+        await markSent(db, next);
+      }
+      return next;
+    });
+    if (entry === null) break;
+    let outcome: Outcome = { kind: 'later' };
+    try {
+      outcome = await send(api, entry);
+    } finally {
+      await inTurn(async () => {
+        try {
+          if (stillWanted()) await settle(db, userId, entry, outcome);
+        } finally {
+          onSending(null);
+        }
+      });
+    }
+    if (outcome.kind === 'later') break;
+    settled++;
+    after = entry.seq;
+  }
+  return settled;
+}
