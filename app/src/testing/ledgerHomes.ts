@@ -4,7 +4,7 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { afterEach, beforeEach, inject } from 'vitest';
 import { dbHelp } from '../core/db/Dbhelper.ts';
-import { outboxSettled } from '../core/ledger/accountCopySync.ts';
+import { checksDone, outboxSettled } from '../core/ledger/accountCopySync.ts';
 import type { LedgerHome } from '../core/ledger/Ledger.ts';
 import { session } from '../core/session/session.ts';
 import { SpKeys, SpUtil } from '../core/storages/SpUtil.ts';
@@ -38,6 +38,13 @@ function deviceHome(): LedgerHomeCase {
   };
 }
 
+// The changes sent, and the comparison of the copy's months that the pull after them starts: neither posts
+// a reload into the test after this one.
+async function sentAndChecked(): Promise<void> {
+  await outboxSettled();
+  await checksDone();
+}
+
 function accountHome(): LedgerHomeCase {
   let watch: RequestWatch | undefined;
   return {
@@ -53,7 +60,7 @@ function accountHome(): LedgerHomeCase {
     // Signed out again, so that the tests after these read the phone's ledger; the changes sent first, so
     // that their reload is told within the test that made them.
     leave: async () => {
-      await outboxSettled();
+      await sentAndChecked();
       watch?.stop();
       SpUtil.remove(SpKeys.userId);
     },
@@ -123,4 +130,4 @@ export async function shownBudget(year: number, month: number): Promise<{ isOpen
 export const reloadsPerWrite = (home: LedgerHomeCase): number => (home.home === 'account' ? 2 : 1);
 
 /** Once what the signed-in ledger was sending has been sent, and the month views told. */
-export const changesSent = (): Promise<void> => outboxSettled();
+export const changesSent = (): Promise<void> => sentAndChecked();

@@ -76,6 +76,9 @@ export async function checkCopy(
     const range = months.slice(start, start + MAX_DIGEST_MONTHS);
     const server = await calls.monthDigests(range[0] as string, range.at(-1) as string);
     if (server === null) return null;
+    // Read again beside the copy's digests: a change made or sent while the server answered leaves its
+    // month out too (a row sent but not yet pulled back holds version 0 until then).
+    for (const month of await pendingMonths(db, userId)) pending.add(month);
     const phone = await copyMonthDigests(db, userId, range);
     for (const [i, digest] of phone.entries()) {
       const theirs = server[i];
