@@ -1,3 +1,4 @@
+import type { BillRecordModel } from '@morvani/ledger';
 import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { MonthCardAmount, MonthCardFigures } from '../../controls/MonthCard.tsx';
@@ -5,7 +6,6 @@ import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { showBillDetail } from '../bill/detail/BillDetail.tsx';
 import { NoRecords } from '../bill/views/NoRecords.tsx';
 import { HomeViewModel } from './HomeViewModel.ts';
 import '../../controls/monthCard.css';
@@ -41,6 +41,12 @@ export default function HomePage(): ReactNode {
       builder={(context, model) => <HomeMobile context={context} model={model} />}
     />
   );
+}
+
+// The detail sheet's code comes with the other tabs, which load once the home tab has painted; the
+// first screen does without it.
+function openBillDetail(context: PageContext, record: BillRecordModel): void {
+  void import('../bill/detail/BillDetail.tsx').then(({ showBillDetail }) => showBillDetail(context, record));
 }
 
 function HomeMobile({ context, model }: { context: PageContext; model: HomeViewModel }): ReactNode {
@@ -92,7 +98,7 @@ function HomeMobile({ context, model }: { context: PageContext; model: HomeViewM
             RecordList && (
               <RecordList
                 entries={model.monthModel.recordList}
-                onRecordTap={(record) => showBillDetail(context, record)}
+                onRecordTap={(record) => openBillDetail(context, record)}
               />
             )
           ))}
