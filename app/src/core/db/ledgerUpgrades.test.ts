@@ -67,12 +67,29 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(3);
+    expect(DATABASE_VERSION).toBe(4);
     expect(await tableNames(upgraded)).toEqual(
       expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES]),
     );
     for (const table of [...ACCOUNT_TABLES, ...HISTORY_TABLES])
       expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
+    // The device's categories are the lists it had, in their order, none hidden or coloured.
+    const categories = await connection.all(
+      'SELECT type, name, image, sort, hidden, colour, seeded FROM ledgerCategories WHERE ledger = ? ORDER BY type, sort',
+      ['device'],
+    );
+    const seeded = (type: number) => (row: { name: string; image: string; sort: number }) => ({
+      type,
+      ...row,
+      hidden: 0,
+      colour: null,
+      seeded: 1,
+    });
+    expect(categories).toEqual(
+      [...before.expend.map(seeded(1)), ...before.income.map(seeded(2))].map(
+        ({ id: _id, ...row }: { id?: number }) => row,
+      ),
+    );
     await connection.close();
 
     // Opened again, nothing runs twice.

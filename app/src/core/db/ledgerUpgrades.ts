@@ -1,5 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { createAccountTables } from './accountCopyTables.ts';
+import { createCategoryTable } from './categoryTable.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
 /**
@@ -11,4 +12,7 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createAccountTables,
   // 2 to 3: the remark history the quick entry files typed remarks by, empty.
   createRemarkHistoryTables,
+  // Then: the categories of each ledger with their order, hiding and colour, the device's seeded from its
+  // category lists. It reads and writes no table of another step but the category lists of the creation.
+  createCategoryTable,
 ];

@@ -9,6 +9,7 @@ import {
   storeServerBudget,
   storeServerRecord,
 } from '../db/accountCopy.ts';
+import { categoryUses, changeCategories, readCategories } from '../db/categoryTable.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { searchRecords } from '../db/recordSearchSql.ts';
 import { serverApi } from '../net/serverApi.ts';
@@ -49,6 +50,7 @@ const backup = async (userId: number) =>
  */
 export function accountLedger(userId: number): Ledger {
   keepAccountCopyFresh();
+  const copy = { home: 'account', userId } as const;
   const owned = (record: BillRecordModel, fields: { isDelete?: number } = {}) =>
     new BillRecordModel({ ...record.toJson(), ...fields, userId });
   return {
@@ -112,6 +114,10 @@ export function accountLedger(userId: number): Ledger {
         const kept = new BudgetModel({ yearMonth, budget, isOpen: budget !== 0 ? 1 : 0 });
         await storeServerBudget(await dbHelp.db, userId, kept);
       }),
+
+    categories: async () => readCategories(await dbHelp.db, copy),
+    changeCategories: async (change) => changeCategories(await dbHelp.db, copy, change),
+    categoryUses: async (type, name) => categoryUses(await dbHelp.db, copy, type, name),
 
     // From the copy, brought up to date first when the server can be reached; the page shows the count.
     // A copy never brought down (signed in, then cut off before the first pull) would write an empty file.

@@ -1,4 +1,5 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
+import { categoryUses, changeCategories, readCategories } from '../db/categoryTable.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { type RecordTable, searchRecords } from '../db/recordSearchSql.ts';
 import { countRemarkUse, type RemarkUse, storedRemarkUse } from '../db/remarkHistory.ts';
@@ -17,6 +18,8 @@ const LIVE_RECORDS: RecordTable = {
   live: 'isDelete = 0',
   liveParams: [],
 };
+
+const DEVICE = { home: 'device' } as const;
 
 const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
 
@@ -90,6 +93,10 @@ export const deviceLedger: Ledger = {
   async saveBudget(year, month, budget) {
     await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, budget);
   },
+
+  categories: async () => readCategories(await dbHelp.db, DEVICE),
+  changeCategories: async (change) => changeCategories(await dbHelp.db, DEVICE, change),
+  categoryUses: async (type, name) => categoryUses(await dbHelp.db, DEVICE, type, name),
 
   // Read in one transaction, restored in one.
   readBackup: async () => (await backup()).exportLocalLedger(dbHelp),
