@@ -78,18 +78,18 @@ describe('the ledger database upgrade', () => {
       'SELECT type, name, image, sort, hidden, colour, seeded FROM ledgerCategories WHERE ledger = ? ORDER BY type, sort',
       ['device'],
     );
-    const seeded = (type: number) => (row: { name: string; image: string; sort: number }) => ({
-      type,
-      ...row,
-      hidden: 0,
-      colour: null,
-      seeded: 1,
-    });
-    expect(categories).toEqual(
-      [...before.expend.map(seeded(1)), ...before.income.map(seeded(2))].map(
-        ({ id: _id, ...row }: { id?: number }) => row,
-      ),
-    );
+    const seeded =
+      (type: number) =>
+      ({ name, image, sort }: { name: string; image: string; sort: number }) => ({
+        type,
+        name,
+        image,
+        sort,
+        hidden: 0,
+        colour: null,
+        seeded: 1,
+      });
+    expect(categories).toEqual([...before.expend.map(seeded(1)), ...before.income.map(seeded(2))]);
     await connection.close();
 
     // Opened again, nothing runs twice.
