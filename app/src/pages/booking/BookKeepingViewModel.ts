@@ -1,4 +1,4 @@
-import { BillRecordModel, CategoryItem, DateUtil, EXPENSE_TYPE, INCOME_TYPE, Utils } from '@morvani/ledger';
+import { BillRecordModel, DateUtil, EXPENSE_TYPE, INCOME_TYPE, Utils } from '@morvani/ledger';
 import {
   type AmountKey,
   type AmountState,
@@ -6,9 +6,10 @@ import {
   EMPTY_AMOUNT,
 } from '../../controls/keypad/amountRules.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import type { CategoryRow } from '../../core/ledger/categories.ts';
+import type { GridCategory } from '../../core/ledger/categories.ts';
 import { buildCategoryRules, type CategoryRules } from '../../core/quickEntry/categoryRules.ts';
 import { type HistoryLookup, type QuickEntry, readPhrase } from '../../core/quickEntry/readPhrase.ts';
+import { CategoriesChangedEvent } from '../models/events.ts';
 import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
 
 export const TAB_EXPENSE = 0;
@@ -18,8 +19,8 @@ const asTab = (index: number): Tab => (index === TAB_INCOME ? TAB_INCOME : TAB_E
 
 /** What the entry page needs from the ledger and the clock. */
 export interface BookKeepingDeps {
-  expenseCategories(): Promise<CategoryRow[]>;
-  incomeCategories(): Promise<CategoryRow[]>;
+  expenseCategories(): Promise<GridCategory[]>;
+  incomeCategories(): Promise<GridCategory[]>;
   /** Keeps the record; resolves to whether the page may close. */
   save(record: BillRecordModel): Promise<boolean>;
   showToast(message: string): void;
@@ -33,7 +34,7 @@ const NO_HISTORY: HistoryLookup = () => [];
 /** The state of the entry page for a new record or for one being edited. */
 export class BookKeepingViewModel extends BaseViewModel {
   tabIndex: Tab = TAB_EXPENSE;
-  readonly categories: [CategoryItem[], CategoryItem[]] = [[], []];
+  readonly categories: [GridCategory[], GridCategory[]] = [[], []];
   readonly selected: [number, number] = [0, 0];
   remark = '';
   time: Date;
@@ -69,6 +70,8 @@ export class BookKeepingViewModel extends BaseViewModel {
       this.time = now;
       this.dateLabel = newRecordLabel(now);
     }
+    // Back from the category page: the grids show its changes, each keeping its pick where it still shows.
+    this.listen(CategoriesChangedEvent, () => void this.load());
   }
 
   /** Loads both grids, the expense one first; each redraws when it arrives. */
@@ -77,15 +80,19 @@ export class BookKeepingViewModel extends BaseViewModel {
     await this.loadList(TAB_INCOME, this.deps.incomeCategories());
   }
 
-  private async loadList(tab: Tab, rows: Promise<CategoryRow[]>): Promise<void> {
-    const items = (await rows).map((row) => CategoryItem.fromJson(row));
+  // Hidden categories stay out of the grid, but for the one of the record being edited.
+  private async loadList(tab: Tab, rows: Promise<GridCategory[]>): Promise<void> {
+    const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
+    const edited = editedType === tab ? this.editing?.categoryName : undefined;
+    const items = (await rows).filter((row) => !row.hidden || row.name === edited);
+    // A reload keeps the pick; the first load picks the edited record's category.
+    const picked = this.categories[tab][this.selected[tab]]?.name ?? edited;
     this.categories[tab] = items;
     this.rules = undefined;
-    const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
-    if (editedType === tab) {
+    if (picked !== undefined) {
       this.selected[tab] = Math.max(
         0,
-        items.findIndex((item) => item.name === this.editing?.categoryName),
+        items.findIndex((item) => item.name === picked),
       );
     }
     this.notifyListeners();
