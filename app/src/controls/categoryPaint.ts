@@ -1,7 +1,11 @@
 import { categoryColour } from '@morvani/ledger';
 import type { CSSProperties } from 'react';
 import { useSyncExternalStore } from 'react';
-import { categoryColourKey, onCategoryColours } from '../core/ledger/categoryColours.ts';
+import {
+  categoryColourKey,
+  categoryColoursVersion,
+  onCategoryColours,
+} from '../core/ledger/categoryColours.ts';
 
 /**
  * The class and style that paint a category's circle in its own colour, light and dark (app.css picks by
@@ -27,4 +31,10 @@ export function categoryPaint(colourKey: string | null | undefined): {
 /** The palette key of a category of the ledger shown, kept up to date; null for the theme's colours. */
 export function useCategoryColourKey(type: number, name: string): string | null {
   return useSyncExternalStore(onCategoryColours, () => categoryColourKey(type, name));
+}
+
+/** The palette key of any category of the ledger shown by type and name; the page redraws as they change. */
+export function useCategoryColourKeys(): (type: number, name: string) => string | null {
+  useSyncExternalStore(onCategoryColours, categoryColoursVersion);
+  return categoryColourKey;
 }

@@ -7,6 +7,7 @@ import { session } from '../session/session.ts';
 // asked for and again whenever the categories or the ledger shown change. Until then every category shows
 // the theme's colours.
 let colours = new Map<string, string>();
+let version = 0;
 let loaded: Promise<void> | undefined;
 const listeners = new Set<() => void>();
 
@@ -18,6 +19,7 @@ function load(): Promise<void> {
     .then((ledger) => ledger.categories())
     .then((list: Category[]) => {
       colours = new Map(list.flatMap((c) => (c.colour ? [[keyOf(c.type, c.name), c.colour]] : [])));
+      version++;
       for (const listener of [...listeners]) listener();
     })
     .catch((error: unknown) => console.log(`reading the category colours failed: ${String(error)}`));
@@ -41,6 +43,11 @@ function watch(): void {
 /** The palette key of a category of the ledger shown, or null for the theme's colours. */
 export function categoryColourKey(type: number, name: string): string | null {
   return colours.get(keyOf(type, name)) ?? null;
+}
+
+/** A number that changes whenever the colours do. */
+export function categoryColoursVersion(): number {
+  return version;
 }
 
 /** Calls `listener` whenever the colours change; gives the call that stops it. Starts the first read. */

@@ -44,6 +44,10 @@ export class RouterProvider implements IRouterProvider {
       page(() => import('../../pages/setting/fontBook/FontManagerView.tsx')),
     );
     router.define(
+      '/setting/categories',
+      page(() => import('../../pages/categories/CategoryManagerPage.tsx')),
+    );
+    router.define(
       '/setting/safetyCenter',
       page(() => import('../../pages/setting/security/SecurityView.tsx')),
     );

@@ -1,6 +1,7 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { categoryPaint, useCategoryColourKey } from '../../../controls/categoryPaint.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
 import { NoRecords } from './NoRecords.tsx';
@@ -78,6 +79,7 @@ export function RecordItemContent({
   onTap,
 }: RecordItemContentProps): ReactNode {
   const row = useRef<HTMLButtonElement>(null);
+  const paint = categoryPaint(useCategoryColourKey(record.type, record.categoryName));
   useEffect(() => {
     if (takesFocus && row.current) focusSavedRow(row.current);
   }, [takesFocus]);
@@ -89,7 +91,7 @@ export function RecordItemContent({
       onClick={() => onTap(record)}
     >
       <span className="record-item-line">
-        <span className="record-item-icon">
+        <span className={`record-item-icon${paint.className}`} style={paint.style}>
           <span
             className="tinted-image"
             style={{ maskImage: `url(/${Utils.getCategoryImage(record.image)})` }}
