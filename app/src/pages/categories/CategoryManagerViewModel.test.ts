@@ -1,11 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { deviceLedger } from '../../core/ledger/deviceLedger.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent, CategoriesChangedEvent } from '../models/events.ts';
 import { CategoryManagerViewModel } from './CategoryManagerViewModel.ts';
 
-useNodeLedger();
+beforeAll(() => useNodeLedger());
 
 function made() {
   const showToast = vi.fn();
