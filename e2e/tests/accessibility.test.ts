@@ -195,6 +195,8 @@ const LARGE_TEXT_SCREENS = [
   'entry page, expense tab',
   'budget page',
   'budget input sheet',
+  'category page (from mine)',
+  'category page, adding a category',
 ];
 
 for (const screen of screens.filter(({ name }) => LARGE_TEXT_SCREENS.includes(name))) {
