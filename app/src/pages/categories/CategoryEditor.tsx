@@ -133,7 +133,7 @@ export function CategoryEditor({
 export function CategoryCircle({ image, colour }: { image: string; colour: string | null }): ReactNode {
   const paint = categoryPaint(colour);
   return (
-    <span className={`category-manager-circle${paint.className}`} style={paint.style}>
+    <span className={`category-manager-circle${paint.className}`} style={paint.style} aria-hidden="true">
       <span className="tinted-image" style={{ maskImage: `url(/${Utils.getCategoryImage(image)})` }} />
     </span>
   );

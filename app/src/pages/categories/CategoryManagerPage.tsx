@@ -107,7 +107,20 @@ function CategoryManager({ context, model }: { context: PageContext; model: Cate
 
   return (
     <div className="page category-manager-page">
-      <SpAppBar title="分类管理" onBack={() => NavigatorUtils.goBack(context)} />
+      <SpAppBar
+        title="分类管理"
+        onBack={() => NavigatorUtils.goBack(context)}
+        actions={
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="添加分类"
+            onClick={() => void openEditor()}
+          >
+            <SvgIcon icon={add} />
+          </button>
+        }
+      />
       <div className="category-manager-tabs" role="tablist" aria-label="分类类型">
         {CATEGORY_TABS.map((tab) => (
           <button
@@ -146,12 +159,6 @@ function CategoryManager({ context, model }: { context: PageContext; model: Cate
           ))}
         </ul>
       </main>
-      <footer className="category-manager-footer">
-        <button type="button" className="category-manager-add" onClick={() => void openEditor()}>
-          <SvgIcon icon={add} />
-          添加分类
-        </button>
-      </footer>
     </div>
   );
 }
@@ -184,35 +191,37 @@ function CategoryRow({ category, index, count, type, model, offset, onDragStart,
         {name}
         {hidden && <span className="category-manager-tag">已隐藏</span>}
       </span>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label={`上移${name}`}
-        disabled={index === 0}
-        onClick={() => moveBy(-1)}
-      >
-        <SvgIcon icon={arrowUp} />
-      </button>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label={`下移${name}`}
-        disabled={index === count - 1}
-        onClick={() => moveBy(1)}
-      >
-        <SvgIcon icon={arrowDown} />
-      </button>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label={hidden ? `显示${name}` : `隐藏${name}`}
-        onClick={() => void model.change({ op: 'hide', type, name, hidden: !hidden })}
-      >
-        <SvgIcon icon={hidden ? eyeOffOutline : eyeOutline} />
-      </button>
-      <button type="button" className="icon-button" aria-label={`编辑${name}`} onClick={onEdit}>
-        <SvgIcon icon={createOutline} />
-      </button>
+      <span className="category-manager-actions">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={`上移${name}`}
+          disabled={index === 0}
+          onClick={() => moveBy(-1)}
+        >
+          <SvgIcon icon={arrowUp} />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={`下移${name}`}
+          disabled={index === count - 1}
+          onClick={() => moveBy(1)}
+        >
+          <SvgIcon icon={arrowDown} />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={hidden ? `显示${name}` : `隐藏${name}`}
+          onClick={() => void model.change({ op: 'hide', type, name, hidden: !hidden })}
+        >
+          <SvgIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+        </button>
+        <button type="button" className="icon-button" aria-label={`编辑${name}`} onClick={onEdit}>
+          <SvgIcon icon={createOutline} />
+        </button>
+      </span>
     </li>
   );
 }
