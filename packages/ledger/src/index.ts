@@ -26,7 +26,6 @@ export {
   type CategoryChange,
   CategoryProblem,
   type CategoryType,
-  categoryListProblem,
   categoryNameProblem,
   checkCategoryChange,
   namedCategory,

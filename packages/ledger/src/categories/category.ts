@@ -48,22 +48,6 @@ export function readCategory(json: unknown): Category | string {
   return { type, name, image, sort, hidden, colour: colour as string | null, seeded };
 }
 
-/**
- * Checks a whole list of categories: each well formed, and names unique within a type. Gives the problem
- * of the first bad one, or null.
- */
-export function categoryListProblem(list: readonly unknown[]): string | null {
-  const seen = new Set<string>();
-  for (const json of list) {
-    const category = readCategory(json);
-    if (typeof category === 'string') return category;
-    const key = `${category.type}:${category.name}`;
-    if (seen.has(key)) return `分类“${category.name}”出现了两次`;
-    seen.add(key);
-  }
-  return null;
-}
-
 /** A change of a ledger's categories, as the category page makes it and the server takes it. */
 export type CategoryChange =
   | { op: 'add'; type: CategoryType; name: string; image: string; colour: string | null }
