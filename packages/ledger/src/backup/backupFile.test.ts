@@ -490,7 +490,7 @@ describe('the categories in a backup', () => {
   });
 
   it('refuses a version 2 file without its categories', () => {
-    const cut = withCategories().replace(/,\n"categories": \[[^]*\]\n\}/, '\n}');
+    const cut = withCategories().replace(/,\n"categories": \[[\s\S]*\]\n\}/, '\n}');
     expect(failure(cut).message).toMatch(/缺少分类列表（categories）/);
   });
 });

@@ -179,7 +179,7 @@ describe('on the phone', () => {
     await model.backup();
     const v1 = (saved[0]?.text ?? '')
       .replace('"formatVersion": 2,', '"formatVersion": 1,')
-      .replace(/\],\n"categories": \[[^]*\]\n\}/, ']\n}');
+      .replace(/\],\n"categories": \[[\s\S]*\]\n\}/, ']\n}');
     expect(v1).not.toContain('"categories"');
 
     await dbHelp.deleteAllRecords();
