@@ -1,6 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { createAccountTables } from './accountCopyTables.ts';
-import { createCategoryTable } from './categoryTable.ts';
+import { createCategoryTable } from './categoryTableSchema.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
 /**

@@ -9,7 +9,6 @@ import {
   storeServerBudget,
   storeServerRecord,
 } from '../db/accountCopy.ts';
-import { categoryUses, changeCategories, readCategories } from '../db/categoryTable.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { searchRecords } from '../db/recordSearchSql.ts';
 import { serverApi } from '../net/serverApi.ts';
@@ -37,6 +36,9 @@ function keyForNewRecord(record: BillRecordModel, newKey: () => string): string 
   if (lastNewSave?.body !== body) lastNewSave = { body, key: newKey() };
   return lastNewSave.key;
 }
+
+// Loaded once categories are first read.
+const categoryTable = () => import('../db/categoryTable.ts');
 
 // Loaded by the backup page only.
 const backup = async (userId: number) =>
@@ -115,9 +117,11 @@ export function accountLedger(userId: number): Ledger {
         await storeServerBudget(await dbHelp.db, userId, kept);
       }),
 
-    categories: async () => readCategories(await dbHelp.db, copy),
-    changeCategories: async (change) => changeCategories(await dbHelp.db, copy, change),
-    categoryUses: async (type, name) => categoryUses(await dbHelp.db, copy, type, name),
+    categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),
+    changeCategories: async (change) =>
+      (await categoryTable()).changeCategories(await dbHelp.db, copy, change),
+    categoryUses: async (type, name) =>
+      (await categoryTable()).categoryUses(await dbHelp.db, copy, type, name),
 
     // From the copy, brought up to date first when the server can be reached; the page shows the count.
     // A copy never brought down (signed in, then cut off before the first pull) would write an empty file.

@@ -1,5 +1,4 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
-import { categoryUses, changeCategories, readCategories } from '../db/categoryTable.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { type RecordTable, searchRecords } from '../db/recordSearchSql.ts';
 import { countRemarkUse, type RemarkUse, storedRemarkUse } from '../db/remarkHistory.ts';
@@ -8,6 +7,9 @@ import type { Ledger } from './Ledger.ts';
 
 /** What the person is told when the phone's database did not take a record. */
 export const SAVE_FAILED = '保存失败，请重试';
+
+// Loaded once categories are first read, after the first screen.
+const categoryTable = () => import('../db/categoryTable.ts');
 
 // Loaded by the backup page only.
 const backup = () => import('../db/ledgerBackup.ts');
@@ -94,9 +96,11 @@ export const deviceLedger: Ledger = {
     await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, budget);
   },
 
-  categories: async () => readCategories(await dbHelp.db, DEVICE),
-  changeCategories: async (change) => changeCategories(await dbHelp.db, DEVICE, change),
-  categoryUses: async (type, name) => categoryUses(await dbHelp.db, DEVICE, type, name),
+  categories: async () => (await categoryTable()).readCategories(await dbHelp.db, DEVICE),
+  changeCategories: async (change) =>
+    (await categoryTable()).changeCategories(await dbHelp.db, DEVICE, change),
+  categoryUses: async (type, name) =>
+    (await categoryTable()).categoryUses(await dbHelp.db, DEVICE, type, name),
 
   // Read in one transaction, restored in one.
   readBackup: async () => (await backup()).exportLocalLedger(dbHelp),

@@ -9,6 +9,7 @@ import { type FormEvent, type KeyboardEvent, type ReactNode, useId, useState } f
 import { categoryPaint } from '../../controls/categoryPaint.ts';
 import { indexAfterKey } from '../../controls/listKeys.ts';
 import { CATEGORY_ICONS } from './categoryIcons.ts';
+import { COLOUR_NAMES } from './colourNames.ts';
 
 /** What the editor hands back: a new category's name, image and colour, or an edited one's. */
 export interface CategoryDraft {
@@ -110,7 +111,7 @@ export function CategoryEditor({
             style={categoryPaint(key).style}
           />
         )}
-        name={(key) => CATEGORY_COLOURS.find((c) => c.key === key)?.label ?? '默认颜色'}
+        name={(key) => COLOUR_NAMES[key] ?? '默认颜色'}
       />
       <div className="category-editor-actions">
         {onDelete && (

@@ -7,8 +7,6 @@ export interface CategoryPaint {
 /** One colour a category may take, painted for the light and the dark theme. */
 export interface CategoryColour {
   key: string;
-  /** The colour's name, read out by screen readers on the picker. */
-  label: string;
   light: CategoryPaint;
   dark: CategoryPaint;
 }
@@ -16,9 +14,8 @@ export interface CategoryColour {
 const WHITE = '#FFFFFF';
 const INK = '#1C1B1F';
 
-const colour = (key: string, label: string, light: string, dark: string): CategoryColour => ({
+const colour = (key: string, light: string, dark: string): CategoryColour => ({
   key,
-  label,
   light: { fill: light, on: WHITE },
   dark: { fill: dark, on: INK },
 });
@@ -29,18 +26,18 @@ const colour = (key: string, label: string, light: string, dark: string): Catego
  * hue so that the pie's slices read apart.
  */
 export const CATEGORY_COLOURS: readonly CategoryColour[] = [
-  colour('red', '红色', '#C62828', '#EF9A9A'),
-  colour('orange', '橙色', '#BF4800', '#FFB74D'),
-  colour('amber', '琥珀色', '#8D6E00', '#FFD54F'),
-  colour('green', '绿色', '#2E7D32', '#81C784'),
-  colour('teal', '青绿色', '#00796B', '#4DB6AC'),
-  colour('cyan', '青色', '#00708A', '#4DD0E1'),
-  colour('blue', '蓝色', '#1565C0', '#90CAF9'),
-  colour('indigo', '靛蓝色', '#3949AB', '#9FA8DA'),
-  colour('purple', '紫色', '#7B1FA2', '#CE93D8'),
-  colour('pink', '粉色', '#C2185B', '#F48FB1'),
-  colour('brown', '棕色', '#6D4C41', '#BCAAA4'),
-  colour('slate', '灰蓝色', '#546E7A', '#B0BEC5'),
+  colour('red', '#C62828', '#EF9A9A'),
+  colour('orange', '#BF4800', '#FFB74D'),
+  colour('amber', '#8D6E00', '#FFD54F'),
+  colour('green', '#2E7D32', '#81C784'),
+  colour('teal', '#00796B', '#4DB6AC'),
+  colour('cyan', '#00708A', '#4DD0E1'),
+  colour('blue', '#1565C0', '#90CAF9'),
+  colour('indigo', '#3949AB', '#9FA8DA'),
+  colour('purple', '#7B1FA2', '#CE93D8'),
+  colour('pink', '#C2185B', '#F48FB1'),
+  colour('brown', '#6D4C41', '#BCAAA4'),
+  colour('slate', '#546E7A', '#B0BEC5'),
 ];
 
 /** The palette colour of a key, or undefined for none or a key no longer in the palette. */

@@ -1,7 +1,8 @@
 import { CATEGORY_COLOURS } from '@morvani/ledger';
 import { describe, expect, it } from 'vitest';
-import { fromHex } from './color.ts';
-import { contrastRatio } from './contrast.ts';
+import { fromHex } from '../../theme/color.ts';
+import { contrastRatio } from '../../theme/contrast.ts';
+import { COLOUR_NAMES } from './colourNames.ts';
 
 describe('the category palette', () => {
   it.each(CATEGORY_COLOURS.map((c) => [c.key, c] as const))(
@@ -13,8 +14,9 @@ describe('the category palette', () => {
     },
   );
 
-  it('names every colour once', () => {
+  it('has each colour once, each with the name the picker reads out', () => {
     expect(new Set(CATEGORY_COLOURS.map((c) => c.key)).size).toBe(CATEGORY_COLOURS.length);
     expect(new Set(CATEGORY_COLOURS.map((c) => c.light.fill)).size).toBe(CATEGORY_COLOURS.length);
+    expect(Object.keys(COLOUR_NAMES).sort()).toEqual(CATEGORY_COLOURS.map((c) => c.key).sort());
   });
 });
