@@ -1,4 +1,4 @@
-import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import { BillRecordModel, BudgetModel, CategoryProblem, DateUtil } from '@morvani/ledger';
 import {
   copyChartRecords,
   copyLedger,
@@ -36,6 +36,9 @@ function keyForNewRecord(record: BillRecordModel, newKey: () => string): string 
   if (lastNewSave?.body !== body) lastNewSave = { body, key: newKey() };
   return lastNewSave.key;
 }
+
+/** Why a rename, or moving records to another category, is refused while signed in. */
+export const SIGNED_IN_REFILE = '登录状态下暂不能重命名分类或移动记录，请退出登录后再操作';
 
 // Loaded once categories are first read.
 const categoryTable = () => import('../db/categoryTable.ts');
@@ -118,8 +121,13 @@ export function accountLedger(userId: number): Ledger {
       }),
 
     categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),
-    changeCategories: async (change) =>
-      (await categoryTable()).changeCategories(await dbHelp.db, copy, change),
+    // The server keeps no categories yet, so a change that refiles records would hold on this phone only
+    // and come undone when the copy is fetched again: those are refused while signed in.
+    async changeCategories(change) {
+      if (change.op === 'rename' || (change.op === 'delete' && change.moveTo !== null))
+        throw new CategoryProblem(SIGNED_IN_REFILE);
+      return (await categoryTable()).changeCategories(await dbHelp.db, copy, change);
+    },
     categoryUses: async (type, name) =>
       (await categoryTable()).categoryUses(await dbHelp.db, copy, type, name),
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { deviceLedger } from '../../core/ledger/deviceLedger.ts';
+import { ledgerHomes, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { BookKeepingEvent, CategoriesChangedEvent } from '../models/events.ts';
 import { CategoryManagerViewModel } from './CategoryManagerViewModel.ts';
@@ -54,6 +55,25 @@ describe('CategoryManagerViewModel', () => {
     expect(names(model, 2)).toContain('副业');
     expect(events).toEqual(['categories', 'records']);
     stop();
+    model.dispose();
+  });
+});
+
+describe.each(ledgerHomes)('on the $home ledger', (home) => {
+  useLedgerHome(home);
+
+  it('hides a category; renames it only where its records are refiled for good', async () => {
+    const showToast = vi.fn();
+    const model = new CategoryManagerViewModel({ showToast });
+    await model.loading;
+    expect(await model.change({ op: 'hide', type: 1, name: '水果', hidden: true })).toBe(true);
+    expect(model.ofType(1).find((c) => c.name === '水果')?.hidden).toBe(true);
+
+    const renamed = await model.change({ op: 'rename', type: 1, name: '水果', to: '鲜果' });
+    // Signed in the server keeps no categories yet: a rename there would hold on this phone only.
+    expect(renamed).toBe(home.home === 'device');
+    if (home.home === 'account') expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/^登录状态下/));
+    expect(model.ofType(1).some((c) => c.name === '鲜果')).toBe(renamed);
     model.dispose();
   });
 });
