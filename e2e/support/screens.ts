@@ -310,7 +310,12 @@ export const screens: Screen[] = [
   },
   {
     name: 'category page (from mine)',
-    open: (page) => openMineRow(page, '分类管理', '/setting/categories'),
+    open: async (page) => {
+      await openMineRow(page, '分类管理', '/setting/categories');
+      // One hidden, so that its mark is checked too.
+      await categoryPage(page).getByRole('button', { name: '隐藏日用' }).click();
+      await expect(categoryPage(page).getByText('已隐藏')).toBeVisible();
+    },
   },
   {
     name: 'category page, adding a category',
