@@ -34,9 +34,9 @@ export const BRAND_COLOUR = '#0d9488';
 export const BRAND_COLOUR_LIGHT = '#2dd4bf';
 
 /**
- * Category image name (the "image" of a seed entry) to its source. Every image name of
- * initialExpenCategory.json and initialIncomeCategory.json must be here; rendered `mono` at ICON_SIZE
- * to assets/images/category/NAME.png.
+ * Category image name (the "image" of a seed entry, or one the category page offers) to its source.
+ * Every image name of initialExpenCategory.json and initialIncomeCategory.json must be here; rendered
+ * `mono` at ICON_SIZE to assets/images/category/NAME.png.
  */
 export const categoryImages: Record<string, IconSource> = {
   // expense
@@ -80,6 +80,17 @@ export const categoryImages: Record<string, IconSource> = {
   tuikuan: 'tabler:receipt-refund',
   // both lists
   qita: 'tabler:dots',
+  // only offered for a category of the person's own
+  kafei: 'tabler:coffee',
+  dianying: 'tabler:movie',
+  jiayou: 'tabler:gas-station',
+  jianshen: 'tabler:barbell',
+  yinyue: 'tabler:music',
+  baoxian: 'tabler:shield-check',
+  danche: 'tabler:bike',
+  shangdian: 'tabler:building-store',
+  touzi: 'tabler:chart-pie',
+  aixin: 'tabler:heart',
 };
 
 /** Icon name to its image, rendered to assets/images/icons/NAME.png. */

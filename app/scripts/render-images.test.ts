@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appIcons, categoryImages, type ImageEntry, webIcons } from '../assets-src/icon-map.ts';
+import { CATEGORY_ICONS } from '../src/pages/categories/categoryIcons.ts';
 import { plannedImages, renderImages, SEED_FILES, seedDir, sourcePath } from './render-images.ts';
 
 type Seed = { name: unknown; image: unknown; sort: unknown }[];
@@ -112,7 +113,10 @@ describe('category seed lists', () => {
   }
 
   it('every category image has a source SVG, and the map has no leftover entries', () => {
-    const used = new Set(SEED_FILES.flatMap((f) => readSeed(f).map((i) => i.image as string)));
+    const used = new Set([
+      ...SEED_FILES.flatMap((f) => readSeed(f).map((i) => i.image as string)),
+      ...CATEGORY_ICONS.map((icon) => icon.image),
+    ]);
     for (const image of used) {
       const src = categoryImages[image];
       expect(src, `icon-map entry for "${image}"`).toBeDefined();

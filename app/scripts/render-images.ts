@@ -69,8 +69,11 @@ export function seedImageNames(dir: string = seedDir): string[] {
 export function plannedImages(dir: string = seedDir): Map<string, ImageEntry> {
   const plan = new Map<string, ImageEntry>();
   for (const name of seedImageNames(dir)) {
-    const src = categoryImages[name];
-    if (!src) throw new Error(`category image "${name}" of a seed list has no entry in icon-map.ts`);
+    if (!categoryImages[name])
+      throw new Error(`category image "${name}" of a seed list has no entry in icon-map.ts`);
+  }
+  // The seeded categories' images and those the category page offers besides.
+  for (const [name, src] of Object.entries(categoryImages)) {
     plan.set(join('assets', 'images', 'category', `${name}.png`), { src, size: ICON_SIZE, look: 'mono' });
   }
   for (const [name, entry] of Object.entries(appIcons)) {

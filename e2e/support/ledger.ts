@@ -19,6 +19,7 @@ export interface StoredRecord {
   remark: string;
   type: number;
   categoryName: string;
+  image: string;
   updateTimestamp: number;
 }
 

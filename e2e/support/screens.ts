@@ -37,6 +37,8 @@ export const chartsPage = (page: Page) => mainPage(page).locator('.charts-page')
 export const calendar = (page: Page) => billPage(page).locator('.bill-calendar-page');
 export const searchPage = (page: Page) => page.locator('.page-frame[data-route="/bill/search"]');
 export const detailSheet = (page: Page) => page.locator('ion-modal.bill-detail-sheet');
+export const categoryPage = (page: Page) => page.locator('.page-frame[data-route="/setting/categories"]');
+export const categoryEditor = (page: Page) => page.locator('ion-modal.category-editor-sheet');
 
 /** Today in the browser's own time zone, as the ledger files records. */
 /**
@@ -334,6 +336,23 @@ export const screens: Screen[] = [
       await presenting(page, 'ionModalDidPresent', () =>
         budgetPage(page).locator('.budget-month-action').click(),
       );
+    },
+  },
+  {
+    name: 'category page (from mine)',
+    open: async (page) => {
+      await openMineRow(page, '分类管理', '/setting/categories');
+      // One hidden, so that its mark is checked too.
+      await categoryPage(page).getByRole('button', { name: '隐藏日用' }).click();
+      await expect(categoryPage(page).getByText('已隐藏')).toBeVisible();
+    },
+  },
+  {
+    name: 'category page, adding a category',
+    open: async (page) => {
+      await openMineRow(page, '分类管理', '/setting/categories');
+      await categoryPage(page).getByRole('button', { name: '添加分类' }).click();
+      await expect(categoryEditor(page).getByRole('textbox', { name: /名称/ })).toBeVisible();
     },
   },
   {

@@ -197,6 +197,8 @@ const LARGE_TEXT_SCREENS = [
   'budget input sheet',
   'CSV import mapping a GBK bank statement',
   'CSV import checked, with categories to map',
+  'category page (from mine)',
+  'category page, adding a category',
 ];
 
 for (const screen of screens.filter(({ name }) => LARGE_TEXT_SCREENS.includes(name))) {

@@ -41,7 +41,7 @@ test('a backup downloaded on one phone restores on a fresh one, and the records 
   await expect(backupPage(page).getByText('当前账本：本机账本（未登录）')).toBeVisible();
   const file = await downloadFrom(page, '备份到文件');
   expect(file.name).toMatch(/^morvani-backup-\d{8}-\d{6}\.json$/);
-  expect(JSON.parse(file.text)).toMatchObject({ format: 'morvani-backup', formatVersion: 1 });
+  expect(JSON.parse(file.text)).toMatchObject({ format: 'morvani-backup', formatVersion: 2 });
   await expect(backupNotice(page)).toHaveText('已备份 3 条记录、0 个月的预算，文件已下载');
   await first.close();
 

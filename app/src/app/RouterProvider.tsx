@@ -53,6 +53,10 @@ export class RouterProvider implements IRouterProvider {
       '/setting/fontBook',
       page(() => import('../pages/setting/fontBook/FontManagerView.tsx')),
     );
+    router.define(
+      '/setting/categories',
+      page(() => import('../pages/categories/CategoryManagerPage.tsx')),
+    );
     router.define('/setting/safetyCenter', page(loadSecurityView));
     router.define(
       '/setting/themeSetting',

@@ -32,3 +32,6 @@ export class LogoutEvent {}
 export class ResetNicknameEvent {
   constructor(readonly nickName: string) {}
 }
+
+/** The categories of the ledger shown changed (added, renamed, reordered, hidden, coloured or deleted). */
+export class CategoriesChangedEvent {}

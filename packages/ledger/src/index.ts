@@ -20,6 +20,23 @@ export {
   type RestoreCounts,
 } from './backup/RestoreCounts.ts';
 export { RECORDS_CSV_HEADER, type RecordsCsvOptions, writeRecordsCsv } from './backup/recordsCsv.ts';
+export {
+  CATEGORY_NAME_MAX,
+  type Category,
+  type CategoryChange,
+  CategoryProblem,
+  type CategoryType,
+  categoryNameProblem,
+  checkCategoryChange,
+  namedCategory,
+  readCategory,
+} from './categories/category.ts';
+export {
+  CATEGORY_COLOURS,
+  type CategoryColour,
+  type CategoryPaint,
+  categoryColour,
+} from './categories/categoryColours.ts';
 export { DateUtil, type TimeRange } from './date/DateUtil.ts';
 export {
   DATE_PICKER_LOCALE_NAMES,

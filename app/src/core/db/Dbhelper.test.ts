@@ -76,6 +76,7 @@ describe('opening', () => {
       { type: 'table', name: 'budget' },
       { type: 'table', name: 'expendCategory' },
       { type: 'table', name: 'incomeCategory' },
+      { type: 'table', name: 'ledgerCategories' },
       { type: 'table', name: 'recurringDays' },
       { type: 'table', name: 'recurringRules' },
       { type: 'index', name: 'recurringRules_byLedger' },

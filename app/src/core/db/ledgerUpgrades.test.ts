@@ -70,7 +70,7 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(6);
+    expect(DATABASE_VERSION).toBe(7);
     const outboxColumns = await connection.all<{ name: string }>('PRAGMA table_info(accountOutbox)');
     expect(outboxColumns.map((column) => column.name)).toContain('sentAt');
     expect(await tableNames(upgraded)).toEqual(
@@ -78,6 +78,23 @@ describe('the ledger database upgrade', () => {
     );
     for (const table of [...ACCOUNT_TABLES, ...HISTORY_TABLES, ...RECURRING_TABLES])
       expect(await connection.all(`SELECT * FROM ${table}`)).toEqual([]);
+    // The device's categories are the lists it had, in their order, none hidden or coloured.
+    const categories = await connection.all(
+      'SELECT type, name, image, sort, hidden, colour, seeded FROM ledgerCategories WHERE ledger = ? ORDER BY type, sort',
+      ['device'],
+    );
+    const seeded =
+      (type: number) =>
+      ({ name, image, sort }: { name: string; image: string; sort: number }) => ({
+        type,
+        name,
+        image,
+        sort,
+        hidden: 0,
+        colour: null,
+        seeded: 1,
+      });
+    expect(categories).toEqual([...before.expend.map(seeded(1)), ...before.income.map(seeded(2))]);
     await connection.close();
 
     // Opened again, nothing runs twice.

@@ -1,5 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { addCopyVersions, addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
+import { createCategoryTable } from './categoryTableSchema.ts';
 import { createRecurringTables } from './recurringRules.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
@@ -18,4 +19,7 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createRecurringTables,
   // 5 to 6: when a waiting change of the account first left for the server.
   addOutboxSentColumn,
+  // 6 to 7: the categories of each ledger with their order, hiding and colour, the device's seeded from
+  // its category lists. It reads and writes no table of another step but the category lists of the creation.
+  createCategoryTable,
 ];

@@ -3,6 +3,9 @@ import type {
   BillRecordModelJson,
   BillRecordMonth,
   BudgetModelJson,
+  Category,
+  CategoryChange,
+  CategoryType,
   RestoreCounts,
 } from '@morvani/ledger';
 import { NO_RESTORE_COUNTS } from '@morvani/ledger';
@@ -99,6 +102,18 @@ export interface Ledger {
 
   /** Sets a month's budget; 0 cancels it. The budget is read with its month (`recordMonth`). */
   saveBudget(year: number, month: number, budget: number): Promise<void>;
+
+  /** The ledger's categories, expense then income, each in its order, hidden ones too. */
+  categories(): Promise<Category[]>;
+
+  /**
+   * Makes one change of the categories, with the records it touches, in one transaction; gives the
+   * categories after it, or throws CategoryProblem with what the person is to be told.
+   */
+  changeCategories(change: CategoryChange): Promise<Category[]>;
+
+  /** How many live records a category holds. */
+  categoryUses(type: CategoryType, name: string): Promise<number>;
 
   /** Every live record and month budget, for a backup. */
   readBackup(onProgress: OnBackupProgress): Promise<LedgerData>;

@@ -8,6 +8,9 @@ import type { Ledger } from './Ledger.ts';
 /** What the person is told when the phone's database did not take a record. */
 export const SAVE_FAILED = '保存失败，请重试';
 
+// Loaded once categories are first read, after the first screen.
+const categoryTable = () => import('../db/categoryTable.ts');
+
 // Loaded by the backup and import pages only.
 const backup = () => import('../db/ledgerBackup.ts');
 const recordImport = () => import('../db/recordImport.ts');
@@ -18,6 +21,8 @@ const LIVE_RECORDS: RecordTable = {
   live: 'isDelete = 0',
   liveParams: [],
 };
+
+const DEVICE = { home: 'device' } as const;
 
 const monthRange = (year: number, month: number) => DateUtil.getMonthTimeRange(year, month);
 
@@ -91,6 +96,12 @@ export const deviceLedger: Ledger = {
   async saveBudget(year, month, budget) {
     await dbHelp.insertBudget(`${year}-${DateUtil.getMonthStr(month)}`, budget);
   },
+
+  categories: async () => (await categoryTable()).readCategories(await dbHelp.db, DEVICE),
+  changeCategories: async (change) =>
+    (await categoryTable()).changeCategories(await dbHelp.db, DEVICE, change),
+  categoryUses: async (type, name) =>
+    (await categoryTable()).categoryUses(await dbHelp.db, DEVICE, type, name),
 
   // Read in one transaction, restored in one.
   readBackup: async () => (await backup()).exportLocalLedger(dbHelp),

@@ -35,7 +35,10 @@ function RuleEditor({ context, model }: { context: PageContext; model: RuleEdito
   const close = (done: boolean) => {
     if (done && isOnTop(context)) NavigatorUtils.goBack(context);
   };
-  const categories = model.categories[form.type] ?? [];
+  // Hidden categories are not offered, but for the one the rule already files under.
+  const categories = (model.categories[form.type] ?? []).filter(
+    (category) => !category.hidden || category.name === form.categoryName,
+  );
   return (
     <div className="page rule-editor-page">
       <SpAppBar

@@ -1,6 +1,6 @@
 import { DateUtil, EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { type CategoryRow, categoryLists } from '../../core/ledger/categories.ts';
+import { categoryLists, type GridCategory } from '../../core/ledger/categories.ts';
 import { type RuleView, recurring } from '../../core/recurring/recurring.ts';
 import { ToastService } from '../../core/service/ToastService.ts';
 import { formOfRule, type RuleForm, ruleFromForm } from './ruleForm.ts';
@@ -28,7 +28,7 @@ export class RuleEditorViewModel extends BaseViewModel {
   rule: RuleView | null = null;
   /** From which day an edit applies; the records made before stay as they are. */
   effectiveDay = today();
-  categories: Record<number, CategoryRow[]> = { [EXPENSE_TYPE]: [], [INCOME_TYPE]: [] };
+  categories: Record<number, GridCategory[]> = { [EXPENSE_TYPE]: [], [INCOME_TYPE]: [] };
   private busy = false;
 
   constructor(readonly ruleId: number) {
@@ -62,7 +62,7 @@ export class RuleEditorViewModel extends BaseViewModel {
   }
 
   private pickFirstCategory(): void {
-    const first = this.categories[this.form.type]?.[0];
+    const first = this.categories[this.form.type]?.find((category) => !category.hidden);
     this.form = { ...this.form, categoryName: first?.name ?? '', image: first?.image ?? '' };
   }
 

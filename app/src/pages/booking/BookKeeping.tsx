@@ -30,6 +30,7 @@ import { TextViewDialog } from './TextViewDialog.tsx';
 import './BookKeeping.css';
 
 const ANALYTICS_PAGE = 'bookKeeping';
+const CATEGORY_PAGE = '/setting/categories';
 const TABS = ['支出', '收入'] as const;
 
 /** The entry page, for a new record or for one to edit. */
@@ -170,6 +171,7 @@ function BookKeepingMobile({
               selected={model.selected[tab]}
               pulse={model.pulse}
               onSelect={(position) => model.selectCategory(tab, position)}
+              onSettings={() => void NavigatorUtils.push(context, CATEGORY_PAGE)}
             />
           </SwiperSlide>
         ))}

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { eventBus } from '../../common/eventBus.ts';
+import { CategoriesChangedEvent } from '../../common/events.ts';
 import type { AmountKey } from '../../controls/keypad/amountRules.ts';
 import { type RecordFields, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
@@ -196,5 +198,43 @@ describe('the quick entry field', () => {
     arrive(() => [{ type: 1, categoryName: '购物', uses: 3 }]);
     await vi.waitFor(() => expect(model.quick?.categoryName).toBe('购物'));
     expect(model.selected[TAB_EXPENSE]).toBe(1);
+  });
+});
+
+describe('the category grids', () => {
+  const withHidden = [
+    { name: '餐饮', image: 'canyin', hidden: false },
+    { name: '购物', image: 'gouwu', hidden: true },
+    { name: '日用', image: 'riyong', hidden: false },
+  ];
+  const gridDeps = (list: () => typeof withHidden) => ({
+    ...deps(),
+    expenseCategories: async () => list(),
+  });
+
+  it('leaves hidden categories out, but for the category of the record being edited', async () => {
+    const fresh = new BookKeepingViewModel(gridDeps(() => withHidden));
+    await fresh.load();
+    expect(fresh.categories[TAB_EXPENSE].map((c) => c.name)).toEqual(['餐饮', '日用']);
+
+    const editing = new BookKeepingViewModel(
+      gridDeps(() => withHidden),
+      record({ categoryName: '购物' }),
+    );
+    await editing.load();
+    expect(editing.categories[TAB_EXPENSE].map((c) => c.name)).toEqual(['餐饮', '购物', '日用']);
+    expect(editing.selected[TAB_EXPENSE]).toBe(1);
+  });
+
+  it('reloads when the categories change, keeping the pick where it moved to', async () => {
+    let list = withHidden;
+    const model = new BookKeepingViewModel(gridDeps(() => list));
+    await model.load();
+    model.selectCategory(TAB_EXPENSE, 1);
+    list = [withHidden[2]!, { ...withHidden[1]!, hidden: false }, withHidden[0]!];
+    eventBus.post(new CategoriesChangedEvent());
+    await vi.waitFor(() => expect(model.categories[TAB_EXPENSE]).toHaveLength(3));
+    expect(model.categories[TAB_EXPENSE][model.selected[TAB_EXPENSE]]?.name).toBe('日用');
+    model.dispose();
   });
 });

@@ -1,12 +1,12 @@
 import {
   BillRecordModel,
-  CategoryItem,
   DateUtil,
   EXPENSE_TYPE,
   INCOME_TYPE,
   type RecurrencePeriod,
   Utils,
 } from '@morvani/ledger';
+import { CategoriesChangedEvent } from '../../common/events.ts';
 import {
   type AmountKey,
   type AmountState,
@@ -14,7 +14,7 @@ import {
   EMPTY_AMOUNT,
 } from '../../controls/keypad/amountRules.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import type { CategoryRow } from '../../core/ledger/categories.ts';
+import type { GridCategory } from '../../core/ledger/categories.ts';
 import { buildCategoryRules, type CategoryRules } from '../../core/quickEntry/categoryRules.ts';
 import { type HistoryLookup, type QuickEntry, readPhrase } from '../../core/quickEntry/readPhrase.ts';
 import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
@@ -26,8 +26,8 @@ const asTab = (index: number): Tab => (index === TAB_INCOME ? TAB_INCOME : TAB_E
 
 /** What the entry page needs from the ledger and the clock. */
 export interface BookKeepingDeps {
-  expenseCategories(): Promise<CategoryRow[]>;
-  incomeCategories(): Promise<CategoryRow[]>;
+  expenseCategories(): Promise<GridCategory[]>;
+  incomeCategories(): Promise<GridCategory[]>;
   /** Keeps the record; resolves to whether the page may close. */
   save(record: BillRecordModel): Promise<boolean>;
   /** Keeps a new record as the first of a rule repeating it every `period`; resolves as `save`. */
@@ -43,7 +43,7 @@ const NO_HISTORY: HistoryLookup = () => [];
 /** The state of the entry page for a new record or for one being edited. */
 export class BookKeepingViewModel extends BaseViewModel {
   tabIndex: Tab = TAB_EXPENSE;
-  readonly categories: [CategoryItem[], CategoryItem[]] = [[], []];
+  readonly categories: [GridCategory[], GridCategory[]] = [[], []];
   readonly selected: [number, number] = [0, 0];
   remark = '';
   time: Date;
@@ -79,6 +79,8 @@ export class BookKeepingViewModel extends BaseViewModel {
       this.time = now;
       this.dateLabel = newRecordLabel(now);
     }
+    // Back from the category page: the grids show its changes, each keeping its pick where it still shows.
+    this.listen(CategoriesChangedEvent, () => void this.load());
   }
 
   /** Loads both grids, the expense one first; each redraws when it arrives. */
@@ -87,15 +89,19 @@ export class BookKeepingViewModel extends BaseViewModel {
     await this.loadList(TAB_INCOME, this.deps.incomeCategories());
   }
 
-  private async loadList(tab: Tab, rows: Promise<CategoryRow[]>): Promise<void> {
-    const items = (await rows).map((row) => CategoryItem.fromJson(row));
+  // Hidden categories stay out of the grid, but for the one of the record being edited.
+  private async loadList(tab: Tab, rows: Promise<GridCategory[]>): Promise<void> {
+    const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
+    const edited = editedType === tab ? this.editing?.categoryName : undefined;
+    const items = (await rows).filter((row) => !row.hidden || row.name === edited);
+    // A reload keeps the pick; the first load picks the edited record's category.
+    const picked = this.categories[tab][this.selected[tab]]?.name ?? edited;
     this.categories[tab] = items;
     this.rules = undefined;
-    const editedType = this.editing && (this.editing.type === EXPENSE_TYPE ? TAB_EXPENSE : TAB_INCOME);
-    if (editedType === tab) {
+    if (picked !== undefined) {
       this.selected[tab] = Math.max(
         0,
-        items.findIndex((item) => item.name === this.editing?.categoryName),
+        items.findIndex((item) => item.name === picked),
       );
     }
     this.notifyListeners();

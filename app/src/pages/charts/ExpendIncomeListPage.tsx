@@ -1,5 +1,6 @@
 import { Utils } from '@morvani/ledger';
 import { type ReactNode, useMemo, useRef } from 'react';
+import { useCategoryColourKeys } from '../../controls/categoryPaint.ts';
 import { useElementSize } from '../../controls/charts/canvas.ts';
 import { SplineChart } from '../../controls/charts/line/SplineChart.tsx';
 import { PieChatWidget } from '../../controls/charts/pie/PieChatWidget.tsx';
@@ -9,6 +10,7 @@ import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { useThemeProvider } from '../../providers/useThemeProvider.ts';
 import { css } from '../../theme/color.ts';
 import { ExpendIncomeListViewModel } from './ExpendIncomeListViewModel.ts';
+import { pieWithCategoryColours } from './pieCategoryColours.ts';
 import { RecordItemPercent } from './RecordItemPercent.tsx';
 import { rowAmount } from './statsMonth.ts';
 
@@ -26,7 +28,13 @@ export function ExpendIncomeListPage({ type }: { type: number }): ReactNode {
  * The charts' colours from the theme: the trend's curve and day numbers in primary, its points secondary
  * inside, and the card the pie's labels are read on.
  */
-function useChartColors(): { line: string; pointFill: string; pointOutline: string; card: number } {
+function useChartColors(): {
+  line: string;
+  pointFill: string;
+  pointOutline: string;
+  card: number;
+  dark: boolean;
+} {
   const theme = useThemeProvider().currentTheme;
   return useMemo(
     () => ({
@@ -34,6 +42,7 @@ function useChartColors(): { line: string; pointFill: string; pointOutline: stri
       pointFill: css(theme.colorScheme.secondary),
       pointOutline: css(theme.colorScheme.primary),
       card: theme.readOnly.surface1,
+      dark: theme.brightness === 'dark',
     }),
     [theme],
   );
@@ -70,7 +79,19 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
   const colors = useChartColors();
   const trendHost = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(trendHost);
-  const sectors = useMemo(() => withLegibleLabels(model.pieData, colors.card), [model.pieData, colors.card]);
+  const colourKeyOf = useCategoryColourKeys();
+  // The slices' own colours as text, so that the pie redraws only when one of them changes.
+  const keysText = model.pieData.map((slice) => colourKeyOf(model.type, slice.name) ?? '').join('\n');
+  const sectors = useMemo(() => {
+    const ownKeys = keysText.split('\n');
+    const keyByName = new Map(model.pieData.map((slice, i) => [slice.name, ownKeys[i] || null]));
+    const coloured = pieWithCategoryColours(
+      model.pieData,
+      (name) => keyByName.get(name) ?? null,
+      colors.dark,
+    );
+    return withLegibleLabels(coloured, colors.card);
+  }, [model.pieData, keysText, colors.dark, colors.card]);
   return (
     <section
       className="charts-list"
@@ -134,7 +155,7 @@ function ExpendIncomeListMobile({ model }: { model: ExpendIncomeListViewModel })
           {model.categoryItems.length > 0 && (
             <ul className="charts-ranking" aria-label="分类排行">
               {model.categoryItems.map((item) => (
-                <RecordItemPercent key={item.name} item={item} />
+                <RecordItemPercent key={item.name} item={item} type={model.type} />
               ))}
             </ul>
           )}

@@ -1,4 +1,5 @@
 import {
+  appsOutline,
   archiveOutline,
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -64,6 +65,11 @@ function MineMobile({ context, model }: { context: PageContext; model: MineViewM
             icon={colorPaletteOutline}
             label="主题风格"
             onClick={() => void NavigatorUtils.push(context, '/setting/themeSetting')}
+          />
+          <LinkRow
+            icon={appsOutline}
+            label="分类管理"
+            onClick={() => void NavigatorUtils.push(context, '/setting/categories')}
           />
           {/* The whole row is the switch: a tap anywhere on it flips the state, and it is one stop for a keyboard. */}
           <button

@@ -1,7 +1,7 @@
 import type { BillRecordEntry } from '@morvani/ledger';
 import { BookKeepingEvent } from '../../common/events.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { type CategoryRow, categoryLists } from '../../core/ledger/categories.ts';
+import { categoryLists, type GridCategory } from '../../core/ledger/categories.ts';
 import { ANY_RECORD, type RecordQuery, type SearchSort } from '../../core/ledger/recordSearch.ts';
 import { session } from '../../core/session/session.ts';
 import { keepSearch, recentSearches } from './recentSearches.ts';
@@ -40,8 +40,8 @@ export class SearchViewModel extends BaseViewModel {
   /** Set when an amount bound is not an amount; nothing is searched then. */
   invalid: string | null = null;
   recent: string[] = recentSearches();
-  expenseCategories: CategoryRow[] = [];
-  incomeCategories: CategoryRow[] = [];
+  expenseCategories: GridCategory[] = [];
+  incomeCategories: GridCategory[] = [];
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_MONEY } from '../api/ApiLimits.ts';
+import type { Category } from '../categories/category.ts';
 import { BillRecordModel, type BillRecordModelJson } from '../models/BillRecordModel.ts';
 import { BudgetModel, type BudgetModelJson } from '../models/BudgetModel.ts';
 import { BackupFileError, BackupWriteError } from './BackupFileError.ts';
@@ -119,14 +120,22 @@ describe('writeBackup and readBackup', () => {
     ]);
     expect(JSON.parse(lines[6]!.replace(/,$/, ''))).toEqual(recs[0]);
     expect(JSON.parse(lines[7]!)).toEqual(recs[1]);
-    expect(lines.slice(8)).toEqual(['],', '"budgets": [', JSON.stringify(budget('2024-03')), ']', '}', '']);
+    expect(lines.slice(8)).toEqual([
+      '],',
+      '"budgets": [',
+      JSON.stringify(budget('2024-03')),
+      '],',
+      '"categories": []',
+      '}',
+      '',
+    ]);
     expect(text).not.toMatch(/[\u2028\u2029]/);
     expect(text).toContain('a\\u2028b\\nc');
   });
 
   it('writes empty lists for an empty ledger, and reads them back', () => {
     const text = writeBackup(input([]));
-    expect(text).toContain('"records": [],\n"budgets": []\n}');
+    expect(text).toContain('"records": [],\n"budgets": [],\n"categories": []\n}');
     const back = readBackup(text);
     expect(back.records).toEqual([]);
     expect(back.summary).toEqual({
@@ -257,14 +266,14 @@ describe('readBackup refuses a damaged file and names the line', () => {
 
   it.each([
     [
-      '2',
-      '这个备份文件来自更新版本的 Morvani（备份格式版本 2，本应用只能读取到版本 1），请先把应用更新到最新版本再恢复',
+      '3',
+      '这个备份文件来自更新版本的 Morvani（备份格式版本 3，本应用只能读取到版本 2），请先把应用更新到最新版本再恢复',
     ],
     ['0', '第 3 行：备份格式版本（formatVersion）必须不小于 1'],
     ['1.5', '第 3 行：备份格式版本（formatVersion）必须是整数'],
     ['"1"', '第 3 行：备份格式版本（formatVersion）必须是整数'],
   ])('refuses format version %s', (version, message) => {
-    expect(failure(good.replace('"formatVersion": 1,', `"formatVersion": ${version},`))).toMatchObject({
+    expect(failure(good.replace('"formatVersion": 2,', `"formatVersion": ${version},`))).toMatchObject({
       line: 3,
       message,
     });
@@ -272,7 +281,7 @@ describe('readBackup refuses a damaged file and names the line', () => {
 
   it('checks the version before anything a newer app may have changed', () => {
     const newer = good
-      .replace('"formatVersion": 1,', '"formatVersion": 2,')
+      .replace('"formatVersion": 2,', '"formatVersion": 3,')
       .replace(/"records": \[/, '"rows": [');
     expect(failure(newer).message).toMatch(/^这个备份文件来自更新版本的 Morvani/);
   });
@@ -434,5 +443,53 @@ describe('readBackup refuses a damaged file and names the line', () => {
   it('reports the first problem of the file: records before budgets', () => {
     const text = good.replace('"money":13', '"money":-1').replace('"2024-02"', '"2024-01"');
     expect(failure(text).line).toBe(lineOf(good, 'note-3'));
+  });
+});
+
+describe('the categories in a backup', () => {
+  const categories: Category[] = [
+    { type: 1, name: '餐饮', image: 'canyin', sort: 1, hidden: false, colour: null, seeded: true },
+    { type: 1, name: '咖啡', image: 'kafei', sort: 2, hidden: true, colour: 'teal', seeded: false },
+    { type: 2, name: '其他', image: 'qita', sort: 1, hidden: false, colour: null, seeded: true },
+  ];
+  const withCategories = () => writeBackup({ ...input(records(2)), categories });
+
+  it('writes them one a line at version 2 and reads them back', () => {
+    const text = withCategories();
+    expect(text).toContain(`"formatVersion": 2,`);
+    expect(text).toContain(`\n${JSON.stringify(categories[1])},\n`);
+    expect(readBackup(text).categories).toEqual(categories);
+  });
+
+  it('still reads a file of version 1, which has none', () => {
+    const v1 = writeBackup(input(records(2)))
+      .replace('"formatVersion": 2,', '"formatVersion": 1,')
+      .replace(/\],\n"categories": \[\]\n\}/, ']\n}');
+    expect(v1).not.toContain('categories');
+    const back = readBackup(v1);
+    expect(back.formatVersion).toBe(1);
+    expect(back.records).toHaveLength(2);
+    expect(back.categories).toEqual([]);
+  });
+
+  it.each([
+    ['a name over 4 characters', '"name":"咖啡","', '"name":"早上的咖啡","', /最多4个字/],
+    ['a colour not in the palette', '"colour":"teal"', '"colour":"gold"', /颜色不对/],
+    ['a type that is neither', '"type":2', '"type":3', /类型应为 1 或 2/],
+    ['the same name twice in a type', '"name":"咖啡"', '"name":"餐饮"', /“餐饮”重复出现/],
+  ])('refuses %s, naming its line', (_case, from, to, message) => {
+    const line =
+      withCategories()
+        .split('\n')
+        .findIndex((l) => l.includes(from)) + 1;
+    const text = withCategories().replace(from, to);
+    const error = failure(text);
+    expect(error.message).toMatch(message);
+    expect(error.line).toBe(line);
+  });
+
+  it('refuses a version 2 file without its categories', () => {
+    const cut = withCategories().replace(/,\n"categories": \[[\s\S]*\]\n\}/, '\n}');
+    expect(failure(cut).message).toMatch(/缺少分类列表（categories）/);
   });
 });

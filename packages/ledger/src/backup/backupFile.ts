@@ -1,3 +1,4 @@
+import { type Category, readCategory } from '../categories/category.ts';
 import { isJsonObject, type JsonObject } from '../json/JsonReader.ts';
 import type { BillRecordModelJson } from '../models/BillRecordModel.ts';
 import type { BudgetModelJson } from '../models/BudgetModel.ts';
@@ -22,8 +23,8 @@ import { localMinuteText } from './localTime.ts';
 
 /** The "format" value of every backup file. */
 export const BACKUP_FORMAT = 'morvani-backup';
-/** The version of the file layout this code writes, and the newest it reads. */
-export const BACKUP_FORMAT_VERSION = 1;
+/** The version of the file layout this code writes, and the newest it reads: 2 added the categories. */
+export const BACKUP_FORMAT_VERSION = 2;
 /**
  * Longest text `readBackup` takes: 64 Mi UTF-16 code units (a file of at most 64 MiB of UTF-8 never
  * exceeds it). A record line is about 300 characters, so this holds some 200,000 records.
@@ -42,6 +43,8 @@ export interface BackupFile {
   records: BillRecordModelJson[];
   /** Month budgets, by month. */
   budgets: BudgetModelJson[];
+  /** The ledger's categories, expense then income, each in its order. */
+  categories: Category[];
 }
 
 /** What a backup is made of. Records and budgets are JSON forms; models carry the same fields and fit too. */
@@ -51,6 +54,7 @@ export interface BackupInput {
   /** Soft-deleted records (isDelete 1) among them are left out. */
   records: readonly BillRecordModelJson[];
   budgets: readonly BudgetModelJson[];
+  categories?: readonly Category[];
 }
 
 /** What a backup holds, for the confirmation before a restore. */
@@ -71,6 +75,8 @@ export interface BackupContents {
   /** Every record of the file in file order, with all fourteen keys (absent id, flags and owner as 0). */
   records: BillRecordModelJson[];
   budgets: BudgetModelJson[];
+  /** The file's categories; none from a file of version 1, which had none. */
+  categories: Category[];
   summary: BackupSummary;
 }
 
@@ -160,7 +166,8 @@ export function writeBackup(input: BackupInput): string {
     `"exportedAt": ${JSON.stringify(input.exportedAt.toISOString())},`,
     `"appVersion": ${JSON.stringify(input.appVersion)},`,
     `"records": ${jsonList(records)},`,
-    `"budgets": ${jsonList(budgets)}`,
+    `"budgets": ${jsonList(budgets)},`,
+    `"categories": ${jsonList(categoryEntries(input.categories ?? []))}`,
     '}',
     '',
   ].join('\n');
@@ -168,6 +175,18 @@ export function writeBackup(input: BackupInput): string {
   // put an entry on two lines and shift every line number after it. Escaped, they read back the same.
   return text.replace(/[\u2028\u2029]/g, (c) => (c === '\u2028' ? '\\u2028' : '\\u2029'));
 }
+
+// Each category with its keys in a fixed order, so that two backups diff category by category.
+const categoryEntries = (list: readonly Category[]) =>
+  list.map(({ type, name, image, sort, hidden, colour, seeded }) => ({
+    type,
+    name,
+    image,
+    sort,
+    hidden,
+    colour,
+    seeded,
+  }));
 
 function syntaxError(text: string): BackupFileError {
   const found = jsonSyntaxErrorOffset(text);
@@ -251,6 +270,19 @@ export function readBackup(input: string): BackupContents {
   const budgetList = required(root, 'budgets', '预算列表');
   if (!Array.isArray(budgetList)) throw fail(['budgets'], '预算列表（budgets）必须是一个列表（[ … ]）');
 
+  function readCategories(list: unknown): Category[] {
+    if (!Array.isArray(list)) throw fail(['categories'], '分类列表（categories）必须是一个列表（[ … ]）');
+    const seen = new Set<string>();
+    return list.map((json: unknown, i) => {
+      const category = readCategory(json);
+      if (typeof category === 'string') throw fail(['categories', i], category);
+      const key = `${category.type}:${category.name}`;
+      if (seen.has(key)) throw fail(['categories', i], `分类“${category.name}”重复出现`);
+      seen.add(key);
+      return category;
+    });
+  }
+
   const entry = <T>(list: 'records' | 'budgets', index: number, check: () => T): T => {
     try {
       return check();
@@ -281,12 +313,14 @@ export function readBackup(input: string): BackupContents {
     monthIndex.set(budget.yearMonth, i);
     budgets[i] = budget;
   }
+  const categories = formatVersion >= 2 ? readCategories(required(root, 'categories', '分类列表')) : [];
   return {
     exportedAt,
     appVersion,
     formatVersion,
     records,
     budgets,
+    categories,
     summary: { recordCount: records.length, budgetCount: budgets.length, firstTimestamp, lastTimestamp },
   };
 }

@@ -1,6 +1,7 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { categoryPaint, useCategoryColourKey } from '../../../controls/categoryPaint.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
 import { dayTotalsText, recordAmountText } from './dayTotalsText.ts';
@@ -80,6 +81,7 @@ export function RecordItemContent({
 }: RecordItemContentProps): ReactNode {
   const row = useRef<HTMLButtonElement>(null);
   const note = syncNoteOf(record);
+  const paint = categoryPaint(useCategoryColourKey(record.type, record.categoryName));
   useEffect(() => {
     if (takesFocus && row.current) focusSavedRow(row.current);
   }, [takesFocus]);
@@ -91,7 +93,7 @@ export function RecordItemContent({
       onClick={() => onTap(record)}
     >
       <span className="record-item-line">
-        <span className="record-item-icon">
+        <span className={`record-item-icon${paint.className}`} style={paint.style}>
           <span
             className="tinted-image"
             style={{ maskImage: `url(/${Utils.getCategoryImage(record.image)})` }}

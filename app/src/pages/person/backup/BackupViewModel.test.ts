@@ -152,6 +152,45 @@ describe('on the phone', () => {
     expect(await localLedger()).toEqual(before);
   });
 
+  it('carries the categories: one of the person’s own comes back with its colour and hiding', async () => {
+    await seedLocal();
+    await deviceLedger.changeCategories({ op: 'add', type: 1, name: '咖啡', image: 'kafei', colour: 'teal' });
+    await deviceLedger.changeCategories({ op: 'hide', type: 1, name: '咖啡', hidden: true });
+    const { files, saved, willPick } = memoryFiles();
+    const model = pageModel(files);
+    await model.backup();
+    const text = saved[0]?.text ?? '';
+    expect(readBackup(text).formatVersion).toBe(2);
+
+    await deviceLedger.changeCategories({ op: 'delete', type: 1, name: '咖啡', moveTo: null });
+    willPick(text);
+    await model.chooseRestoreFile();
+    await model.confirmRestore();
+    const coffee = (await deviceLedger.categories()).find((c) => c.name === '咖啡');
+    expect(coffee).toMatchObject({ type: 1, image: 'kafei', colour: 'teal', hidden: true, seeded: false });
+  });
+
+  it('still restores a file of version 1, which carries no categories', async () => {
+    await seedLocal();
+    const before = await localLedger();
+    const categories = await deviceLedger.categories();
+    const { files, saved, willPick } = memoryFiles();
+    const model = pageModel(files);
+    await model.backup();
+    const v1 = (saved[0]?.text ?? '')
+      .replace('"formatVersion": 2,', '"formatVersion": 1,')
+      .replace(/\],\n"categories": \[[\s\S]*\]\n\}/, ']\n}');
+    expect(v1).not.toContain('"categories"');
+
+    await dbHelp.deleteAllRecords();
+    willPick(v1);
+    await model.chooseRestoreFile();
+    await model.confirmRestore();
+    expect(model.notice?.text).toMatch(/^恢复完成：已添加 6 条记录/);
+    expect((await localLedger()).records).toEqual(before.records);
+    expect(await deviceLedger.categories()).toEqual(categories);
+  });
+
   it('keeps the budgets the ledger has unless asked to take the file’s', async () => {
     await dbHelp.insertBudget('2024-03', 3000);
     const { files, saved, willPick } = memoryFiles();
@@ -176,7 +215,11 @@ describe('on the phone', () => {
 
   it.each([
     ['cut short', (text: string) => text.slice(0, Math.floor(text.length / 2)), /^无法恢复：第 \d+ 行：/],
-    ['from a newer app', (text: string) => text.replace(/"formatVersion": ?1/, '"formatVersion": 9'), /更新/],
+    [
+      'from a newer app',
+      (text: string) => text.replace(/"formatVersion": ?\d+/, '"formatVersion": 9'),
+      /更新/,
+    ],
     ['not a backup at all', () => 'id,money\n1,2', /不是 Morvani 的备份文件/],
     [
       'a bad amount in the middle',

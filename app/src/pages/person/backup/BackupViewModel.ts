@@ -12,7 +12,7 @@ import {
   writeRecordsCsv,
 } from '@morvani/ledger';
 import { eventBus } from '../../../common/eventBus.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
+import { BookKeepingEvent, CategoriesChangedEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
 import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
 import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
 import { session } from '../../../core/session/session.ts';
@@ -20,6 +20,7 @@ import { Global } from '../../../init/Global.ts';
 import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
 import { platform } from '../../../platform/index.ts';
 import { currentLedgerText } from './ledgerText.ts';
+import { addMissingCategories } from './restoreCategories.ts';
 
 /** What the page is busy with; each has its own progress text. */
 export type BackupWork = 'backup' | 'csv' | 'read' | 'restore';
@@ -140,9 +141,10 @@ export class BackupViewModel extends BaseViewModel {
   backup(): Promise<void> {
     return this.run('backup', '备份失败，请稍后重试', async (ledger) => {
       const data = await ledger.readBackup((progress) => this.setProgress(progress));
+      const categories = await ledger.categories();
       await this.deps.nextFrame();
       const now = this.deps.now();
-      const text = writeBackup({ exportedAt: now, appVersion: this.deps.appVersion(), ...data });
+      const text = writeBackup({ exportedAt: now, appVersion: this.deps.appVersion(), ...data, categories });
       const outcome = await this.deps.files.save(backupFileName(now), text, 'application/json');
       if (outcome === 'cancelled') return null;
       const what = `已备份 ${countText(data.records.length)} 条记录、${data.budgets.length} 个月的预算`;
@@ -196,11 +198,12 @@ export class BackupViewModel extends BaseViewModel {
     const preview = this.preview;
     if (!preview) return Promise.resolve();
     return this.run('restore', '恢复失败，账本没有任何改动，请稍后重试', async (ledger) => {
-      const { records, budgets } = preview.contents;
+      const { records, budgets, categories } = preview.contents;
       try {
         const counts = await ledger.restore({ records, budgets }, this.takeFileBudgets, (progress) =>
           this.setProgress(progress),
         );
+        if ((await addMissingCategories(ledger, categories)) > 0) eventBus.post(new CategoriesChangedEvent());
         this.preview = null;
         return { tone: 'done', text: restoredText(counts) };
       } finally {
