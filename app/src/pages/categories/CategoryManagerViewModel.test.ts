@@ -36,6 +36,22 @@ describe('CategoryManagerViewModel', () => {
     model.dispose();
   });
 
+  it('stores every one of quick moves, in order, while the first is still being written', async () => {
+    const { model, stop } = made();
+    await model.loading;
+    const [first, second, third] = names(model);
+    const moves = [model.move(1, 0, 1), model.move(1, 1, 2)];
+    expect(names(model).slice(0, 3)).toEqual([second, third, first]);
+    expect(await Promise.all(moves)).toEqual([true, true]);
+    const stored = (await deviceLedger.categories()).filter((c) => c.type === 1).map((c) => c.name);
+    expect([stored.slice(0, 3), names(model).slice(0, 3)]).toEqual([
+      [second, third, first],
+      [second, third, first],
+    ]);
+    stop();
+    model.dispose();
+  });
+
   it('tells the person why a change is refused and keeps the list as it was', async () => {
     const { model, showToast, events, stop } = made();
     await model.loading;

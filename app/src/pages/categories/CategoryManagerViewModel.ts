@@ -83,6 +83,10 @@ export class CategoryManagerViewModel extends BaseViewModel {
     }
   }
 
+  // Orders are stored one after the other, so that quick moves (a key held, two taps) all count.
+  private orderWrites: Promise<unknown> = Promise.resolve();
+  private movesMade = 0;
+
   /** Moves a category from one place of its type's list to another (by drag, or one step by a button). */
   move(type: CategoryType, from: number, to: number): Promise<boolean> {
     const names = this.ofType(type).map((c) => c.name);
@@ -96,13 +100,27 @@ export class CategoryManagerViewModel extends BaseViewModel {
     const before = this.list;
     this.list = [...others, ...names.map((name, i) => ({ ...byName.get(name)!, sort: i + 1 }))];
     this.notifyListeners();
-    return this.change({ op: 'order', type, names }).then((done) => {
-      if (!done) {
-        this.list = before;
-        this.notifyListeners();
-      }
-      return done;
-    });
+    const move = ++this.movesMade;
+    const stored = this.orderWrites.then(() => this.storeOrder(type, names, before, move));
+    this.orderWrites = stored;
+    return stored;
+  }
+
+  private async storeOrder(type: CategoryType, names: string[], before: Category[], move: number) {
+    try {
+      const list = await (await this.deps.ledger()).changeCategories({ op: 'order', type, names });
+      // A later move is shown already; its own write brings the list as stored.
+      if (move === this.movesMade) this.list = list;
+      eventBus.post(new CategoriesChangedEvent());
+      return true;
+    } catch (error) {
+      this.deps.showToast(error instanceof CategoryProblem ? error.message : '保存失败，请重试');
+      if (!(error instanceof CategoryProblem)) console.log(`a category order failed: ${String(error)}`);
+      if (move === this.movesMade) this.list = before;
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   /** How many records a category holds, which a delete needs to know. */
