@@ -224,11 +224,14 @@ function PreviewCard({ model }: { model: CsvImportViewModel }): ReactNode {
           <li key={row.line} className="csv-import-preview-row">
             <span className="csv-import-line">第 {row.line} 行</span>
             {'record' in row ? (
+              // One text, so that it wraps as a line of words, not as pieces.
               <span>
-                {localMinuteText(row.record.at)} · {row.record.type === EXPENSE_TYPE ? '支出' : '收入'}{' '}
-                {yuanText(row.record.cents)} ·{' '}
-                {model.chosenCategory(row.record.type, row.record.categoryName).name}
-                {row.record.remark && ` · ${row.record.remark}`}
+                {[
+                  localMinuteText(row.record.at),
+                  `${row.record.type === EXPENSE_TYPE ? '支出' : '收入'} ${yuanText(row.record.cents)}`,
+                  model.chosenCategory(row.record.type, row.record.categoryName).name,
+                  ...(row.record.remark ? [row.record.remark] : []),
+                ].join(' · ')}
               </span>
             ) : (
               <span className="csv-import-row-problem">{row.problem.replace(/^第 \d+ 行：/, '')}</span>
