@@ -1,7 +1,7 @@
 import { ApiCalls } from '@morvani/ledger';
 import { expect, type Page, test } from '@playwright/test';
 import { alertDialog, homeRecords, logInThroughApp, openHome } from '../support/account.ts';
-import { agree, hasTestHooks, NO_HOOKS, openRoute, servedOffline, topPage } from '../support/app.ts';
+import { agree, openRoute, requireTestHooks, servedOffline, topPage } from '../support/app.ts';
 import { browserToday } from '../support/ledger.ts';
 import {
   callServer,
@@ -36,7 +36,7 @@ test('signed in and offline, a save, an edit, a delete and a budget are kept, su
 }) => {
   const user = await createAccount({ label: 'outbox' });
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   const { year, month, day } = await browserToday(page);
   await uploadRecords(user, [
     { money: 40, categoryName: '餐饮', image: 'canyin', remark: '要改的', at: [year, month, day, 0, 10] },

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { homeRecords, logInThroughApp, openHome, openMine } from '../support/account.ts';
-import { agree, hasTestHooks, mainPage, NO_HOOKS, topPage } from '../support/app.ts';
+import { agree, mainPage, requireTestHooks, topPage } from '../support/app.ts';
 import { browserToday } from '../support/ledger.ts';
 import { createAccount, type ServerAccount, uploadRecords } from '../support/server.ts';
 import {
@@ -21,7 +21,7 @@ const key = (page: Page, name: string) =>
 async function phoneOf(browser: Browser, user: ServerAccount): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await agree(page);
-  test.skip(!(await hasTestHooks(page)), NO_HOOKS);
+  await requireTestHooks(page);
   await openMine(page);
   // Signed out there is no sync to tell of.
   await expect(mainPage(page).locator('.mine-page')).toBeVisible();
