@@ -8,3 +8,4 @@ export { ownedSqlite } from '../core/db/ownedSqlite.ts';
 export { buildStatsMonth } from '../pages/charts/statsMonth.ts';
 export type { SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';
 export { webSqlite } from '../platform/sqlite/web.ts';
+export { fillSearchLedger, type SearchLedgerRow, searchLedgerRows } from './searchLedger.ts';

@@ -67,7 +67,7 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(3);
+    expect(DATABASE_VERSION).toBe(4);
     expect(await tableNames(upgraded)).toEqual(
       expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES]),
     );

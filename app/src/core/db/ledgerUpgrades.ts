@@ -1,5 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { createAccountTables } from './accountCopyTables.ts';
+import { createRecordSearchIndexes } from './recordSearchIndexes.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
 /**
@@ -11,4 +12,6 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createAccountTables,
   // 2 to 3: the remark history the quick entry files typed remarks by, empty.
   createRemarkHistoryTables,
+  // 3 to 4: the indexes a search reads, on the device's records and on the account's copy, filled.
+  createRecordSearchIndexes,
 ];

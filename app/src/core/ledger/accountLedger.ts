@@ -10,7 +10,7 @@ import {
   storeServerRecord,
 } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { searchRecords } from '../db/recordSearchSql.ts';
+import { accountCopyRecords, searchRecords } from '../db/recordSearchSql.ts';
 import { serverApi } from '../net/serverApi.ts';
 import {
   beforeCopyRead,
@@ -73,14 +73,7 @@ export function accountLedger(userId: number): Ledger {
     // From the copy, so a search works offline too.
     async search(query) {
       await beforeCopyRead(userId);
-      const records = {
-        table: 'accountRecords',
-        idColumn: 'serverId',
-        live: 'userId = ?',
-        liveParams: [userId],
-        extraJson: ", 'userId', userId, 'groupId', 0",
-      } as const;
-      return searchRecords(await dbHelp.db, records, query);
+      return searchRecords(await dbHelp.db, accountCopyRecords(userId), query);
     },
 
     saveRecord: (record) =>

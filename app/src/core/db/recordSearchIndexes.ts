@@ -1,0 +1,56 @@
+import type { SqlExecutor } from '../../platform/sqlite/types.ts';
+
+/** A record table and the full-text index of its remarks and category names. */
+export interface RecordTextIndex {
+  /** The FTS5 table. */
+  readonly name: 'bookingRecordText' | 'accountRecordText';
+  /** The record table's column that the index's rowid is. */
+  readonly rowid: 'id' | 'localId';
+}
+
+export const DEVICE_TEXT_INDEX: RecordTextIndex = { name: 'bookingRecordText', rowid: 'id' };
+export const ACCOUNT_TEXT_INDEX: RecordTextIndex = { name: 'accountRecordText', rowid: 'localId' };
+
+// The trigram tokenizer finds any part of a text of three characters or more through the index, Chinese
+// included (which has no spaces to split words by). It keeps no copy of the text (external content) and
+// no column sizes (nothing ranks the matches).
+// The triggers keep it in step with every write of the record table, whatever code path makes the write.
+// (An INSERT OR REPLACE would delete without the delete trigger; the record tables are never written so.)
+function textIndexStatements(table: string, { name, rowid }: RecordTextIndex): string[] {
+  const row = (which: 'new' | 'old') => `${which}.${rowid}, ${which}.remark, ${which}.categoryName`;
+  return [
+    `CREATE VIRTUAL TABLE ${name} USING fts5(remark, categoryName, content='${table}',
+      content_rowid='${rowid}', columnsize=0, tokenize='trigram')`,
+    `CREATE TRIGGER ${name}_insert AFTER INSERT ON ${table} BEGIN
+      INSERT INTO ${name} (rowid, remark, categoryName) VALUES (${row('new')});
+    END`,
+    `CREATE TRIGGER ${name}_delete AFTER DELETE ON ${table} BEGIN
+      INSERT INTO ${name} (${name}, rowid, remark, categoryName) VALUES ('delete', ${row('old')});
+    END`,
+    `CREATE TRIGGER ${name}_update AFTER UPDATE OF ${rowid}, remark, categoryName ON ${table} BEGIN
+      INSERT INTO ${name} (${name}, rowid, remark, categoryName) VALUES ('delete', ${row('old')});
+      INSERT INTO ${name} (rowid, remark, categoryName) VALUES (${row('new')});
+    END`,
+    // The records already there.
+    `INSERT INTO ${name} (${name}) VALUES ('rebuild')`,
+  ];
+}
+
+// The filters without a text: several categories (each one range, in date order) and an amount range.
+// A date range alone already takes the month index, which leads with the date.
+const FILTER_INDEXES = [
+  'CREATE INDEX bookingRecords_category ON bookingRecords(categoryName, updateTimestamp)',
+  'CREATE INDEX bookingRecords_money ON bookingRecords(money)',
+  'CREATE INDEX accountRecords_category ON accountRecords(userId, categoryName, updateTimestamp)',
+  'CREATE INDEX accountRecords_money ON accountRecords(userId, money)',
+];
+
+/** Creates the indexes a search reads, on the device's records and on the account's copy, filled. */
+export async function createRecordSearchIndexes(tx: SqlExecutor): Promise<void> {
+  const statements = [
+    ...textIndexStatements('bookingRecords', DEVICE_TEXT_INDEX),
+    ...textIndexStatements('accountRecords', ACCOUNT_TEXT_INDEX),
+    ...FILTER_INDEXES,
+  ];
+  for (const statement of statements) await tx.run(statement);
+}
