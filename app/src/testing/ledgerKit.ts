@@ -5,6 +5,8 @@ export { Dbhelper, dbHelp } from '../core/db/Dbhelper.ts';
 export { DatabaseOwnership } from '../core/db/databaseOwnership.ts';
 export { exportLocalLedger, RESTORE_FIELDS, restoreLocalLedger } from '../core/db/ledgerBackup.ts';
 export { ownedSqlite } from '../core/db/ownedSqlite.ts';
+export { DEVICE_RECORDS, searchRecords } from '../core/db/recordSearchSql.ts';
+export { ANY_RECORD, type RecordQuery } from '../core/ledger/recordSearch.ts';
 export { buildStatsMonth } from '../pages/charts/statsMonth.ts';
 export type { SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';
 export { webSqlite } from '../platform/sqlite/web.ts';

@@ -50,6 +50,9 @@ const FILL = `INSERT INTO bookingRecords (money, remark, categoryName, image, ty
   FROM json_each(?)`;
 
 /** Adds the rows to the device's records, ids in their order. */
-export async function fillSearchLedger(db: SqlExecutor, rows: readonly SearchLedgerRow[]): Promise<void> {
+export async function fillSearchLedger(
+  db: Pick<SqlExecutor, 'run'>,
+  rows: readonly SearchLedgerRow[],
+): Promise<void> {
   await db.run(FILL, [JSON.stringify(rows)]);
 }

@@ -36,9 +36,14 @@ function textIndexStatements(table: string, { name, rowid }: RecordTextIndex): s
   ];
 }
 
-// The filters without a text: several categories (each one range, in date order) and an amount range.
-// A date range alone already takes the month index, which leads with the date.
+// A text too short for the trigram index is looked for in the remarks and category names alone, a tenth of
+// the record table (the account's by user). (An index led by the device's deleted mark would look to the
+// planner like the best way to every live record, the month views' too.) The filters without a text:
+// several categories (each one range, in date order) and an amount range. A date range alone already
+// takes the month index, which leads with the date.
 const FILTER_INDEXES = [
+  'CREATE INDEX bookingRecords_text ON bookingRecords(remark, categoryName)',
+  'CREATE INDEX accountRecords_text ON accountRecords(userId, remark, categoryName)',
   'CREATE INDEX bookingRecords_category ON bookingRecords(categoryName, updateTimestamp)',
   'CREATE INDEX bookingRecords_money ON bookingRecords(money)',
   'CREATE INDEX accountRecords_category ON accountRecords(userId, categoryName, updateTimestamp)',

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { SqlExecutor, SqlParams } from '../../platform/sqlite/types.ts';
 import { fileSeeds } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import type { SearchLedgerRow } from '../../testing/searchLedger.ts';
@@ -128,6 +129,38 @@ describe('searching a ledger of 100,000 records', () => {
         expect(found.incomeMoney).toBeCloseTo(total(2), 6);
       },
     );
+  });
+
+  // A whole read of the record table or of its wide month index costs the most when the pages are not in
+  // the cache, and two searches that read them in turn push each other's pages out.
+  it.each<[string, Partial<RecordQuery>]>([
+    ['a short text', { text: '午饭' }],
+    ['an indexed text with filters', { text: '牛肉面', type: 1, minMoney: 10, sort: 'largest' }],
+    ['two categories', { categories: ['交通', '零食'] }],
+    ['an amount range', { minMoney: 100, maxMoney: 200 }],
+  ])('reads %s from the small indexes, and the record table only for the matches', async (_name, fields) => {
+    const db = await helper.db;
+    for (const source of [DEVICE_RECORDS, accountCopyRecords(USER)]) {
+      const statements: [string, SqlParams?][] = [];
+      const spy: SqlExecutor = {
+        run: (sql, params) => db.run(sql, params),
+        all: (sql, params) => db.all(sql, params),
+        json: async (sql, params) => {
+          statements.push([sql, params]);
+          return null;
+        },
+      };
+      await searchRecords(spy, source, q(fields));
+      const [[sql, params]] = statements as [[string, SqlParams]];
+      const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      const reads = plan
+        .map((step) => step.detail)
+        .filter((step) => /^(SCAN|SEARCH) \w+Records\b/.test(step));
+      expect(reads.length).toBeGreaterThan(0);
+      for (const read of reads) {
+        expect(read).toMatch(/USING (INTEGER PRIMARY KEY|(COVERING )?INDEX \w+_(text|category|money))( |$)/);
+      }
+    }
   });
 
   it('has matches for every query but those meant to find nothing, and deleted records to leave out', () => {

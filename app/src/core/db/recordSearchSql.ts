@@ -9,6 +9,9 @@ export interface RecordTable {
   readonly idColumn: 'id' | 'serverId';
   readonly live: string;
   readonly liveParams: readonly SqlValue[];
+  /** The condition that keeps to this ledger's rows in the indexes a search reads first ('' for all rows). */
+  readonly scope: string;
+  readonly scopeParams: readonly SqlValue[];
   readonly textIndex: RecordTextIndex;
   /** Extra JSON fields of each record (an account's records carry their user). */
   readonly extraJson?: string;
@@ -20,6 +23,8 @@ export const DEVICE_RECORDS: RecordTable = {
   idColumn: 'id',
   live: 'isDelete = 0',
   liveParams: [],
+  scope: '',
+  scopeParams: [],
   textIndex: DEVICE_TEXT_INDEX,
 };
 
@@ -29,6 +34,8 @@ export const accountCopyRecords = (userId: number): RecordTable => ({
   idColumn: 'serverId',
   live: 'userId = ?',
   liveParams: [userId],
+  scope: 'userId = ?',
+  scopeParams: [userId],
   extraJson: ", 'userId', userId, 'groupId', 0",
   textIndex: ACCOUNT_TEXT_INDEX,
 });
@@ -42,26 +49,49 @@ const ORDER: Record<SearchSort, (id: string) => string> = {
 // LIKE's own wildcards in the typed text are matched as themselves.
 const likeAnyPart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-// The trigram index can answer a text of three characters or more; a shorter one is looked for row by row.
+// The trigram index can answer a text of three characters or more; a shorter one is looked for in the
+// narrow index of the remarks and category names, row by row.
 const INDEXED_TEXT_LENGTH = 3;
+
+const TEXT_MATCH = "(remark LIKE ? ESCAPE '\\' OR categoryName LIKE ? ESCAPE '\\')";
 
 // The typed text as one phrase of the index's query language, its quotes doubled.
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
-function conditions(
-  query: RecordQuery,
-  { name, rowid }: RecordTextIndex,
-): { where: string[]; params: SqlValue[] } {
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/**
+ * The rows of `source` that may match, by the record table's rowid ("hit"), or null when no small index
+ * narrows them: those whose text may match, or else those of the categories. Read from the small indexes,
+ * so a search reads the record table only for its matches; the full conditions decide.
+ */
+function hits(source: RecordTable, query: RecordQuery, text: string): Statement | null {
+  const { name, rowid } = source.textIndex;
+  if ([...text].length >= INDEXED_TEXT_LENGTH) {
+    return { sql: `SELECT rowid AS hit FROM ${name} WHERE ${name} MATCH ?`, params: [phrase(text)] };
+  }
+  const scoped = (condition: string, params: readonly SqlValue[]): Statement => ({
+    sql: `SELECT ${rowid} AS hit FROM ${source.table}
+      WHERE ${[source.scope, condition].filter((part) => part !== '').join(' AND ')}`,
+    params: [...source.scopeParams, ...params],
+  });
+  if (text !== '') return scoped(TEXT_MATCH, [likeAnyPart(text), likeAnyPart(text)]);
+  if (query.categories.length > 0) return scoped(categoriesIn(query.categories), query.categories);
+  return null;
+}
+
+const categoriesIn = (categories: readonly string[]) =>
+  `categoryName IN (${categories.map(() => '?').join(', ')})`;
+
+function conditions(query: RecordQuery, text: string): Statement {
   const where: string[] = [];
   const params: SqlValue[] = [];
-  const text = query.text.trim();
-  if ([...text].length >= INDEXED_TEXT_LENGTH) {
-    // The index folds letter case more widely than LIKE does: it narrows the rows, LIKE decides.
-    where.push(`${rowid} IN (SELECT rowid FROM ${name} WHERE ${name} MATCH ?)`);
-    params.push(phrase(text));
-  }
+  // The trigram index folds letter case more widely than LIKE does: it narrows the rows, LIKE decides.
   if (text !== '') {
-    where.push("(remark LIKE ? ESCAPE '\\' OR categoryName LIKE ? ESCAPE '\\')");
+    where.push(TEXT_MATCH);
     params.push(likeAnyPart(text), likeAnyPart(text));
   }
   if (query.type !== 0) {
@@ -69,7 +99,7 @@ function conditions(
     params.push(query.type);
   }
   if (query.categories.length > 0) {
-    where.push(`categoryName IN (${query.categories.map(() => '?').join(', ')})`);
+    where.push(categoriesIn(query.categories));
     params.push(...query.categories);
   }
   const bounds = [
@@ -83,7 +113,14 @@ function conditions(
     where.push(condition);
     params.push(value);
   }
-  return { where, params };
+  return { sql: where.join(' AND '), params };
+}
+
+// The hits lead (CROSS JOIN keeps them the outer loop) and each one fetches its row: the planner would
+// otherwise often read the whole of the wide month index, which covers every column, and test every row.
+function fromClause(source: RecordTable, hits: Statement | null): string {
+  if (hits === null) return source.table;
+  return `(${hits.sql}) CROSS JOIN ${source.table} ON ${source.table}.${source.textIndex.rowid} = hit`;
 }
 
 /**
@@ -95,14 +132,18 @@ export async function searchRecords(
   source: RecordTable,
   query: RecordQuery,
 ): Promise<RecordMatches> {
-  const { where, params } = conditions(query, source.textIndex);
+  const text = query.text.trim();
+  const narrowed = hits(source, query, text);
+  const filters = conditions(query, text);
   const id = source.idColumn;
   const json = `json_object('id', ${id}, 'money', money, 'remark', remark, 'categoryName', categoryName,
     'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
     'updateTime', updateTime, 'updateTimestamp', updateTimestamp${source.extraJson ?? ''})`;
-  const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${source.table}
-    WHERE ${[source.live, ...where].join(' AND ')} ORDER BY ${ORDER[query.sort](id)})`;
-  const rows: unknown = (await db.json(sql, [...source.liveParams, ...params])) ?? [];
+  const where = [source.live, filters.sql].filter((condition) => condition !== '').join(' AND ');
+  const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${fromClause(source, narrowed)}
+    WHERE ${where} ORDER BY ${ORDER[query.sort](id)})`;
+  const params = [...(narrowed?.params ?? []), ...source.liveParams, ...filters.params];
+  const rows: unknown = (await db.json(sql, params)) ?? [];
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   const records = rows.map((row) => BillRecordModel.fromJson(row));
   let expendMoney = 0;
