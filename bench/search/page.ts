@@ -1,6 +1,7 @@
 // The bench page: a 100,000-record ledger built in the browser through the app's own SQLite worker, its
 // searches (a text the text index answers, a shorter text it cannot, and filters without a text) timed
-// against the bare SQL of the same filter, side by side in the same run.
+// against the bare SQL of the same filter (the statement the search issues, alone), side by side in the
+// same run; and each text once more as a plain scan of every row, apart.
 
 import {
   ANY_RECORD,
@@ -10,6 +11,7 @@ import {
   fillSearchLedger,
   ownedSqlite,
   type RecordQuery,
+  type SqlExecutor,
   type SqlParams,
   searchLedgerRows,
   searchRecords,
@@ -21,9 +23,12 @@ export interface QueryFigures {
   query: string;
   matches: number;
   searchMs: Spread;
+  /** The statement the search issues, alone: its answer as one JSON text, parsed. */
   bareMs: Spread;
   /** Ratio of the medians. */
   searchVsBare: number;
+  /** For a text, the plain scan of every row, timed after the others so that its reads evict none of theirs. */
+  plainScanMs: Spread | null;
 }
 
 /** What the page leaves in window.__benchResult for the runner. */
@@ -39,34 +44,21 @@ const RUNS = Number(params.get('runs') ?? 30);
 const WARMUP = 5;
 const TOTAL = Number(params.get('total') ?? 100_000);
 
-// The columns the search answers, as one JSON text parsed once: the least any search must do.
-const bare = (where: string, order: string) => `SELECT json_group_array(json_object('id', id, 'money', money,
-  'remark', remark, 'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0,
-  'createTime', createTime, 'createTimestamp', createTimestamp, 'updateTime', updateTime,
-  'updateTimestamp', updateTimestamp)) FROM (SELECT * FROM bookingRecords WHERE isDelete = 0 AND ${where}
-  ORDER BY ${order})`;
-const BARE_TEXT = bare('(remark LIKE ? OR categoryName LIKE ?)', 'updateTimestamp DESC, id DESC');
-const BARE_FILTERS = bare(
-  `type = ? AND categoryName IN (?, ?) AND money >= ? AND money <= ? AND updateTimestamp >= ?
-    AND updateTimestamp <= ?`,
-  'money DESC, updateTimestamp DESC, id DESC',
-);
+// The text searched as plainly as SQL allows, every row tested: what a search read before it had indexes.
+const PLAIN_SCAN = `SELECT json_group_array(json_object('id', id, 'money', money, 'remark', remark,
+  'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime,
+  'createTimestamp', createTimestamp, 'updateTime', updateTime, 'updateTimestamp', updateTimestamp))
+  FROM (SELECT * FROM bookingRecords WHERE isDelete = 0 AND (remark LIKE ? OR categoryName LIKE ?)
+  ORDER BY updateTimestamp DESC, id DESC)`;
 
 const YEAR = { from: new Date(2023, 0, 1).getTime(), to: new Date(2024, 0, 1).getTime() - 1 };
 
 interface Case {
   name: string;
   query: RecordQuery;
-  bareSql: string;
-  bareParams: SqlParams;
 }
 
-const text = (name: string, words: string): Case => ({
-  name,
-  query: { ...ANY_RECORD, text: words },
-  bareSql: BARE_TEXT,
-  bareParams: [`%${words}%`, `%${words}%`],
-});
+const text = (name: string, words: string): Case => ({ name, query: { ...ANY_RECORD, text: words } });
 
 const CASES: Case[] = [
   text('text "牛肉面" (three characters: the text index)', '牛肉面'),
@@ -82,10 +74,24 @@ const CASES: Case[] = [
       ...YEAR,
       sort: 'largest',
     },
-    bareSql: BARE_FILTERS,
-    bareParams: [1, '交通', '零食', 100, 200, YEAR.from, YEAR.to],
   },
 ];
+
+/** The one statement `search` issues, caught on its way to the database. */
+async function statementOf(search: (db: SqlExecutor) => Promise<unknown>): Promise<[string, SqlParams]> {
+  let caught: [string, SqlParams] | undefined;
+  const spy: SqlExecutor = {
+    run: () => Promise.reject(new Error('a search writes nothing')),
+    all: () => Promise.reject(new Error('a search reads one JSON text')),
+    json: async (sql, params = []) => {
+      caught = [sql, params];
+      return null;
+    },
+  };
+  await search(spy);
+  if (!caught) throw new Error('the search issued no statement');
+  return caught;
+}
 
 async function run(): Promise<BenchResult> {
   const helper = new Dbhelper({
@@ -99,18 +105,36 @@ async function run(): Promise<BenchResult> {
   const fillMs = await time(() => db.transaction((tx) => fillSearchLedger(tx, rows)));
 
   const queries: QueryFigures[] = [];
-  for (const { name, query, bareSql, bareParams } of CASES) {
-    const search = () => searchRecords(db, DEVICE_RECORDS, query);
-    const bareQuery = () => db.json<unknown[]>(bareSql, bareParams);
+  for (const { name, query } of CASES) {
+    const search = (on: SqlExecutor = db) => searchRecords(on, DEVICE_RECORDS, query);
+    const [sql, bareParams] = await statementOf(search);
+    const bare = () => db.json<unknown[]>(sql, bareParams);
     const matches = (await search()).records.length;
-    const bareRows = (await bareQuery())?.length ?? 0;
+    const bareRows = (await bare())?.length ?? 0;
     if (matches !== bareRows)
-      throw new Error(`${name}: the search found ${matches}, the bare SQL ${bareRows}`);
-    await timePair(search, bareQuery, WARMUP);
-    const times = await timePair(search, bareQuery, RUNS);
+      throw new Error(`${name}: the search found ${matches}, its statement ${bareRows}`);
+    await timePair(() => search(), bare, WARMUP);
+    const times = await timePair(() => search(), bare, RUNS);
     const searchMs = spread(times.a);
     const bareMs = spread(times.b);
-    queries.push({ query: name, matches, searchMs, bareMs, searchVsBare: searchMs.median / bareMs.median });
+    queries.push({
+      query: name,
+      matches,
+      searchMs,
+      bareMs,
+      searchVsBare: searchMs.median / bareMs.median,
+      plainScanMs: null,
+    });
+  }
+  for (const [i, { query }] of CASES.entries()) {
+    if (query.text === '') continue;
+    const like = `%${query.text}%`;
+    const scans: number[] = [];
+    for (let run = 0; run < WARMUP + RUNS; run++) {
+      const ms = await time(() => db.json(PLAIN_SCAN, [like, like]));
+      if (run >= WARMUP) scans.push(ms);
+    }
+    queries[i]!.plainScanMs = spread(scans);
   }
   return { runs: RUNS, records: TOTAL, fillMs, queries };
 }

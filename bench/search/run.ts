@@ -135,6 +135,7 @@ console.table(
     'Ledger search': msSpread(figures.searchMs),
     'bare SQL': msSpread(figures.bareMs),
     'search vs bare': figures.searchVsBare.toFixed(2),
+    'plain scan, every row': figures.plainScanMs ? msSpread(figures.plainScanMs) : '',
   })),
 );
 for (const figures of worker.queries) {

@@ -12,6 +12,12 @@ export interface RecordTable {
   /** The condition that keeps to this ledger's rows in the indexes a search reads first ('' for all rows). */
   readonly scope: string;
   readonly scopeParams: readonly SqlValue[];
+  /**
+   * Whether a search of categories without a text starts from the category index. The account's month
+   * index leads with the user and covers every column, which the planner prefers for any of the user's
+   * rows, reading all of them; on the device's records it picks well between categories and dates itself.
+   */
+  readonly categoryHits: boolean;
   readonly textIndex: RecordTextIndex;
   /** Extra JSON fields of each record (an account's records carry their user). */
   readonly extraJson?: string;
@@ -25,6 +31,7 @@ export const DEVICE_RECORDS: RecordTable = {
   liveParams: [],
   scope: '',
   scopeParams: [],
+  categoryHits: false,
   textIndex: DEVICE_TEXT_INDEX,
 };
 
@@ -36,6 +43,7 @@ export const accountCopyRecords = (userId: number): RecordTable => ({
   liveParams: [userId],
   scope: 'userId = ?',
   scopeParams: [userId],
+  categoryHits: true,
   extraJson: ", 'userId', userId, 'groupId', 0",
   textIndex: ACCOUNT_TEXT_INDEX,
 });
@@ -79,7 +87,8 @@ function hits(source: RecordTable, query: RecordQuery, text: string): Statement 
     params: [...source.scopeParams, ...params],
   });
   if (text !== '') return scoped(TEXT_MATCH, [likeAnyPart(text), likeAnyPart(text)]);
-  if (query.categories.length > 0) return scoped(categoriesIn(query.categories), query.categories);
+  if (source.categoryHits && query.categories.length > 0)
+    return scoped(categoriesIn(query.categories), query.categories);
   return null;
 }
 
