@@ -111,7 +111,8 @@ describe('searching a ledger of 100,000 records', () => {
     rows = await db.all<Row>(
       'SELECT id, money, remark, categoryName, type, updateTimestamp, isDelete FROM bookingRecords',
     );
-  });
+    // Building the ledger takes seconds, more on a busy machine beside the other test files.
+  }, 120_000);
 
   describe.each<[string, () => RecordTable]>([
     ['the device ledger', () => DEVICE_RECORDS],
