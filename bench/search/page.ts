@@ -63,6 +63,7 @@ const text = (name: string, words: string): Case => ({ name, query: { ...ANY_REC
 const CASES: Case[] = [
   text('text "牛肉面" (three characters: the text index)', '牛肉面'),
   text('text "午饭" (two characters: row by row)', '午饭'),
+  text('text "KFC 报销" (a rare one: the text index)', 'KFC 报销'),
   {
     name: 'expenses in 交通 or 零食, 100 to 200, in 2023, largest first',
     query: {
