@@ -1,5 +1,7 @@
 // Timing helpers for bench pages, run in the browser.
 
+export { mulberry32 } from '@morvani/app/testing/seededRandom';
+
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -45,17 +47,6 @@ export async function timePair(
     }
   }
   return times;
-}
-
-/** A fixed-seed generator of numbers in [0, 1), so every run builds the same ledgers. */
-export function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Leaves the figures (or the failure) where the runner looks for them, and shows them on the page. */

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { presenting } from '../support/app.ts';
 import { browserToday, insertRecords } from '../support/ledger.ts';
-import { detailSheet, openSearch, searchPage } from '../support/screens.ts';
+import { billPage, detailSheet, openSearch, searchPage } from '../support/screens.ts';
 
 test('a search by remark, two categories and an amount range opens a match whose delete the results follow', async ({
   page,
@@ -38,4 +38,52 @@ test('a search by remark, two categories and an amount range opens a match whose
   await expect(summary).toContainText('支出 ¥18.00');
   await expect(weekend).toHaveCount(0);
   await expect(search.locator('.record-item', { hasText: '公司便当' })).toBeVisible();
+});
+
+test('tens of thousands of matches scroll to the oldest with few rows in the page, and the search is kept', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const count = 20_000;
+  // One statement through the test hooks: a record an hour back from the newest, the oldest "便当0".
+  await page.evaluate(async (total) => {
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    const newest = new Date(2024, 5, 1, 12).getTime();
+    const rows = Array.from({ length: total }, (_, i) => {
+      const at = new Date(newest - (total - 1 - i) * 3_600_000);
+      const text = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:00:00.000`;
+      return { remark: `便当${i}`, text, stamp: at.getTime() };
+    });
+    const hooks = window as unknown as {
+      __morvani: { db: { db: Promise<{ run(sql: string, params: unknown[]): Promise<unknown> }> } };
+    };
+    await (await hooks.__morvani.db.db).run(
+      `INSERT INTO bookingRecords (money, remark, categoryName, image, type, createTime, createTimestamp,
+        updateTime, updateTimestamp)
+        SELECT 12, value ->> 'remark', '餐饮', 'canyin', 1, value ->> 'text', value ->> 'stamp', value ->> 'text',
+          value ->> 'stamp' FROM json_each(?)`,
+      [JSON.stringify(rows)],
+    );
+  }, count);
+  const search = searchPage(page);
+  await search.getByRole('searchbox').fill('便当');
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(search.locator('.search-summary')).toContainText(`共 ${count} 笔`);
+  const rows = search.locator('.search-results .record-item');
+  await expect(rows.first()).toContainText(`便当${count - 1}`);
+  expect(await rows.count()).toBeLessThan(100);
+
+  const oldest = rows.filter({ hasText: /便当0(?!\d)/ });
+  const list = search.locator('.search-results .record-list');
+  await expect(async () => {
+    await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await expect(oldest).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  expect(await rows.count()).toBeLessThan(100);
+
+  await search.getByRole('button', { name: '返回' }).click();
+  await billPage(page).getByRole('button', { name: '搜索账单' }).click();
+  const recent = searchPage(page).getByRole('region', { name: '最近搜索' });
+  await recent.getByRole('button', { name: '便当', exact: true }).click();
+  await expect(searchPage(page).locator('.search-summary')).toContainText(`共 ${count} 笔`);
 });

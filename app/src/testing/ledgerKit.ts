@@ -12,6 +12,9 @@ export {
 } from '../core/db/ledgerBackup.ts';
 export { ownedSqlite } from '../core/db/ownedSqlite.ts';
 export { importLocalRecords } from '../core/db/recordImport.ts';
+export { DEVICE_RECORDS, searchRecords } from '../core/db/recordSearchSql.ts';
+export { ANY_RECORD, type RecordQuery } from '../core/ledger/recordSearch.ts';
 export { buildStatsMonth } from '../pages/charts/statsMonth.ts';
-export type { SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';
+export type { SqlExecutor, SqliteConnection, SqlParams } from '../platform/sqlite/types.ts';
 export { webSqlite } from '../platform/sqlite/web.ts';
+export { fillSearchLedger, type SearchLedgerRow, searchLedgerRows } from './searchLedger.ts';

@@ -68,11 +68,31 @@ describe('opening', () => {
       { type: 'table', name: 'accountOutbox' },
       { type: 'index', name: 'accountOutbox_byRecord' },
       { type: 'index', name: 'accountOutbox_byUser' },
+      { type: 'table', name: 'accountRecordText' },
+      { type: 'table', name: 'accountRecordText_config' },
+      { type: 'table', name: 'accountRecordText_data' },
+      { type: 'trigger', name: 'accountRecordText_delete' },
+      { type: 'table', name: 'accountRecordText_idx' },
+      { type: 'trigger', name: 'accountRecordText_insert' },
+      { type: 'trigger', name: 'accountRecordText_update' },
       { type: 'table', name: 'accountRecords' },
+      { type: 'index', name: 'accountRecords_category' },
+      { type: 'index', name: 'accountRecords_money' },
       { type: 'index', name: 'accountRecords_month' },
+      { type: 'index', name: 'accountRecords_text' },
       { type: 'table', name: 'accountSync' },
+      { type: 'table', name: 'bookingRecordText' },
+      { type: 'table', name: 'bookingRecordText_config' },
+      { type: 'table', name: 'bookingRecordText_data' },
+      { type: 'trigger', name: 'bookingRecordText_delete' },
+      { type: 'table', name: 'bookingRecordText_idx' },
+      { type: 'trigger', name: 'bookingRecordText_insert' },
+      { type: 'trigger', name: 'bookingRecordText_update' },
       { type: 'table', name: 'bookingRecords' },
+      { type: 'index', name: 'bookingRecords_category' },
+      { type: 'index', name: 'bookingRecords_money' },
       { type: 'index', name: 'bookingRecords_month' },
+      { type: 'index', name: 'bookingRecords_text' },
       { type: 'table', name: 'budget' },
       { type: 'table', name: 'expendCategory' },
       { type: 'table', name: 'incomeCategory' },
@@ -196,7 +216,10 @@ describe('opening', () => {
     const indexes = await connection.all(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'bookingRecords' AND name NOT LIKE 'sqlite_%'",
     );
-    expect(indexes).toEqual([{ name: 'bookingRecords_month' }]);
+    expect(indexes).toEqual(
+      expect.arrayContaining([{ name: 'bookingRecords_month' }, { name: 'bookingRecords_category' }]),
+    );
+    expect(indexes).not.toContainEqual({ name: 'bookingRecords_updateTimestamp' });
   });
 
   // Rows inserted in any date order (a restore, an import) lie scattered over the table's pages; read

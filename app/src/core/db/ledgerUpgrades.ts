@@ -1,6 +1,7 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import { addCopyVersions, addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
 import { createCategoryTable } from './categoryTableSchema.ts';
+import { createRecordSearchIndexes } from './recordSearchIndexes.ts';
 import { createRecurringTables } from './recurringRules.ts';
 import { createRemarkHistoryTables } from './remarkHistory.ts';
 
@@ -22,4 +23,6 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   // 6 to 7: the categories of each ledger with their order, hiding and colour, the device's seeded from
   // its category lists. It reads and writes no table of another step but the category lists of the creation.
   createCategoryTable,
+  // 7 to 8: the indexes a search reads, on the device's records and on the account's copy, filled.
+  createRecordSearchIndexes,
 ];

@@ -1,6 +1,12 @@
 import { BillRecordModel, JsonFormError } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { RecordMatches, RecordQuery, SearchSort } from '../ledger/recordSearch.ts';
+import {
+  ACCOUNT_TEXT_INDEX,
+  DEVICE_TEXT_INDEX,
+  hasTextIndex,
+  type RecordTextIndex,
+} from './recordSearchIndexes.ts';
 
 /** Where a ledger's live records lie: the table, its record id column and the condition for its rows. */
 export interface RecordTable {
@@ -9,9 +15,44 @@ export interface RecordTable {
   readonly idColumn: string;
   readonly live: string;
   readonly liveParams: readonly SqlValue[];
+  /** The condition that keeps to this ledger's rows in the indexes a search reads first ('' for all rows). */
+  readonly scope: string;
+  readonly scopeParams: readonly SqlValue[];
+  /**
+   * Whether a search of categories without a text starts from the category index. The account's month
+   * index leads with the user and covers every column, which the planner prefers for any of the user's
+   * rows, reading all of them; on the device's records it picks well between categories and dates itself.
+   */
+  readonly categoryHits: boolean;
+  readonly textIndex: RecordTextIndex;
   /** Extra JSON fields of each record (an account's records carry their user), read from `r`. */
   readonly extraJson?: string;
 }
+
+/** The phone's own records: those not marked deleted. */
+export const DEVICE_RECORDS: RecordTable = {
+  table: 'bookingRecords',
+  idColumn: 'id',
+  live: 'isDelete = 0',
+  liveParams: [],
+  scope: '',
+  scopeParams: [],
+  categoryHits: false,
+  textIndex: DEVICE_TEXT_INDEX,
+};
+
+/** The records of `userId` in the account's copy on the phone. */
+export const accountCopyRecords = (userId: number): RecordTable => ({
+  table: 'accountRecords',
+  idColumn: 'serverId',
+  live: 'userId = ?',
+  liveParams: [userId],
+  scope: 'userId = ?',
+  scopeParams: [userId],
+  categoryHits: true,
+  extraJson: ", 'userId', userId, 'groupId', 0",
+  textIndex: ACCOUNT_TEXT_INDEX,
+});
 
 const ORDER: Record<SearchSort, (id: string) => string> = {
   newest: (id) => `updateTimestamp DESC, ${id} DESC`,
@@ -22,12 +63,50 @@ const ORDER: Record<SearchSort, (id: string) => string> = {
 // LIKE's own wildcards in the typed text are matched as themselves.
 const likeAnyPart = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function conditions(query: RecordQuery): { where: string[]; params: SqlValue[] } {
+// The trigram index can answer a text of three characters or more; a shorter one is looked for in the
+// narrow index of the remarks and category names, row by row.
+const INDEXED_TEXT_LENGTH = 3;
+
+const TEXT_MATCH = "(remark LIKE ? ESCAPE '\\' OR categoryName LIKE ? ESCAPE '\\')";
+
+// The typed text as one phrase of the index's query language, its quotes doubled.
+const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/**
+ * The rows of `source` that may match, by the record table's rowid ("hit"), or null when no small index
+ * narrows them: those whose text may match, or else those of the categories. Read from the small indexes,
+ * so a search reads the record table only for its matches; the full conditions decide.
+ */
+function hits(source: RecordTable, query: RecordQuery, text: string, textIndex: boolean): Statement | null {
+  const { name, rowid } = source.textIndex;
+  if (textIndex && [...text].length >= INDEXED_TEXT_LENGTH) {
+    return { sql: `SELECT rowid AS hit FROM ${name} WHERE ${name} MATCH ?`, params: [phrase(text)] };
+  }
+  const scoped = (condition: string, params: readonly SqlValue[]): Statement => ({
+    sql: `SELECT ${rowid} AS hit FROM ${source.table}
+      WHERE ${[source.scope, condition].filter((part) => part !== '').join(' AND ')}`,
+    params: [...source.scopeParams, ...params],
+  });
+  if (text !== '') return scoped(TEXT_MATCH, [likeAnyPart(text), likeAnyPart(text)]);
+  if (source.categoryHits && query.categories.length > 0)
+    return scoped(categoriesIn(query.categories), query.categories);
+  return null;
+}
+
+const categoriesIn = (categories: readonly string[]) =>
+  `categoryName IN (${categories.map(() => '?').join(', ')})`;
+
+function conditions(query: RecordQuery, text: string): Statement {
   const where: string[] = [];
   const params: SqlValue[] = [];
-  const text = query.text.trim();
+  // The trigram index folds letter case more widely than LIKE does: it narrows the rows, LIKE decides.
   if (text !== '') {
-    where.push("(remark LIKE ? ESCAPE '\\' OR categoryName LIKE ? ESCAPE '\\')");
+    where.push(TEXT_MATCH);
     params.push(likeAnyPart(text), likeAnyPart(text));
   }
   if (query.type !== 0) {
@@ -35,7 +114,7 @@ function conditions(query: RecordQuery): { where: string[]; params: SqlValue[] }
     params.push(query.type);
   }
   if (query.categories.length > 0) {
-    where.push(`categoryName IN (${query.categories.map(() => '?').join(', ')})`);
+    where.push(categoriesIn(query.categories));
     params.push(...query.categories);
   }
   const bounds = [
@@ -49,7 +128,14 @@ function conditions(query: RecordQuery): { where: string[]; params: SqlValue[] }
     where.push(condition);
     params.push(value);
   }
-  return { where, params };
+  return { sql: where.join(' AND '), params };
+}
+
+// The hits lead (CROSS JOIN keeps them the outer loop) and each one fetches its row: the planner would
+// otherwise often read the whole of the wide month index, which covers every column, and test every row.
+function fromClause(source: RecordTable, hits: Statement | null): string {
+  if (hits === null) return source.table;
+  return `(${hits.sql}) CROSS JOIN ${source.table} ON ${source.table}.${source.textIndex.rowid} = hit`;
 }
 
 /**
@@ -61,14 +147,18 @@ export async function searchRecords(
   source: RecordTable,
   query: RecordQuery,
 ): Promise<RecordMatches> {
-  const { where, params } = conditions(query);
+  const text = query.text.trim();
+  const narrowed = hits(source, query, text, text !== '' && (await hasTextIndex(db, source.textIndex)));
+  const filters = conditions(query, text);
   const id = source.idColumn;
   const json = `json_object('id', ${id}, 'money', money, 'remark', remark, 'categoryName', categoryName,
     'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
     'updateTime', updateTime, 'updateTimestamp', updateTimestamp${source.extraJson ?? ''})`;
-  const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${source.table}
-    WHERE ${[source.live, ...where].join(' AND ')} ORDER BY ${ORDER[query.sort](id)}) AS r`;
-  const rows: unknown = (await db.json(sql, [...source.liveParams, ...params])) ?? [];
+  const where = [source.live, filters.sql].filter((condition) => condition !== '').join(' AND ');
+  const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${fromClause(source, narrowed)}
+    WHERE ${where} ORDER BY ${ORDER[query.sort](id)}) AS r`;
+  const params = [...(narrowed?.params ?? []), ...source.liveParams, ...filters.params];
+  const rows: unknown = (await db.json(sql, params)) ?? [];
   if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
   const records = rows.map((row) => BillRecordModel.fromJson(row));
   let expendMoney = 0;

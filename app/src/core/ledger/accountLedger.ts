@@ -17,7 +17,7 @@ import {
   retryRefused,
 } from '../db/accountOutbox.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { searchRecords } from '../db/recordSearchSql.ts';
+import { accountCopyRecords, searchRecords } from '../db/recordSearchSql.ts';
 import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
@@ -95,13 +95,12 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
     // From the copy, so a search works offline too.
     async search(query) {
       await beforeCopyRead(userId);
+      // Pending rows go by their copy key and carry their mark, as the month lists show them.
       const records = {
-        table: 'accountRecords',
+        ...accountCopyRecords(userId),
         idColumn: SHOWN_ID,
-        live: 'userId = ?',
-        liveParams: [userId],
         extraJson: `, 'userId', userId, 'groupId', 0, ${PENDING_JSON}`,
-      } as const;
+      };
       const found = await searchRecords(await dbHelp.db, records, query);
       await noted(found.records);
       return found;

@@ -1,6 +1,6 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { type RecordTable, searchRecords } from '../db/recordSearchSql.ts';
+import { DEVICE_RECORDS, searchRecords } from '../db/recordSearchSql.ts';
 import { countRemarkUse, type RemarkUse, storedRemarkUse } from '../db/remarkHistory.ts';
 import { ToastService } from '../service/ToastService.ts';
 import type { Ledger } from './Ledger.ts';
@@ -14,13 +14,6 @@ const categoryTable = () => import('../db/categoryTable.ts');
 // Loaded by the backup and import pages only.
 const backup = () => import('../db/ledgerBackup.ts');
 const recordImport = () => import('../db/recordImport.ts');
-
-const LIVE_RECORDS: RecordTable = {
-  table: 'bookingRecords',
-  idColumn: 'id',
-  live: 'isDelete = 0',
-  liveParams: [],
-};
 
 const DEVICE = { home: 'device' } as const;
 
@@ -66,7 +59,7 @@ export const deviceLedger: Ledger = {
     return dbHelp.getChartRecordsByType(type, start, end);
   },
 
-  search: async (query) => searchRecords(await dbHelp.db, LIVE_RECORDS, query),
+  search: async (query) => searchRecords(await dbHelp.db, DEVICE_RECORDS, query),
 
   async saveRecord(record) {
     const before = await usedBefore(record.id);
