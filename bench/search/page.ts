@@ -78,12 +78,21 @@ const CASES: Case[] = [
   },
 ];
 
-/** The one statement `search` issues, caught on its way to the database. */
-async function statementOf(search: (db: SqlExecutor) => Promise<unknown>): Promise<[string, SqlParams]> {
+/**
+ * The one statement `search` issues for its answer, caught on its way to the database; what it asks of the
+ * schema (whether the text index is there) goes to the database itself.
+ */
+async function statementOf(
+  search: (db: SqlExecutor) => Promise<unknown>,
+  db: SqlExecutor,
+): Promise<[string, SqlParams]> {
   let caught: [string, SqlParams] | undefined;
   const spy: SqlExecutor = {
     run: () => Promise.reject(new Error('a search writes nothing')),
-    all: () => Promise.reject(new Error('a search reads one JSON text')),
+    all: (sql, params) =>
+      sql.includes('sqlite_master')
+        ? db.all(sql, params)
+        : Promise.reject(new Error('a search reads one JSON text')),
     json: async (sql, params = []) => {
       caught = [sql, params];
       return null;
@@ -108,7 +117,7 @@ async function run(): Promise<BenchResult> {
   const queries: QueryFigures[] = [];
   for (const { name, query } of CASES) {
     const search = (on: SqlExecutor = db) => searchRecords(on, DEVICE_RECORDS, query);
-    const [sql, bareParams] = await statementOf(search);
+    const [sql, bareParams] = await statementOf(search, db);
     const bare = () => db.json<unknown[]>(sql, bareParams);
     const matches = (await search()).records.length;
     const bareRows = (await bare())?.length ?? 0;
