@@ -32,17 +32,21 @@ async function found(db: SqliteConnection, source: RecordTable, text: string): P
 const checkIndex = (db: SqliteConnection, { name }: RecordTextIndex) =>
   db.run(`INSERT INTO ${name} (${name}, rank) VALUES ('integrity-check', 1)`);
 
+// A ledger file in a folder of its own as it stood before the step that builds the indexes.
+function releaseBefore(): { directory: string; release: Dbhelper } {
+  const directory = mkdtempSync(join(tmpdir(), 'morvani-search-'));
+  const files = nodeSqlite({ directory });
+  const steps = LEDGER_UPGRADES.indexOf(createRecordSearchIndexes);
+  const before: SqliteProvider = {
+    open: (name, options) =>
+      files.open(name, { ...options, version: 1 + steps, upgrades: LEDGER_UPGRADES.slice(0, steps) }),
+  };
+  return { directory, release: ledger(before) };
+}
+
 describe('the search indexes', () => {
   it('are built over the records a file of the release before holds', async () => {
-    const directory = mkdtempSync(join(tmpdir(), 'morvani-search-'));
-    const files = nodeSqlite({ directory });
-    // The file as it stood before the step that builds the indexes.
-    const steps = LEDGER_UPGRADES.indexOf(createRecordSearchIndexes);
-    const before: SqliteProvider = {
-      open: (name, options) =>
-        files.open(name, { ...options, version: 1 + steps, upgrades: LEDGER_UPGRADES.slice(0, steps) }),
-    };
-    const release = ledger(before);
+    const { directory, release } = releaseBefore();
     await insertRecord(AT, { remark: '牛肉面加蛋' }, release);
     const copy = await release.db;
     await storeServerRecord(copy, USER, recordAt(AT, { id: 40, remark: '同事牛肉面' }));
@@ -56,14 +60,7 @@ describe('the search indexes', () => {
   });
 
   it('leave out a text index the SQLite cannot make, and the search still finds by any part', async () => {
-    const directory = mkdtempSync(join(tmpdir(), 'morvani-search-'));
-    const files = nodeSqlite({ directory });
-    const steps = LEDGER_UPGRADES.indexOf(createRecordSearchIndexes);
-    const before: SqliteProvider = {
-      open: (name, options) =>
-        files.open(name, { ...options, version: 1 + steps, upgrades: LEDGER_UPGRADES.slice(0, steps) }),
-    };
-    const release = ledger(before);
+    const { directory, release } = releaseBefore();
     await insertRecord(AT, { remark: '牛肉面加蛋' }, release);
     // Stands in for a SQLite without FTS5: the device's text index cannot be made under its name.
     await (await release.db).run('CREATE TABLE bookingRecordText (x)');

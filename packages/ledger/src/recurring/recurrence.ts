@@ -1,3 +1,5 @@
+import { DateUtil } from '../date/DateUtil.ts';
+
 /** How often a rule's record falls: daily, weekly on the start's weekday, monthly on its day, yearly on its date. */
 export type RecurrencePeriod = 'day' | 'week' | 'month' | 'year';
 
@@ -27,7 +29,7 @@ export function parseDay(text: string): CalendarDay | null {
   const match = DAY_PATTERN.exec(text);
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (month < 1 || month > 12 || day < 1 || day > DateUtil.daysInMonth(year, month)) return null;
   return { year, month, day };
 }
 
@@ -38,10 +40,6 @@ function requireDay(text: string): CalendarDay {
   const day = parseDay(text);
   if (!day) throw new RangeError(`not a day: ${text}`);
   return day;
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -69,7 +67,7 @@ function monthOccurrence(start: CalendarDay, index: number): CalendarDay {
   const months = start.month - 1 + index;
   const year = start.year + Math.floor(months / 12);
   const month = (months % 12) + 1;
-  return { year, month, day: Math.min(start.day, daysInMonth(year, month)) };
+  return { year, month, day: Math.min(start.day, DateUtil.daysInMonth(year, month)) };
 }
 
 function occurrence(start: CalendarDay, period: RecurrencePeriod, index: number): CalendarDay {
