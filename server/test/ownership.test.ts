@@ -132,6 +132,12 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
       ApiCode.OTHER_USER,
     ],
     [
+      'getMonthChanges',
+      'getMonthChanges',
+      () => ({ query: { userId: owner.id, yearMonth: '2024-03', cursor: 0, limit: 10 } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
       'getMonthDigests',
       'getMonthDigests',
       () => ({ query: { userId: owner.id, from: '2024-01', to: '2024-12' } }),
