@@ -65,7 +65,7 @@ async function serverCount(server: BenchServer, userId: number): Promise<number>
 
 /**
  * A fresh phone with `rows` in its own ledger signs in; gives the milliseconds from the tap on "登录" to
- * the moment its ledger holds neither a record nor a batch on its way.
+ * the moment its ledger holds neither a record nor an upload entry on its way in the outbox.
  */
 async function logInAndUpload(browser: Browser, url: string, rows: readonly LedgerRow[]): Promise<number> {
   const page = await newPhonePage(browser);
@@ -85,7 +85,8 @@ async function logInAndUpload(browser: Browser, url: string, rows: readonly Ledg
             const look = async () => {
               const db = await w.__morvani.db.db;
               const [left] = await db.all<{ n: number }>(
-                'SELECT (SELECT count(*) FROM bookingRecords) + (SELECT count(*) FROM uploadBatches) AS n',
+                `SELECT (SELECT count(*) FROM bookingRecords) + (SELECT count(*) FROM accountOutbox
+                  WHERE operation IN ('upload', 'uploadBudget')) AS n`,
               );
               if (left!.n === 0) resolve(performance.now() - tapped);
               else setTimeout(() => look().catch(reject), pollMs);

@@ -66,6 +66,8 @@ describe('opening', () => {
     expect(objects).toEqual([
       { type: 'table', name: 'accountBudgets' },
       { type: 'table', name: 'accountOutbox' },
+      { type: 'index', name: 'accountOutbox_byBatch' },
+      { type: 'index', name: 'accountOutbox_byDeviceRow' },
       { type: 'index', name: 'accountOutbox_byRecord' },
       { type: 'index', name: 'accountOutbox_byUser' },
       { type: 'table', name: 'accountRecordText' },
@@ -102,7 +104,6 @@ describe('opening', () => {
       { type: 'index', name: 'recurringRules_byLedger' },
       { type: 'table', name: 'remarkCategories' },
       { type: 'table', name: 'remarkHistoryBuilt' },
-      { type: 'table', name: 'uploadBatches' },
     ]);
 
     for (const [rows, seed] of [

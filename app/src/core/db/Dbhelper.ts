@@ -9,8 +9,8 @@ import {
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection, SqliteProvider, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
+import { forgetUploads } from './accountCopyTables.ts';
 import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
-import { createUploadBatches, dropBatches } from './uploadBatchTable.ts';
 
 /** Reads an asset file (a seed list) as text, by its path below the app's root, e.g. "assets/data/x.json". */
 export type SeedLoader = (assetPath: string) => Promise<string>;
@@ -247,7 +247,6 @@ export class Dbhelper {
       async onOpen(db) {
         await db.run(CREATE_MONTH_INDEX);
         await db.run(DROP_TIMESTAMP_INDEX);
-        await createUploadBatches(db);
       },
     });
     log(`Dbhelper: database path ${connection.path}`);
@@ -357,20 +356,20 @@ export class Dbhelper {
     }
   }
 
-  /** Deletes every record row, live or soft-deleted, and the upload batches that carried any; gives the rows deleted. */
+  /** Deletes every record row, live or soft-deleted, and the upload entries that carried any; gives the rows deleted. */
   async deleteAllRecords(): Promise<number> {
     const db = await this.db;
     return db.transaction(async (tx) => {
-      await dropBatches(tx, 'records');
+      await forgetUploads(tx, 'records');
       return (await tx.run('DELETE FROM bookingRecords')).changes;
     });
   }
 
-  /** Deletes every budget row and the upload batches that carried any; gives the rows deleted. */
+  /** Deletes every budget row and the upload entries that carried any; gives the rows deleted. */
   async deleteAllBudgets(): Promise<number> {
     const db = await this.db;
     return db.transaction(async (tx) => {
-      await dropBatches(tx, 'budgets');
+      await forgetUploads(tx, 'budgets');
       return (await tx.run('DELETE FROM budget')).changes;
     });
   }

@@ -15,6 +15,7 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
+import { adoptUploaded } from './uploadOutbox.ts';
 
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
 // in the server's form: its id is the server's, and it carries the user's id.
@@ -25,7 +26,8 @@ export const SHOWN_ID = 'COALESCE(serverId, -localId)';
  * The JSON field of a record whose change waits in the outbox: "isSync" 0 (a record without the key counts
  * as sent). For a read from `(SELECT … FROM accountRecords) AS r`.
  */
-export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId) THEN 0 END`;
+export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId
+  AND o.operation <> 'uploaded') THEN 0 END`;
 
 const recordJson = (id: string) => `json_object('id', ${id}, 'money', money, 'remark', remark,
   'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON},
@@ -271,6 +273,7 @@ export async function applyChangesPage(
     for (const { value, version } of page.budgets)
       changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
+    await adoptUploaded(tx, userId);
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
         ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,
@@ -280,11 +283,21 @@ export async function applyChangesPage(
   });
 }
 
-/** How many changes of the user wait in the outbox to be sent, refused ones included. */
-export async function waitingChanges(db: SqlExecutor, userId: number): Promise<number> {
-  const [row] = await db.all<{ n: number }>('SELECT count(*) AS n FROM accountOutbox WHERE userId = ?', [
-    userId,
-  ]);
+/**
+ * How many changes of the user wait in the outbox to be sent, refused ones included; with `lostOnLogOut`,
+ * only those a log-out would lose: not the upload of the phone's own ledger, whose rows stay on the phone
+ * until the server has taken them. Uploaded records whose ids a pull has still to bring are not counted.
+ */
+export async function waitingChanges(
+  db: SqlExecutor,
+  userId: number,
+  { lostOnLogOut = false } = {},
+): Promise<number> {
+  const [row] = await db.all<{ n: number }>(
+    `SELECT count(*) AS n FROM accountOutbox WHERE userId = ? AND operation <> 'uploaded'
+      AND (? = 0 OR operation NOT IN ('upload', 'uploadBudget'))`,
+    [userId, lostOnLogOut ? 1 : 0],
+  );
   return row?.n ?? 0;
 }
 

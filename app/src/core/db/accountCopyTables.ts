@@ -93,3 +93,39 @@ export async function addCopyVersions(tx: SqlExecutor): Promise<void> {
 export async function addOutboxSentColumn(tx: SqlExecutor): Promise<void> {
   await tx.run('ALTER TABLE accountOutbox ADD COLUMN sentAt INTEGER');
 }
+
+// The upload's batches go into the outbox now: the table it kept them in goes, and with it any batch left
+// on the way. Its rows are still on the phone and go up again; a batch the server had taken is then
+// skipped there as records it already has, so nothing is doubled.
+const UPLOAD_STATEMENTS = [
+  'ALTER TABLE accountOutbox ADD COLUMN deviceId INTEGER',
+  'ALTER TABLE accountOutbox ADD COLUMN batch TEXT',
+  'CREATE INDEX accountOutbox_byBatch ON accountOutbox(batch) WHERE batch IS NOT NULL',
+  'CREATE INDEX accountOutbox_byDeviceRow ON accountOutbox(deviceId) WHERE deviceId IS NOT NULL',
+  'DROP TABLE IF EXISTS uploadBatches',
+];
+
+/**
+ * Lets the outbox carry the upload of the phone's own ledger after a log-in: an entry of it names the
+ * phone's row it was made from (`deviceId`, of the device's records or budgets) and the batch it goes up
+ * in (`batch`, the Idempotency-Key of that request).
+ */
+export async function addOutboxUploadColumns(tx: SqlExecutor): Promise<void> {
+  for (const statement of UPLOAD_STATEMENTS) await tx.run(statement);
+}
+
+/** What the upload's entries carry: the phone's records, or its month budgets. */
+export type UploadKind = 'records' | 'budgets';
+
+/** The outbox operation of each kind's entries on their way. */
+export const UPLOAD_OPERATION = { records: 'upload', budgets: 'uploadBudget' } as const;
+
+/** Forgets the upload entries of `kind` (the phone's rows they came from are gone) and their copy rows. */
+export async function forgetUploads(tx: SqlExecutor, kind: UploadKind): Promise<void> {
+  const operation = UPLOAD_OPERATION[kind];
+  await tx.run(
+    'DELETE FROM accountRecords WHERE localId IN (SELECT localId FROM accountOutbox WHERE operation = ?)',
+    [operation],
+  );
+  await tx.run('DELETE FROM accountOutbox WHERE operation = ?', [operation]);
+}

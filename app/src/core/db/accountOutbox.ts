@@ -10,8 +10,11 @@ import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 // request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet) or
 // a month budget.
 
-/** What a change waiting in the outbox asks of the server. */
-export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget';
+/**
+ * What a change waiting in the outbox asks of the server; the upload of the phone's own ledger after a
+ * log-in (uploadOutbox.ts) adds its records and budgets, and its records taken but not yet given their ids.
+ */
+export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'upload' | 'uploadBudget' | 'uploaded';
 
 /** One change waiting in the outbox, in the order it is to be sent (`seq`). */
 export interface OutboxEntry {
@@ -21,6 +24,8 @@ export interface OutboxEntry {
   readonly localId: number | null;
   readonly body: string;
   readonly failure: string | null;
+  /** The Idempotency-Key of the request an upload's entry goes in, with the others of its batch. */
+  readonly batch: string | null;
 }
 
 /** A month budget as an operation's body. */
@@ -210,7 +215,7 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
 
 /**
  * The next operation of the user to send after `afterSeq`: not one the server refused, nor one of a record
- * whose save has not been answered yet (its server id is still 0).
+ * whose save or upload has not been answered yet (its server id is still 0).
  */
 export async function nextToSend(
   db: SqlExecutor,
@@ -218,7 +223,7 @@ export async function nextToSend(
   afterSeq: number,
 ): Promise<OutboxEntry | null> {
   const [row] = await db.all<OutboxEntry>(
-    `SELECT * FROM accountOutbox WHERE userId = ? AND seq > ? AND failure IS NULL
+    `SELECT * FROM accountOutbox WHERE userId = ? AND seq > ? AND failure IS NULL AND operation <> 'uploaded'
       AND NOT (operation IN ('edit', 'delete') AND json_extract(body, '$.id') = 0)
       ORDER BY seq LIMIT 1`,
     [userId, afterSeq],
@@ -273,9 +278,16 @@ export function settleGone(db: Transacting, entry: OutboxEntry, userId: number):
   });
 }
 
-/** The server refused the operation for good: it stays, with the reason, and is not sent again unasked. */
+/**
+ * The server refused the operation for good (with an upload's entry, its whole batch): it stays, with the
+ * reason, and is not sent again unasked.
+ */
 export async function markRefused(db: SqlExecutor, entry: OutboxEntry, reason: string): Promise<void> {
-  await db.run('UPDATE accountOutbox SET failure = ? WHERE seq = ?', [failureText(reason), entry.seq]);
+  await db.run('UPDATE accountOutbox SET failure = ? WHERE seq = ? OR batch = ?', [
+    failureText(reason),
+    entry.seq,
+    entry.batch,
+  ]);
 }
 
 /** The reasons of the user's refused operations, by the id of the record as the copy shows it. */
@@ -288,24 +300,31 @@ export async function refusedOperations(db: SqlExecutor, userId: number): Promis
   return new Map(rows.map((row) => [row.id, row.failure]));
 }
 
-/** Has the refused operations of the record shown as `id` sent again. */
+/**
+ * Has the refused operations of the record shown as `id` sent again; an upload's entry goes alone, under
+ * its own key, which no request has used.
+ */
 export function retryRefused(db: Transacting, userId: number, id: number): Promise<void> {
   return db.transaction(async (tx) => {
     const localId = await localIdOf(tx, userId, id);
-    await tx.run('UPDATE accountOutbox SET failure = NULL WHERE localId = ?', [localId]);
+    await tx.run(
+      `UPDATE accountOutbox SET failure = NULL,
+        batch = CASE WHEN batch IS NULL THEN NULL ELSE idempotencyKey END WHERE localId = ?`,
+      [localId],
+    );
   });
 }
 
 /**
- * Drops the refused operations of the record shown as `id`. A record whose save was refused never reached
- * the server, so it leaves the copy too.
+ * Drops the refused operations of the record shown as `id`. A record whose save or upload was refused never
+ * reached the server, so it leaves the copy too (an upload's row stays in the phone's own ledger).
  */
 export function discardRefused(db: Transacting, userId: number, id: number): Promise<void> {
   return db.transaction(async (tx) => {
     const localId = await localIdOf(tx, userId, id);
     if (localId === null) return;
     const [save] = await tx.all(
-      "SELECT 1 FROM accountOutbox WHERE localId = ? AND operation = 'save' AND failure IS NOT NULL",
+      "SELECT 1 FROM accountOutbox WHERE localId = ? AND operation IN ('save', 'upload') AND failure IS NOT NULL",
       [localId],
     );
     if (save === undefined) {

@@ -9,7 +9,6 @@ import { fileSeeds } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { DATABASE_VERSION, Dbhelper } from './Dbhelper.ts';
 import { LEDGER_UPGRADES } from './ledgerUpgrades.ts';
-import { nextUploadBatch } from './uploadBatches.ts';
 
 const ACCOUNT_TABLES = ['accountBudgets', 'accountOutbox', 'accountRecords', 'accountSync'];
 const HISTORY_TABLES = ['remarkCategories', 'remarkHistoryBuilt'];
@@ -35,7 +34,6 @@ async function contents(db: Dbhelper) {
     expend: await db.getInitialExpendCategory(),
     income: await db.getInitialIncomeCategory(),
     rows: await connection.all('SELECT * FROM bookingRecords ORDER BY id'),
-    batches: await connection.all('SELECT * FROM uploadBatches'),
   };
 }
 
@@ -57,8 +55,14 @@ describe('the ledger database upgrade', () => {
     await release.deleteBillRecord(deleted);
     await insertRecord(new Date(2024, 2, 7, 18), { type: 2, money: 8000 }, release);
     await release.insertBudget('2024-03', 3000);
-    // An upload after a log-in cut off half-way: its batch waits for the server.
-    await nextUploadBatch(await release.db, 'records', 7, () => 'key-left-from-the-release', 1000);
+    // An upload after a log-in cut off half-way, its batch kept as the release kept it.
+    await (await release.db).run(
+      `CREATE TABLE uploadBatches (idempotencyKey TEXT PRIMARY KEY NOT NULL, kind TEXT NOT NULL,
+        userId INTEGER NOT NULL, rowIds TEXT NOT NULL, body TEXT NOT NULL, taken INTEGER NOT NULL DEFAULT 0)`,
+    );
+    await (await release.db).run(
+      "INSERT INTO uploadBatches VALUES ('key-left-from-the-release', 'records', 7, '[1, 3]', '[]', 0)",
+    );
     const before = await contents(release);
     expect(await (await release.db).all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await tableNames(release)).not.toContain('accountRecords');
@@ -67,12 +71,15 @@ describe('the ledger database upgrade', () => {
     const upgraded = ledger(nodeSqlite({ directory }));
     expect(await contents(upgraded)).toEqual(before);
     expect(before.month.recordList).toHaveLength(4);
-    expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(8);
+    expect(DATABASE_VERSION).toBe(9);
     const outboxColumns = await connection.all<{ name: string }>('PRAGMA table_info(accountOutbox)');
-    expect(outboxColumns.map((column) => column.name)).toContain('sentAt');
+    expect(outboxColumns.map((column) => column.name)).toEqual(
+      expect.arrayContaining(['sentAt', 'deviceId', 'batch']),
+    );
+    // The batch is gone; its rows stay on the phone for the next upload.
+    expect(await tableNames(upgraded)).not.toContain('uploadBatches');
     expect(await tableNames(upgraded)).toEqual(
       expect.arrayContaining([...ACCOUNT_TABLES, ...HISTORY_TABLES, ...RECURRING_TABLES]),
     );

@@ -1,5 +1,10 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
-import { addCopyVersions, addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
+import {
+  addCopyVersions,
+  addOutboxSentColumn,
+  addOutboxUploadColumns,
+  createAccountTables,
+} from './accountCopyTables.ts';
 import { createCategoryTable } from './categoryTableSchema.ts';
 import { createRecordSearchIndexes } from './recordSearchIndexes.ts';
 import { createRecurringTables } from './recurringRules.ts';
@@ -25,4 +30,6 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createCategoryTable,
   // 7 to 8: the indexes a search reads, on the device's records and on the account's copy, filled.
   createRecordSearchIndexes,
+  // 8 to 9: the upload after a log-in carried by the outbox, its batch table dropped.
+  addOutboxUploadColumns,
 ];

@@ -10,11 +10,12 @@ import {
   settleGone,
   settleSave,
 } from '../db/accountOutbox.ts';
+import { settleUpload, splitRefusedBatch, type UploadRequest, uploadRequest } from '../db/uploadOutbox.ts';
 import type { Api } from '../net/Api.ts';
 import type { ApiResponse } from '../net/ApiResponse.ts';
 
 /** The server calls the outbox is sent with. */
-export type OutboxCalls = Pick<typeof Api, 'updateRecord' | 'updateBudget'>;
+export type OutboxCalls = Pick<typeof Api, 'updateRecord' | 'updateBudget' | 'syncRecords' | 'syncBudgets'>;
 
 /** What the server's answer to one operation means for it. */
 type Outcome =
@@ -22,6 +23,8 @@ type Outcome =
   | { kind: 'done' }
   | { kind: 'gone' }
   | { kind: 'refused'; reason: string }
+  | { kind: 'uploaded'; request: UploadRequest }
+  | { kind: 'split'; request: UploadRequest }
   | { kind: 'later' };
 
 // Codes that say "not now": an ended session, a limit, a busy server. Any other 4xx is about the request
@@ -34,7 +37,20 @@ function refusalOf(reply: ApiResponse<unknown>): Outcome {
   return { kind: 'refused', reason: reply.msg };
 }
 
-async function send(api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
+// A batch of the upload goes whole, under its own key, as the same request every time.
+async function sendUpload(db: SqliteConnection, api: OutboxCalls, batch: string): Promise<Outcome> {
+  const request = await uploadRequest(db, batch);
+  const options = { idempotencyKey: batch, quiet: true };
+  const reply = await (request.kind === 'records'
+    ? api.syncRecords(request.body, options)
+    : api.syncBudgets(request.body, options));
+  if (reply.success) return { kind: 'uploaded', request };
+  const refusal = refusalOf(reply);
+  return refusal.kind === 'refused' && request.entries > 1 ? { kind: 'split', request } : refusal;
+}
+
+async function send(db: SqliteConnection, api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
+  if (entry.batch !== null) return sendUpload(db, api, entry.batch);
   if (entry.operation === 'budget') {
     const { yearMonth, budget } = JSON.parse(entry.body) as BudgetBody;
     const [year, month] = yearMonth.split('-').map(Number);
@@ -61,6 +77,10 @@ async function settle(db: SqliteConnection, userId: number, entry: OutboxEntry, 
       return settleGone(db, entry, userId);
     case 'refused':
       return markRefused(db, entry, outcome.reason);
+    case 'uploaded':
+      return settleUpload(db, outcome.request, userId);
+    case 'split':
+      return splitRefusedBatch(db, outcome.request);
     case 'later':
       return;
   }
@@ -99,7 +119,7 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
     if (entry === null) break;
     let outcome: Outcome = { kind: 'later' };
     try {
-      outcome = await send(api, entry);
+      outcome = await send(db, api, entry);
     } finally {
       await inTurn(async () => {
         try {
@@ -111,7 +131,8 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
     }
     if (outcome.kind === 'later') break;
     settled++;
-    after = entry.seq;
+    // The halves of a split batch go next, from where it stood.
+    if (outcome.kind !== 'split') after = entry.seq;
   }
   return settled;
 }

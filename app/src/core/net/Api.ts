@@ -250,6 +250,7 @@ export class Api {
       {
         jsonData: typeof records === 'string' ? records : records.map(toServerRecordJson),
         idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
       },
     );
   }
@@ -265,6 +266,7 @@ export class Api {
       {
         jsonData: typeof budgets === 'string' ? budgets : budgets.map((budget) => budget.toJson()),
         idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
       },
     );
   }

@@ -86,11 +86,14 @@ export const session = {
    */
   logoutClear: (): Promise<void> => LoginHelper.logoutClear(),
 
-  /** How many of the signed-in user's changes have not reached the server yet. */
-  async unsentChanges(): Promise<number> {
+  /**
+   * How many of the signed-in user's changes have not reached the server yet; with `lostOnLogOut`, only
+   * those a log-out would lose (the phone's own records on their way up stay on the phone).
+   */
+  async unsentChanges(options: { lostOnLogOut?: boolean } = {}): Promise<number> {
     const userId = LoginHelper.userId();
     if (userId === 0) return 0;
-    return waitingChanges(await dbHelp.db, userId);
+    return waitingChanges(await dbHelp.db, userId, options);
   },
 
   /**
@@ -110,7 +113,9 @@ export const session = {
 
   /**
    * The log-out the person chose: ends the session on the server (whatever it answers), forgets the
-   * log-in, and removes the account's copy from the phone with its unsent changes.
+   * log-in, and removes the account's copy from the phone with its unsent changes. Rows of the phone's own
+   * ledger on their way up stay in it, as they are until the server has taken them; one the server took
+   * whose answer was lost goes up again at a later log-in, where the account skips it as a record it has.
    */
   async logOut(): Promise<void> {
     const userId = LoginHelper.userId();

@@ -136,7 +136,9 @@ it('uploads every record exactly once through lost answers and killed apps', asy
   const onServer = ((await Api.getRecordsByType(1, 2024, 3)).data ?? []).map((record) => record.remark);
   const db = await ledger.db;
   const left = await db.all('SELECT id FROM bookingRecords WHERE isDelete = 0');
-  const batches = await db.all('SELECT idempotencyKey FROM uploadBatches');
+  const batches = await db.all(
+    "SELECT idempotencyKey FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')",
+  );
   console.log(
     `upload under faults: ${ROUNDS} rounds, ${figures.killed} apps killed, ${figures.dropped} answers dropped, ` +
       `${figures.answered} answered, ${onServer.length - new Set(onServer).size} duplicates, ` +

@@ -44,7 +44,7 @@ export const unsentLogoutText = (count: number) => `还有 ${count} 条记录尚
  * could not end runs out there on its own.
  */
 export async function logout(prompts: AccountPrompts, navigation: PageMoves): Promise<void> {
-  const unsent = await session.unsentChanges();
+  const unsent = await session.unsentChanges({ lostOnLogOut: true });
   const role = await prompts.alert({
     header: '退出登录',
     message: unsent > 0 ? unsentLogoutText(unsent) : '退出后您将无法同步数据，确定要退出登录吗？',
