@@ -2,9 +2,10 @@
  * One start of the app, as far as the upload of local data goes, in a process of its own so that a test can
  * kill it at any moment: the ledger in a file below MORVANI_LEDGER_DIR, the session of MORVANI_SESSION (JSON
  * of the kept session), the server at MORVANI_API. Prints "running" when the upload starts and "done" when
- * it has finished.
+ * it has finished and the account's copy has been brought up to date after it.
  */
 import { dbHelp } from '../core/db/Dbhelper.ts';
+import { pullAccountCopy } from '../core/ledger/accountCopySync.ts';
 import { Request } from '../core/net/Request.ts';
 import { LoginHelper } from '../core/session/LoginHelper.ts';
 import { type KeptSession, sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
@@ -31,5 +32,6 @@ Request.configure({ baseUrl, log: () => {} });
 await LoginHelper.restore();
 process.stdout.write('running\n');
 await localDataUpload.run();
+await pullAccountCopy(LoginHelper.userId());
 process.stdout.write('done\n');
 process.exit(0);

@@ -128,4 +128,9 @@ export async function forgetUploads(tx: SqlExecutor, kind: UploadKind): Promise<
     [operation],
   );
   await tx.run('DELETE FROM accountOutbox WHERE operation = ?', [operation]);
+  if (kind === 'records') {
+    await tx.run(
+      "UPDATE accountOutbox SET deviceId = NULL WHERE operation = 'uploaded' AND deviceId IS NOT NULL",
+    );
+  }
 }

@@ -15,6 +15,7 @@ import {
   ACCOUNT_TEXT_INDEX,
   createRecordSearchIndexes,
   DEVICE_TEXT_INDEX,
+  deleteDeviceRecordsKeeping,
   type RecordTextIndex,
 } from './recordSearchIndexes.ts';
 import { accountCopyRecords, DEVICE_RECORDS, type RecordTable, searchRecords } from './recordSearchSql.ts';
@@ -86,13 +87,28 @@ describe('the search indexes', () => {
     await helper.deleteBillRecord(gone);
     const restored = recordAt(AT, { remark: '早餐油条' }).toJson();
     await restoreLocalLedger(helper, [restored], [], false);
-    // An upload after a log-in takes the sent rows out of the table.
+    // An upload after a log-in takes a few sent rows out of the table.
     await db.run('DELETE FROM bookingRecords WHERE remark = ?', ['早餐油条']);
     await restoreLocalLedger(helper, [{ ...restored, remark: '早餐煎饼' }], [], false);
 
     expect(await found(db, DEVICE_RECORDS, '早餐')).toEqual(['早餐煎饼', '早餐豆浆']);
     expect(await found(db, DEVICE_RECORDS, '早餐豆浆')).toEqual(['早餐豆浆']);
     expect(await found(db, DEVICE_RECORDS, '早餐牛奶')).toEqual([]);
+    await checkIndex(db, DEVICE_TEXT_INDEX);
+  });
+
+  it("stay whole when most of the phone's records go at once, and follow the writes after", async () => {
+    const helper = ledger(nodeSqlite());
+    const db = await helper.db;
+    for (const remark of ['午饭牛肉面', '午饭米线', '午饭饺子']) await insertRecord(AT, { remark }, helper);
+    const deleted = await db.transaction((tx) => deleteDeviceRecordsKeeping(tx, 'remark = ?', ['午饭饺子']));
+    expect(deleted).toBe(2);
+    expect(await found(db, DEVICE_RECORDS, '午饭')).toEqual(['午饭饺子']);
+    await checkIndex(db, DEVICE_TEXT_INDEX);
+    // The delete trigger is back.
+    await db.run("DELETE FROM bookingRecords WHERE remark = '午饭饺子'");
+    await insertRecord(AT, { remark: '午饭盖饭' }, helper);
+    expect(await found(db, DEVICE_RECORDS, '午饭')).toEqual(['午饭盖饭']);
     await checkIndex(db, DEVICE_TEXT_INDEX);
   });
 

@@ -1,4 +1,4 @@
-import type { SqlExecutor } from '../../platform/sqlite/types.ts';
+import type { SqlExecutor, SqlParams } from '../../platform/sqlite/types.ts';
 
 /** A record table and the full-text index of its remarks and category names. */
 export interface RecordTextIndex {
@@ -90,4 +90,32 @@ export async function hasTextIndex(db: SqlExecutor, index: RecordTextIndex): Pro
     known.set(index.name, has);
   }
   return has;
+}
+
+/**
+ * Deletes the device's records but those for which `keep` (a condition on the row, with its `params`)
+ * holds, in the caller's transaction; gives how many went. For when most of them go: the rows that stay
+ * are set aside, the table is emptied in one step and they are put back, and the text index is then built
+ * anew from them. A delete of single rows writes each page of the table and of its indexes that holds one,
+ * and the index's trigger tokenizes each and merges the index again on commit: on the web's database more
+ * than a second a thousand rows, where clearing the table takes next to nothing.
+ */
+export async function deleteDeviceRecordsKeeping(tx: SqlExecutor, keep: string, params: SqlParams = []) {
+  const { name } = DEVICE_TEXT_INDEX;
+  const [trigger] = (await hasTextIndex(tx, DEVICE_TEXT_INDEX))
+    ? await tx.all<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [
+        `${name}_delete`,
+      ])
+    : [];
+  // Without a delete trigger SQLite empties the table without visiting its rows.
+  if (trigger) await tx.run(`DROP TRIGGER ${name}_delete`);
+  await tx.run(`CREATE TEMP TABLE keptDeviceRecords AS SELECT * FROM bookingRecords WHERE ${keep}`, params);
+  const { changes: before } = await tx.run('DELETE FROM bookingRecords');
+  const { changes: kept } = await tx.run('INSERT INTO bookingRecords SELECT * FROM temp.keptDeviceRecords');
+  await tx.run('DROP TABLE temp.keptDeviceRecords');
+  if (trigger) {
+    await tx.run(`INSERT INTO ${name} (${name}) VALUES ('rebuild')`);
+    await tx.run(trigger.sql);
+  }
+  return before - kept;
 }

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
 import { UPLOAD_OPERATION, type UploadKind } from './accountCopyTables.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
+import { deleteDeviceRecordsKeeping } from './recordSearchIndexes.ts';
 import { forgetRemarkHistory } from './remarkHistory.ts';
 
 // The upload after a log-in, carried by the outbox: each live record of the phone's own ledger goes into the
@@ -30,11 +31,16 @@ const LIVE: Record<UploadKind, string> = { records: 'isDelete = 0 AND isSync = 0
 
 // The page's rows, numbered from 1 in the order they go: rows no upload entry carries yet (of whichever
 // user: a session that ended on its own keeps its upload for that user's next log-in).
-const PAGE_TABLE =
+export const PAGE_TABLE =
   'CREATE TEMP TABLE IF NOT EXISTS uploadPage (n INTEGER PRIMARY KEY, deviceId INTEGER NOT NULL)';
-const pickPage = (kind: UploadKind) => `INSERT INTO temp.uploadPage (deviceId)
+// (A record taken but not yet removed from the phone still carries its row.)
+const CARRYING: Record<UploadKind, string> = {
+  records: `o.operation IN ('${UPLOAD_OPERATION.records}', 'uploaded')`,
+  budgets: `o.operation = '${UPLOAD_OPERATION.budgets}'`,
+};
+export const pickPage = (kind: UploadKind) => `INSERT INTO temp.uploadPage (deviceId)
   SELECT id FROM ${TABLE[kind]} WHERE ${LIVE[kind]} AND NOT EXISTS (SELECT 1 FROM accountOutbox o
-    WHERE o.deviceId = ${TABLE[kind]}.id AND o.operation = '${UPLOAD_OPERATION[kind]}')
+    WHERE o.deviceId = ${TABLE[kind]}.id AND ${CARRYING[kind]})
   ORDER BY id LIMIT ?`;
 
 const COPY_PAGE = `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
@@ -122,33 +128,60 @@ const AS_SENT: Record<UploadKind, string> = {
     AND round(b.budget * 100) = round(${sent('budget')} * 100)`,
 };
 
+/** Deletes the phone's budgets of a taken batch (the parameter) that are as sent. */
+export const DELETE_TAKEN_BUDGETS = `DELETE FROM budget WHERE id IN (SELECT b.id FROM accountOutbox o
+  JOIN budget b ON b.id = o.deviceId WHERE o.batch = ? AND ${AS_SENT.budgets})`;
+
+// The phone's records the server has taken, and that are as sent.
+const TAKEN_RECORDS = `SELECT b.id FROM accountOutbox o JOIN bookingRecords b ON b.id = o.deviceId
+  WHERE o.deviceId IS NOT NULL AND o.operation = 'uploaded' AND ${AS_SENT.records}`;
+
+/** Deletes the phone's records the server has taken that are as sent. */
+export const DELETE_TAKEN_RECORDS = `DELETE FROM bookingRecords WHERE id IN (${TAKEN_RECORDS})`;
+
 /**
- * The server has taken the batch `batch`: in one transaction, its rows leave the phone's own ledger (each
- * only as it was sent), and its entries leave the outbox; a record's entry stays as "uploaded" until a
- * pull brings the record's id (`adoptUploaded`). Gives the rows that left the phone.
+ * The server has taken the batch `batch`. Its budgets leave the phone's ledger at once (each only as it was
+ * sent) and its entries the outbox. Its records' entries turn "uploaded", for the next pull to give them
+ * their ids (it looks through the whole copy, so also for records a pull brought before a lost answer was
+ * had again); their rows leave the phone together with the others' once the sending stops
+ * (`removeTakenRecords`): each transaction that deletes some costs more than the rows it deletes.
  */
 export function settleUpload(
   db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
   { batch, kind }: Pick<UploadRequest, 'batch' | 'kind'>,
-  userId: number,
-): Promise<number> {
+): Promise<void> {
   return db.transaction(async (tx) => {
-    const { changes } = await tx.run(
-      `DELETE FROM ${TABLE[kind]} WHERE id IN (SELECT b.id FROM accountOutbox o
-        JOIN ${TABLE[kind]} b ON b.id = o.deviceId WHERE o.batch = ? AND ${AS_SENT[kind]})`,
-      [batch],
-    );
     if (kind === 'budgets') {
+      await tx.run(DELETE_TAKEN_BUDGETS, [batch]);
       await tx.run('DELETE FROM accountOutbox WHERE batch = ?', [batch]);
     } else {
-      await tx.run(
-        "UPDATE accountOutbox SET operation = 'uploaded', deviceId = NULL, batch = NULL WHERE batch = ?",
-        [batch],
-      );
-      // A pull may have brought the records already, when an answer was lost and the batch sent again.
-      await adoptUploaded(tx, userId);
+      await tx.run("UPDATE accountOutbox SET operation = 'uploaded', batch = NULL WHERE batch = ?", [batch]);
     }
-    return changes;
+  });
+}
+
+/**
+ * The records the server has taken leave the phone's own ledger, each only as it was sent, in one
+ * transaction; gives how many went. When they are most of the ledger, the table is emptied in one step
+ * and the rows that stay are put back.
+ */
+export function removeTakenRecords(db: {
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+}): Promise<number> {
+  return db.transaction(async (tx) => {
+    const [counts] = await tx.all<{ taken: number; rows: number }>(
+      `SELECT (SELECT count(*) FROM accountOutbox WHERE deviceId IS NOT NULL AND operation = 'uploaded') AS taken,
+        (SELECT count(*) FROM bookingRecords) AS rows`,
+    );
+    if (counts === undefined || counts.taken === 0) return 0;
+    const deleted =
+      counts.taken * 2 >= counts.rows
+        ? await deleteDeviceRecordsKeeping(tx, `id NOT IN (${TAKEN_RECORDS})`)
+        : (await tx.run(DELETE_TAKEN_RECORDS)).changes;
+    await tx.run(
+      "UPDATE accountOutbox SET deviceId = NULL WHERE deviceId IS NOT NULL AND operation = 'uploaded'",
+    );
+    return deleted;
   });
 }
 
@@ -179,9 +212,11 @@ export async function splitRefusedBatch(
 
 // An uploaded record's entry and a record of the copy the server gave an id that is the same record by the
 // server's rule for records it already has (type, amount to the cent, category, remark and both moments).
-const SAME_RECORD = `SELECT o.seq, o.localId, s.localId AS serverRow, s.serverId, s.version,
+// Each entry finds its candidates through the copy's month index, named, since without statistics the
+// planner took the key index of the user's server ids and read all of them for every entry.
+export const SAME_RECORD = `SELECT o.seq, o.localId, s.localId AS serverRow, s.serverId, s.version,
     EXISTS (SELECT 1 FROM accountOutbox w WHERE w.localId = o.localId AND w.seq <> o.seq) AS changed
-  FROM accountOutbox o JOIN accountRecords s ON s.userId = o.userId
+  FROM accountOutbox o CROSS JOIN accountRecords s INDEXED BY accountRecords_month ON s.userId = o.userId
     AND s.updateTime = ${sent('updateTime')} AND s.updateTimestamp = ${sent('updateTimestamp')}
     AND s.serverId IS NOT NULL AND s.type = ${sent('type')} AND s.categoryName = ${sent('categoryName')}
     AND s.remark = ${sent('remark')} AND s.createTimestamp = ${sent('createTimestamp')}

@@ -78,7 +78,7 @@ async function settle(db: SqliteConnection, userId: number, entry: OutboxEntry, 
     case 'refused':
       return markRefused(db, entry, outcome.reason);
     case 'uploaded':
-      return settleUpload(db, outcome.request, userId);
+      return settleUpload(db, outcome.request);
     case 'split':
       return splitRefusedBatch(db, outcome.request);
     case 'later':

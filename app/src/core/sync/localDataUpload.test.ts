@@ -195,7 +195,7 @@ describe('the upload of local data after a log-in', () => {
     expect(await localRows()).toEqual([]);
   });
 
-  it('goes in batches of at most 1,000 records, each under its own key, whose rows leave as each is taken', async () => {
+  it('goes in batches of at most 1,000 records, each under its own key, whose rows leave together', async () => {
     await insertNumberedRecords(2500);
     await signIn();
     const sizes: number[] = [];
@@ -216,7 +216,8 @@ describe('the upload of local data after a log-in', () => {
     await localDataUpload.run();
     expect(new Set(uploadKeys).size).toBe(3);
     expect(sizes).toEqual([1000, 1000, 500]);
-    expect(onDevice).toEqual([2500, 1500, 500]);
+    // A transaction that deletes rows costs more than the rows it deletes: they leave together.
+    expect(onDevice).toEqual([2500, 2500, 2500]);
     expect((await serverRemarks()).length).toBe(2500);
     expect(await localRows()).toEqual([]);
   }, 60_000);

@@ -3,7 +3,7 @@ import { eventBus } from '../../common/eventBus.ts';
 import { LoginEvent } from '../../common/events.ts';
 import type { UploadKind } from '../db/accountCopyTables.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { stageUploadPage } from '../db/uploadOutbox.ts';
+import { removeTakenRecords, stageUploadPage } from '../db/uploadOutbox.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 
@@ -37,17 +37,19 @@ async function stageAll(kind: UploadKind, userId: number): Promise<number> {
 }
 
 /**
- * Sends what an earlier run left on its way, then the rest of the phone's ledger; once that is sent, rows
- * that stayed because they changed while their batch was on the way go up in another round.
+ * Sends what an earlier run left on its way, then the rest of the phone's ledger; once that is sent, the
+ * records taken leave the phone together, and rows that stayed because they changed while their batch was
+ * on the way go up in another round.
  */
 async function uploadAll(): Promise<void> {
   await LoginHelper.ready();
   const userId = LoginHelper.userId();
   if (userId === 0) return;
-  const { sendAccountOutbox } = await copySync();
+  const [db, { inTurn, sendAccountOutbox }] = await Promise.all([dbHelp.db, copySync()]);
   try {
     for (;;) {
       await sendAccountOutbox();
+      await inTurn(() => removeTakenRecords(db));
       const staged = (await stageAll('records', userId)) + (await stageAll('budgets', userId));
       if (staged === 0 || LoginHelper.userId() !== userId) return;
     }

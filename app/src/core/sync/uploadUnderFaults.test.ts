@@ -17,7 +17,8 @@ import { LoginHelper } from '../session/LoginHelper.ts';
 
 // The upload as it meets a bad network and a phone that kills the app: a proxy in front of the server
 // drops a third of the upload's answers after the server has committed them, and each round's app process
-// is killed at a random moment of its upload. Whatever happens, every record must reach the server once.
+// is killed at a random moment of its upload. Whatever happens, every record must reach the server once,
+// and the account's copy on the phone must end as the server's.
 
 const APP = fileURLToPath(new URL('../../../', import.meta.url));
 const ROUNDS = 50;
@@ -149,5 +150,15 @@ it('uploads every record exactly once through lost answers and killed apps', asy
   expect(onServer.length).toBe(new Set(onServer).size);
   expect([...onServer].sort()).toEqual([...expected].sort());
   expect([left, batches]).toEqual([[], []]);
+  // The account's copy on the phone holds the same records as the server, each once, by the server's ids.
+  const served = ((await Api.getRecordsByType(1, 2024, 3)).data ?? []).map((r) => [r.id, r.remark]);
+  const copied = await db.all<{ serverId: number; remark: string }>(
+    'SELECT serverId, remark FROM accountRecords WHERE userId = ? ORDER BY serverId',
+    [user.id],
+  );
+  expect(copied.map((row) => [row.serverId, row.remark])).toEqual(
+    served.sort((a, b) => Number(a[0]) - Number(b[0])),
+  );
+  expect(await db.all('SELECT operation FROM accountOutbox WHERE userId = ?', [user.id])).toEqual([]);
   await ledger.db.then((connection) => connection.close());
 }, 300_000);
