@@ -74,9 +74,12 @@ async function copyRows(): Promise<Array<[number, string, number | undefined]>> 
     .sort((a, b) => a[1].localeCompare(b[1]));
 }
 
-/** The ids and remarks of the server's March 2024 expenses, by remark. */
+/** The ids and remarks of the server's March 2024 records, expenses and incomes, by remark. */
 async function serverRows(): Promise<Array<[number, string]>> {
-  const records = (await Api.getRecordsByType(1, 2024, 3)).data ?? [];
+  const records = [
+    ...((await Api.getRecordsByType(1, 2024, 3)).data ?? []),
+    ...((await Api.getRecordsByType(2, 2024, 3)).data ?? []),
+  ];
   return records
     .map((record): [number, string] => [record.id, record.remark])
     .sort((a, b) => a[1].localeCompare(b[1]));
@@ -283,6 +286,10 @@ describe('the upload of local data after a log-in', () => {
     expect(await serverRemarks()).toEqual(['a', 'b', 'new']);
     expect((await Api.exportRecords(userId, 0)).data?.records).toHaveLength(4);
     expect([await localRows(), await pendingUploads()]).toEqual([[], 0]);
+    // The copy holds each record once too: those the account had are the records it already showed.
+    await pullAccountCopy(userId);
+    expect((await copyRows()).map(([id, remark]) => [id, remark])).toEqual(await serverRows());
+    expect(await outboxOf(userId)).toEqual([]);
   });
 
   it('sends a record of 0, which the keypad saves, with the rest of its batch', async () => {
