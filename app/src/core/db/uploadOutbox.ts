@@ -8,9 +8,9 @@ import { forgetRemarkHistory } from './remarkHistory.ts';
 // account's copy (shown at once, marked as waiting) with an outbox entry ("upload") that names the phone's
 // row (`deviceId`) and the batch it goes up in (`batch`, the request's Idempotency-Key); each month budget
 // gets an entry alone ("uploadBudget"), since the server keeps a month it already has. A batch's request is
-// its entries' bodies in their order, the same on every try. Once the server has taken a batch, its rows
-// leave the phone's ledger (each only as it was sent) and its records' entries turn "uploaded": the server
-// does not answer their ids, so the next pull that brings them gives them to the copy's rows.
+// its entries' bodies in their order, the same on every try. Once the server has taken a batch, its records'
+// entries turn "uploaded" (the server does not answer their ids: the next pull that brings the records
+// gives them to the copy's rows), and its rows leave the phone's ledger, each only as it was sent.
 
 /** How many entries go up in one request (the server's limit). */
 export interface UploadBatchSize {
@@ -29,11 +29,11 @@ const TABLE: Record<UploadKind, string> = { records: 'bookingRecords', budgets: 
 // The rows an upload takes: live records, and every budget.
 const LIVE: Record<UploadKind, string> = { records: 'isDelete = 0 AND isSync = 0', budgets: '1' };
 
-// The page's rows, numbered from 1 in the order they go: rows no upload entry carries yet (of whichever
-// user: a session that ended on its own keeps its upload for that user's next log-in).
+// The page's rows, numbered from 1 in the order they go.
 export const PAGE_TABLE =
   'CREATE TEMP TABLE IF NOT EXISTS uploadPage (n INTEGER PRIMARY KEY, deviceId INTEGER NOT NULL)';
-// (A record taken but not yet removed from the phone still carries its row.)
+// The next rows no upload entry carries yet, of whichever user (a session that ended on its own keeps its
+// upload for that user's next log-in); a record taken but not yet removed from the phone still carries its row.
 const CARRYING: Record<UploadKind, string> = {
   records: `o.operation IN ('${UPLOAD_OPERATION.records}', 'uploaded')`,
   budgets: `o.operation = '${UPLOAD_OPERATION.budgets}'`,
