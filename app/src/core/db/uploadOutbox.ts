@@ -163,25 +163,20 @@ export function settleUpload(
 /**
  * The records the server has taken leave the phone's own ledger, each only as it was sent, in one
  * transaction; gives how many went. When they are most of the ledger, the table is emptied in one step
- * and the rows that stay are put back.
+ * and the rows that stay are put back. The entries keep naming their rows (the phone never gives an id
+ * twice) until the pull that gives them their ids: rewriting them all costs seconds on the web's database.
  */
 export function removeTakenRecords(db: {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T>;
 }): Promise<number> {
   return db.transaction(async (tx) => {
     const [counts] = await tx.all<{ taken: number; rows: number }>(
-      `SELECT (SELECT count(*) FROM accountOutbox WHERE deviceId IS NOT NULL AND operation = 'uploaded') AS taken,
-        (SELECT count(*) FROM bookingRecords) AS rows`,
+      `SELECT (SELECT count(*) FROM (${TAKEN_RECORDS})) AS taken, (SELECT count(*) FROM bookingRecords) AS rows`,
     );
     if (counts === undefined || counts.taken === 0) return 0;
-    const deleted =
-      counts.taken * 2 >= counts.rows
-        ? await deleteDeviceRecordsKeeping(tx, `id NOT IN (${TAKEN_RECORDS})`)
-        : (await tx.run(DELETE_TAKEN_RECORDS)).changes;
-    await tx.run(
-      "UPDATE accountOutbox SET deviceId = NULL WHERE deviceId IS NOT NULL AND operation = 'uploaded'",
-    );
-    return deleted;
+    return counts.taken * 2 >= counts.rows
+      ? deleteDeviceRecordsKeeping(tx, `id NOT IN (${TAKEN_RECORDS})`)
+      : (await tx.run(DELETE_TAKEN_RECORDS)).changes;
   });
 }
 
