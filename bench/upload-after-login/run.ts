@@ -86,7 +86,8 @@ async function logInAndUpload(browser: Browser, url: string, rows: readonly Ledg
               const db = await w.__morvani.db.db;
               const [left] = await db.all<{ n: number }>(
                 `SELECT (SELECT count(*) FROM bookingRecords) + (SELECT count(*) FROM accountOutbox
-                  WHERE operation IN ('upload', 'uploadBudget')) AS n`,
+                  WHERE operation IN ('upload', 'uploadBudget')
+                    AND (batch IS NULL OR batch NOT IN (SELECT batch FROM accountUploadTaken))) AS n`,
               );
               if (left!.n === 0) resolve(performance.now() - tapped);
               else setTimeout(() => look().catch(reject), pollMs);

@@ -83,6 +83,7 @@ describe('opening', () => {
       { type: 'index', name: 'accountRecords_month' },
       { type: 'index', name: 'accountRecords_text' },
       { type: 'table', name: 'accountSync' },
+      { type: 'table', name: 'accountUploadTaken' },
       { type: 'table', name: 'bookingRecordText' },
       { type: 'table', name: 'bookingRecordText_config' },
       { type: 'table', name: 'bookingRecordText_data' },

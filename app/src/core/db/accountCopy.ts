@@ -13,6 +13,7 @@ import {
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
+import { dropSettledBatches, takenUpload } from './accountCopyTables.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
 import { adoptUploaded } from './uploadOutbox.ts';
@@ -27,7 +28,7 @@ export const SHOWN_ID = 'COALESCE(serverId, -localId)';
  * as sent). For a read from `(SELECT … FROM accountRecords) AS r`.
  */
 export const PENDING_JSON = `'isSync', CASE WHEN EXISTS (SELECT 1 FROM accountOutbox o WHERE o.localId = r.localId
-  AND o.operation <> 'uploaded') THEN 0 END`;
+  AND NOT ${takenUpload('o')}) THEN 0 END`;
 
 const recordJson = (id: string) => `json_object('id', ${id}, 'money', money, 'remark', remark,
   'categoryName', categoryName, 'image', image, 'type', type, 'isDelete', 0, ${PENDING_JSON},
@@ -294,7 +295,7 @@ export async function waitingChanges(
   { lostOnLogOut = false } = {},
 ): Promise<number> {
   const [row] = await db.all<{ n: number }>(
-    `SELECT count(*) AS n FROM accountOutbox WHERE userId = ? AND operation <> 'uploaded'
+    `SELECT count(*) AS n FROM accountOutbox o WHERE userId = ? AND NOT ${takenUpload('o')}
       AND (? = 0 OR operation NOT IN ('upload', 'uploadBudget'))`,
     [userId, lostOnLogOut ? 1 : 0],
   );
@@ -311,5 +312,6 @@ export function clearCopy(
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
     await forgetRemarkHistory(tx, { home: 'account', userId });
+    await dropSettledBatches(tx);
   });
 }

@@ -102,13 +102,16 @@ const UPLOAD_STATEMENTS = [
   'ALTER TABLE accountOutbox ADD COLUMN batch TEXT',
   'CREATE INDEX accountOutbox_byBatch ON accountOutbox(batch) WHERE batch IS NOT NULL',
   'CREATE INDEX accountOutbox_byDeviceRow ON accountOutbox(deviceId) WHERE deviceId IS NOT NULL',
+  'CREATE TABLE accountUploadTaken (batch TEXT PRIMARY KEY NOT NULL)',
   'DROP TABLE IF EXISTS uploadBatches',
 ];
 
 /**
  * Lets the outbox carry the upload of the phone's own ledger after a log-in: an entry of it names the
  * phone's row it was made from (`deviceId`, of the device's records or budgets) and the batch it goes up
- * in (`batch`, the Idempotency-Key of that request).
+ * in (`batch`, the Idempotency-Key of that request); `accountUploadTaken` keeps the batches the server has
+ * taken, whose records wait for the pull that gives them their ids (one row a batch: marking each entry
+ * would rewrite them all).
  */
 export async function addOutboxUploadColumns(tx: SqlExecutor): Promise<void> {
   for (const statement of UPLOAD_STATEMENTS) await tx.run(statement);
@@ -120,17 +123,27 @@ export type UploadKind = 'records' | 'budgets';
 /** The outbox operation of each kind's entries on their way. */
 export const UPLOAD_OPERATION = { records: 'upload', budgets: 'uploadBudget' } as const;
 
-/** Forgets the upload entries of `kind` (the phone's rows they came from are gone) and their copy rows. */
+/** An upload entry (under the name `o`) of a batch the server has taken. */
+export const takenUpload = (o: string): string =>
+  `(${o}.batch IS NOT NULL AND ${o}.batch IN (SELECT batch FROM accountUploadTaken))`;
+
+/**
+ * Forgets the upload entries of `kind` not yet taken (the phone's rows they came from are gone) and their
+ * copy rows.
+ */
 export async function forgetUploads(tx: SqlExecutor, kind: UploadKind): Promise<void> {
+  const waiting = `SELECT seq FROM accountOutbox o WHERE operation = ? AND NOT ${takenUpload('o')}`;
   const operation = UPLOAD_OPERATION[kind];
   await tx.run(
-    'DELETE FROM accountRecords WHERE localId IN (SELECT localId FROM accountOutbox WHERE operation = ?)',
+    `DELETE FROM accountRecords WHERE localId IN (SELECT localId FROM accountOutbox WHERE seq IN (${waiting}))`,
     [operation],
   );
-  await tx.run('DELETE FROM accountOutbox WHERE operation = ?', [operation]);
-  if (kind === 'records') {
-    await tx.run(
-      "UPDATE accountOutbox SET deviceId = NULL WHERE operation = 'uploaded' AND deviceId IS NOT NULL",
-    );
-  }
+  await tx.run(`DELETE FROM accountOutbox WHERE seq IN (${waiting})`, [operation]);
+}
+
+/** Forgets the taken batches none of whose entries is left. */
+export async function dropSettledBatches(tx: SqlExecutor): Promise<void> {
+  await tx.run(
+    'DELETE FROM accountUploadTaken WHERE batch NOT IN (SELECT batch FROM accountOutbox WHERE batch IS NOT NULL)',
+  );
 }

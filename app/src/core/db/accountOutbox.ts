@@ -2,6 +2,7 @@ import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
 import { dropServerRecord } from './accountCopy.ts';
+import { takenUpload } from './accountCopyTables.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
@@ -12,9 +13,9 @@ import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
 /**
  * What a change waiting in the outbox asks of the server; the upload of the phone's own ledger after a
- * log-in (uploadOutbox.ts) adds its records and budgets, and its records taken but not yet given their ids.
+ * log-in (uploadOutbox.ts) adds its records and budgets.
  */
-export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'upload' | 'uploadBudget' | 'uploaded';
+export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'upload' | 'uploadBudget';
 
 /** One change waiting in the outbox, in the order it is to be sent (`seq`). */
 export interface OutboxEntry {
@@ -223,7 +224,7 @@ export async function nextToSend(
   afterSeq: number,
 ): Promise<OutboxEntry | null> {
   const [row] = await db.all<OutboxEntry>(
-    `SELECT * FROM accountOutbox WHERE userId = ? AND seq > ? AND failure IS NULL AND operation <> 'uploaded'
+    `SELECT * FROM accountOutbox o WHERE userId = ? AND seq > ? AND failure IS NULL AND NOT ${takenUpload('o')}
       AND NOT (operation IN ('edit', 'delete') AND json_extract(body, '$.id') = 0)
       ORDER BY seq LIMIT 1`,
     [userId, afterSeq],

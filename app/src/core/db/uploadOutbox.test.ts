@@ -35,7 +35,11 @@ describe('the statements of the upload', () => {
   );
 
   it.each([
-    { kind: 'records', sql: DELETE_TAKEN_RECORDS, entries: /SEARCH o USING INDEX accountOutbox_byDeviceRow/ },
+    {
+      kind: 'records',
+      sql: DELETE_TAKEN_RECORDS,
+      entries: /SEARCH o USING INDEX accountOutbox_byBatch \(batch=\?\)/,
+    },
     {
       kind: 'budgets',
       sql: DELETE_TAKEN_BUDGETS,

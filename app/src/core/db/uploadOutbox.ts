@@ -1,5 +1,5 @@
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
-import { UPLOAD_OPERATION, type UploadKind } from './accountCopyTables.ts';
+import { dropSettledBatches, takenUpload, UPLOAD_OPERATION, type UploadKind } from './accountCopyTables.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { deleteDeviceRecordsKeeping } from './recordSearchIndexes.ts';
 import { forgetRemarkHistory } from './remarkHistory.ts';
@@ -8,9 +8,9 @@ import { forgetRemarkHistory } from './remarkHistory.ts';
 // account's copy (shown at once, marked as waiting) with an outbox entry ("upload") that names the phone's
 // row (`deviceId`) and the batch it goes up in (`batch`, the request's Idempotency-Key); each month budget
 // gets an entry alone ("uploadBudget"), since the server keeps a month it already has. A batch's request is
-// its entries' bodies in their order, the same on every try. Once the server has taken a batch, its records'
-// entries turn "uploaded" (the server does not answer their ids: the next pull that brings the records
-// gives them to the copy's rows), and its rows leave the phone's ledger, each only as it was sent.
+// its entries' bodies in their order, the same on every try. Once the server has taken a batch (kept in
+// accountUploadTaken), its records' entries wait for the next pull to give their copy rows the server's ids
+// (the server does not answer them), and its rows leave the phone's ledger, each only as it was sent.
 
 /** How many entries go up in one request (the server's limit). */
 export interface UploadBatchSize {
@@ -35,7 +35,7 @@ export const PAGE_TABLE =
 // The next rows no upload entry carries yet, of whichever user (a session that ended on its own keeps its
 // upload for that user's next log-in); a record taken but not yet removed from the phone still carries its row.
 const CARRYING: Record<UploadKind, string> = {
-  records: `o.operation IN ('${UPLOAD_OPERATION.records}', 'uploaded')`,
+  records: `o.operation = '${UPLOAD_OPERATION.records}'`,
   budgets: `o.operation = '${UPLOAD_OPERATION.budgets}'`,
 };
 export const pickPage = (kind: UploadKind) => `INSERT INTO temp.uploadPage (deviceId)
@@ -134,14 +134,14 @@ export const DELETE_TAKEN_BUDGETS = `DELETE FROM budget WHERE id IN (SELECT b.id
 
 // The phone's records the server has taken, and that are as sent.
 const TAKEN_RECORDS = `SELECT b.id FROM accountOutbox o JOIN bookingRecords b ON b.id = o.deviceId
-  WHERE o.deviceId IS NOT NULL AND o.operation = 'uploaded' AND ${AS_SENT.records}`;
+  WHERE o.batch IN (SELECT batch FROM accountUploadTaken) AND ${AS_SENT.records}`;
 
 /** Deletes the phone's records the server has taken that are as sent. */
 export const DELETE_TAKEN_RECORDS = `DELETE FROM bookingRecords WHERE id IN (${TAKEN_RECORDS})`;
 
 /**
  * The server has taken the batch `batch`. Its budgets leave the phone's ledger at once (each only as it was
- * sent) and its entries the outbox. Its records' entries turn "uploaded", for the next pull to give them
+ * sent) and its entries the outbox. Its records' entries stay, taken, for the next pull to give them
  * their ids (it looks through the whole copy, so also for records a pull brought before a lost answer was
  * had again); their rows leave the phone together with the others' once the sending stops
  * (`removeTakenRecords`): each transaction that deletes some costs more than the rows it deletes.
@@ -155,7 +155,7 @@ export function settleUpload(
       await tx.run(DELETE_TAKEN_BUDGETS, [batch]);
       await tx.run('DELETE FROM accountOutbox WHERE batch = ?', [batch]);
     } else {
-      await tx.run("UPDATE accountOutbox SET operation = 'uploaded', batch = NULL WHERE batch = ?", [batch]);
+      await tx.run('INSERT OR IGNORE INTO accountUploadTaken (batch) VALUES (?)', [batch]);
     }
   });
 }
@@ -217,7 +217,7 @@ export const SAME_RECORD = `SELECT o.seq, o.localId, s.localId AS serverRow, s.s
     AND s.remark = ${sent('remark')} AND s.createTimestamp = ${sent('createTimestamp')}
     AND round(s.money * 100) = round(${sent('money')} * 100)
     AND NOT EXISTS (SELECT 1 FROM accountOutbox w WHERE w.localId = s.localId)
-  WHERE o.userId = ? AND o.operation = 'uploaded'
+  WHERE o.userId = ? AND ${takenUpload('o')}
   ORDER BY o.seq, s.serverId`;
 
 const PAIRS_TABLE = `CREATE TEMP TABLE IF NOT EXISTS adoptedPairs (localId INTEGER PRIMARY KEY,
@@ -240,7 +240,7 @@ interface Match {
  */
 export async function adoptUploaded(tx: SqlExecutor, userId: number): Promise<void> {
   const [waiting] = await tx.all(
-    "SELECT 1 FROM accountOutbox WHERE userId = ? AND operation = 'uploaded' LIMIT 1",
+    `SELECT 1 FROM accountOutbox o WHERE userId = ? AND ${takenUpload('o')} LIMIT 1`,
     [userId],
   );
   if (waiting === undefined) return;
@@ -273,7 +273,7 @@ export async function adoptUploaded(tx: SqlExecutor, userId: number): Promise<vo
   await tx.run(
     `UPDATE accountRecords SET serverId = ${pairOf('accountRecords', 'serverId')},
       version = CASE WHEN EXISTS (SELECT 1 FROM accountOutbox w WHERE w.localId = accountRecords.localId
-        AND w.operation <> 'uploaded') THEN 0 ELSE ${pairOf('accountRecords', 'version')} END
+        AND NOT ${takenUpload('w')}) THEN 0 ELSE ${pairOf('accountRecords', 'version')} END
       WHERE localId IN (SELECT localId FROM temp.adoptedPairs)`,
   );
   await tx.run(
@@ -286,5 +286,6 @@ export async function adoptUploaded(tx: SqlExecutor, userId: number): Promise<vo
   await tx.run('DELETE FROM accountOutbox WHERE seq IN (SELECT value FROM json_each(?))', [
     JSON.stringify([...adopted.keys(), ...skipped.keys()]),
   ]);
+  await dropSettledBatches(tx);
   await forgetRemarkHistory(tx, { home: 'account', userId });
 }

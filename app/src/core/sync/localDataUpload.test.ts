@@ -108,7 +108,8 @@ const pendingUploads = async () =>
     await (
       await dbHelp.db
     ).all<{ n: number }>(
-      "SELECT count(*) AS n FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')",
+      `SELECT count(*) AS n FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')
+        AND (batch IS NULL OR batch NOT IN (SELECT batch FROM accountUploadTaken))`,
     )
   )[0]?.n;
 

@@ -138,7 +138,8 @@ it('uploads every record exactly once through lost answers and killed apps', asy
   const db = await ledger.db;
   const left = await db.all('SELECT id FROM bookingRecords WHERE isDelete = 0');
   const batches = await db.all(
-    "SELECT idempotencyKey FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')",
+    `SELECT idempotencyKey FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')
+      AND (batch IS NULL OR batch NOT IN (SELECT batch FROM accountUploadTaken))`,
   );
   console.log(
     `upload under faults: ${ROUNDS} rounds, ${figures.killed} apps killed, ${figures.dropped} answers dropped, ` +
