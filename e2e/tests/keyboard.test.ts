@@ -447,6 +447,37 @@ test("the neighbouring months' days, off screen, are out of the Tab order in bot
   expect(await reachableOffScreen(sheet)).toBe(0);
 });
 
+test("the bill calendar's days are one Tab stop, and the arrow keys pick the day", async ({ page }) => {
+  await tab(page, '账单').click();
+  const bill = page.locator('.bill-page');
+  await bill.getByRole('tab', { name: '日历' }).click();
+  const days = bill.locator('.bill-calendar-days');
+  await expect(days).toBeInViewport({ ratio: 1 });
+  const stop = days.locator('.swiper-slide-active .bill-calendar-day[tabindex="0"]');
+  const passed = await tabTo(page, stop);
+  expect(passed.filter((stop) => stop.className.includes('bill-calendar-day'))).toEqual([]);
+  // With no day picked yet, today takes the stop.
+  await expect(stop).toHaveClass(/bill-calendar-today/);
+
+  // Page Up: the same day a month back (cut to that month's end); then Left: the day before it.
+  const [back, before] = await page.evaluate(() => {
+    const now = new Date();
+    const length = new Date(now.getFullYear(), now.getMonth(), 0).getDate();
+    const back = new Date(now.getFullYear(), now.getMonth() - 1, Math.min(now.getDate(), length));
+    const before = new Date(back.getFullYear(), back.getMonth(), back.getDate() - 1);
+    const text = (d: Date) => `^${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    return [text(back), text(before)];
+  });
+  const focused = days.locator('.bill-calendar-day:focus');
+  await page.keyboard.press('PageUp');
+  await expect(focused).toHaveAccessibleName(new RegExp(back));
+  await expect(focused).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(focused).toHaveAccessibleName(new RegExp(before));
+  await expect(focused).toHaveAttribute('aria-pressed', 'true');
+  await expect(days.locator('.bill-calendar-day[tabindex="0"]')).toHaveCount(1);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the focus ring is 2 px and stands out at least 3:1 on the page and on a card, ${scheme}`, async ({
     page,

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
 import { fullDateText } from './calendarText.ts';
 import type { RCalendarCustomWidget } from './DefaultRCalendarCustomWidget.tsx';
+import { focusDayWhenShown } from './focusDay.ts';
 import { type RCalendarDayCell, RCalendarType, RCalendarUtils } from './RCalendarUtils.ts';
 
 interface RCalendarMonthItemProps {
@@ -60,9 +61,7 @@ export const RCalendarMonthItem = memo(function RCalendarMonthItem({
   // A move into the next month focuses once its page has slid in (until then it is inert).
   useEffect(() => {
     if (cursorTime === undefined || !active) return;
-    grid.current
-      ?.querySelector<HTMLButtonElement>(`[data-day="${cursorTime}"]`)
-      ?.focus({ preventScroll: true });
+    return focusDayWhenShown(grid.current, cursorTime);
   }, [cursorTime, active]);
   return (
     <div ref={grid} className="rcal-month">

@@ -104,6 +104,12 @@ export function RCalendarWidget({
             swiper.current = instance;
           }}
           onPageChange={(page) => {
+            // A swipe or chevron away from the month the keys were in hands the stop back to that page's day.
+            if (
+              cursor &&
+              RCalendarUtils.monthDelta(RCalendarUtils.addMonthsToMonthDate(first, page), cursor) !== 0
+            )
+              setCursor(undefined);
             if (page !== controller.monthPage) controller.updateDisplayedDate(page);
           }}
           renderPage={(page) => {
