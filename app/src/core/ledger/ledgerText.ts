@@ -1,5 +1,5 @@
-import { session } from '../../../core/session/session.ts';
-import { SpKeys, SpUtil } from '../../../core/storages/SpUtil.ts';
+import { session } from '../session/session.ts';
+import { SpKeys, SpUtil } from '../storages/SpUtil.ts';
 
 /** Which ledger a backup reads and a restore or an import adds to, as the pages' first line names it. */
 export function currentLedgerText(): string {
