@@ -5,12 +5,11 @@ import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
 import type { CsvMapping } from '../../../core/csvImport/csvMapping.ts';
 import { DATE_ORDER_TEXT, type DateOrder } from '../../../core/csvImport/csvValues.ts';
 import { ENCODING_TEXT } from '../../../core/csvImport/textEncoding.ts';
-import { currentLedgerText } from '../../../core/ledger/ledgerText.ts';
+import { countText, currentLedgerText, timeSpanText } from '../../../core/ledger/ledgerText.ts';
 import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../../core/routers/PageContext.ts';
 import { useWillPop } from '../../../core/routers/useWillPop.ts';
 import { ToastService } from '../../../core/service/ToastService.ts';
-import { countText, timeSpanText } from '../backup/BackupViewModel.ts';
 import { CsvImportViewModel, type CsvImportWork } from './CsvImportViewModel.ts';
 import './CsvImportPage.css';
 
