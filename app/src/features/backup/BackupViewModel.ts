@@ -10,15 +10,15 @@ import {
   writeBackup,
   writeRecordsCsv,
 } from '@morvani/ledger';
-import { eventBus } from '../../../common/eventBus.ts';
-import { BookKeepingEvent, CategoriesChangedEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
-import { countText, currentLedgerText } from '../../../core/ledger/ledgerText.ts';
-import { session } from '../../../core/session/session.ts';
-import { Global } from '../../../init/Global.ts';
-import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
-import { platform } from '../../../platform/index.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, CategoriesChangedEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import { BackupFailure, type BackupProgress, type Ledger } from '../../core/ledger/Ledger.ts';
+import { countText, currentLedgerText } from '../../core/ledger/ledgerText.ts';
+import { session } from '../../core/session/session.ts';
+import { Global } from '../../init/Global.ts';
+import type { FileService, SaveOutcome } from '../../platform/files/types.ts';
+import { platform } from '../../platform/index.ts';
 import { addMissingCategories } from './restoreCategories.ts';
 
 /** What the page is busy with; each has its own progress text. */
