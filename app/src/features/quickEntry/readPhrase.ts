@@ -1,9 +1,9 @@
 import { EXPENSE_TYPE, INCOME_TYPE, MAX_MONEY } from '@morvani/ledger';
+import type { HistoryHit, HistoryLookup, RecordType } from '../../core/quickEntry/historyLookup.ts';
+import { remarkKey } from '../../core/quickEntry/remarkKey.ts';
 import { type CategoryRules, ruleCategory, saysIncome } from './categoryRules.ts';
-import type { HistoryHit, HistoryLookup, RecordType } from './historyLookup.ts';
 import { findAmounts } from './phraseAmounts.ts';
 import { type CalendarDay, findDates } from './phraseDates.ts';
-import { remarkKey } from './remarkKey.ts';
 
 /** What a phrase would save. */
 export interface QuickEntry {
