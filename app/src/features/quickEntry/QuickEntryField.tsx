@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type AmountState, shownAmount } from '../../controls/keypad/amountRules.ts';
 import type { QuickEntry } from './readPhrase.ts';
+import './QuickEntryField.css';
 
 /** What the field reads and sets on the entry page: the phrase, its reading, and the controls it filled. */
 export interface QuickEntryModel {
