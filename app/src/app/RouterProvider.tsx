@@ -1,5 +1,7 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import type { IRouterProvider, Router } from '../core/routers/Router.ts';
+import { loadBackupPage } from '../features/backup/index.ts';
+import { loadCsvImportPage } from '../features/csvImport/index.ts';
 import { loadSecurityView } from '../features/lock/index.ts';
 import { loadRecurringPage, loadRuleEditorPage } from '../features/recurring/index.ts';
 
@@ -37,14 +39,8 @@ export class RouterProvider implements IRouterProvider {
       '/mine/recurring/edit',
       lazyPage(loadRuleEditorPage, (params) => ({ id: params.first('id') })),
     );
-    router.define(
-      '/mine/backUp',
-      page(() => import('../pages/person/backup/BackupPage.tsx')),
-    );
-    router.define(
-      '/mine/csvImport',
-      page(() => import('../pages/person/csvImport/CsvImportPage.tsx')),
-    );
+    router.define('/mine/backUp', page(loadBackupPage));
+    router.define('/mine/csvImport', page(loadCsvImportPage));
     router.define(
       '/setting/initPickColor',
       page(() => import('../pages/setting/pickColor/InitPickColorView.tsx')),

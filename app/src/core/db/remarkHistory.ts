@@ -1,7 +1,6 @@
 import type { BillRecordModel } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
-import type { RecordType } from '../quickEntry/categoryRules.ts';
-import type { HistoryHit, HistoryLookup } from '../quickEntry/readPhrase.ts';
+import type { HistoryHit, HistoryLookup, RecordType } from '../quickEntry/historyLookup.ts';
 import { remarkKey } from '../quickEntry/remarkKey.ts';
 
 // Which categories each remark was filed under, and how often, per ledger: the device's own ("device") and

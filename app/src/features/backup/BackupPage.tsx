@@ -7,22 +7,17 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
-import { SpAppBar } from '../../../controls/SpAppBar.tsx';
-import { SettingsSection, SettingsTile } from '../../../controls/settings/SettingsList.tsx';
-import { SwitchMark } from '../../../controls/settings/SwitchMark.tsx';
-import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
-import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
-import type { PageContext } from '../../../core/routers/PageContext.ts';
-import { useWillPop } from '../../../core/routers/useWillPop.ts';
-import { ToastService } from '../../../core/service/ToastService.ts';
-import { SyncStatusViewModel } from '../SyncStatusViewModel.ts';
-import {
-  type BackupPreview,
-  BackupViewModel,
-  type BackupWork,
-  countText,
-  timeSpanText,
-} from './BackupViewModel.ts';
+import { SpAppBar } from '../../controls/SpAppBar.tsx';
+import { SettingsSection, SettingsTile } from '../../controls/settings/SettingsList.tsx';
+import { SwitchMark } from '../../controls/settings/SwitchMark.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { SyncStatusViewModel } from '../../core/data/SyncStatusViewModel.ts';
+import { countText, timeSpanText } from '../../core/ledger/ledgerText.ts';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { useWillPop } from '../../core/routers/useWillPop.ts';
+import { ToastService } from '../../core/service/ToastService.ts';
+import { type BackupPreview, BackupViewModel, type BackupWork } from './BackupViewModel.ts';
 import './BackupPage.css';
 
 /** Data backup: the ledger to a file and back, and the records as a spreadsheet. */

@@ -4,22 +4,21 @@ import {
   BackupWriteError,
   backupFileName,
   csvFileName,
-  DateUtil,
   MAX_BACKUP_TEXT_LENGTH,
   type RestoreCounts,
   readBackup,
   writeBackup,
   writeRecordsCsv,
 } from '@morvani/ledger';
-import { eventBus } from '../../../common/eventBus.ts';
-import { BookKeepingEvent, CategoriesChangedEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import { BackupFailure, type BackupProgress, type Ledger } from '../../../core/ledger/Ledger.ts';
-import { session } from '../../../core/session/session.ts';
-import { Global } from '../../../init/Global.ts';
-import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
-import { platform } from '../../../platform/index.ts';
-import { currentLedgerText } from './ledgerText.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, CategoriesChangedEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import { BackupFailure, type BackupProgress, type Ledger } from '../../core/ledger/Ledger.ts';
+import { countText, currentLedgerText } from '../../core/ledger/ledgerText.ts';
+import { session } from '../../core/session/session.ts';
+import { Global } from '../../init/Global.ts';
+import type { FileService, SaveOutcome } from '../../platform/files/types.ts';
+import { platform } from '../../platform/index.ts';
 import { addMissingCategories } from './restoreCategories.ts';
 
 /** What the page is busy with; each has its own progress text. */
@@ -50,17 +49,6 @@ export const BACKUP_FILE_TYPES = '.json,application/json';
 
 /** Bytes: the largest text a backup may be, at up to 4 bytes a character. */
 const MAX_BACKUP_FILE_BYTES = MAX_BACKUP_TEXT_LENGTH * 4;
-
-const dayOf = (timestamp: number) => DateUtil.getDateStr(new Date(timestamp));
-
-/** "2024-03-05 至 2024-11-30", or the one day. */
-export function timeSpanText(first: number | null, last: number | null): string {
-  if (first === null || last === null) return '无记录';
-  return dayOf(first) === dayOf(last) ? dayOf(first) : `${dayOf(first)} 至 ${dayOf(last)}`;
-}
-
-/** A count as the page writes it: "100,000". */
-export const countText = (count: number): string => count.toLocaleString('zh-CN');
 
 export function restoredText(counts: RestoreCounts): string {
   const budgets = [

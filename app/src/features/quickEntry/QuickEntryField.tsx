@@ -1,6 +1,21 @@
 import type { ReactNode } from 'react';
-import { shownAmount } from '../../controls/keypad/amountRules.ts';
-import type { BookKeepingViewModel } from './BookKeepingViewModel.ts';
+import { type AmountState, shownAmount } from '../../controls/keypad/amountRules.ts';
+import type { QuickEntry } from './readPhrase.ts';
+import './QuickEntryField.css';
+
+/** What the field reads and sets on the entry page: the phrase, its reading, and the controls it filled. */
+export interface QuickEntryModel {
+  readonly quickText: string;
+  readonly quick: QuickEntry | null;
+  setQuickText(text: string): void;
+  /** The type's tab: 0 expense, 1 income; the categories and the one selected, per tab. */
+  readonly tabIndex: 0 | 1;
+  readonly categories: readonly [readonly { readonly name: string }[], readonly { readonly name: string }[]];
+  readonly selected: readonly [number, number];
+  readonly amount: AmountState;
+  readonly dateLabel: string;
+  readonly remark: string;
+}
 
 /**
  * The one-line field at the top of the entry page: a phrase such as "午饭 25.5" fills the page's controls
@@ -10,7 +25,7 @@ export function QuickEntryField({
   model,
   typeNames,
 }: {
-  model: BookKeepingViewModel;
+  model: QuickEntryModel;
   typeNames: readonly [string, string];
 }): ReactNode {
   const entry = model.quick;

@@ -1,5 +1,5 @@
 import type { Category } from '@morvani/ledger';
-import type { Ledger } from '../../../core/ledger/Ledger.ts';
+import type { Ledger } from '../../core/ledger/Ledger.ts';
 
 /**
  * Adds the backup's categories that the ledger lacks, at the end of their type, with their icon, colour

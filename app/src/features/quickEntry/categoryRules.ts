@@ -1,8 +1,6 @@
 import { EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
+import type { RecordType } from '../../core/quickEntry/historyLookup.ts';
 import categoryWords from './categoryWords.json';
-
-/** A record type: 1 an expense, 2 an income. */
-export type RecordType = typeof EXPENSE_TYPE | typeof INCOME_TYPE;
 
 /** The words that file a phrase under a category, longest first so that 红包收入 wins over 红包. */
 export interface CategoryRules {

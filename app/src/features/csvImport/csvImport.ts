@@ -1,5 +1,5 @@
 import { DateUtil, EXPENSE_TYPE } from '@morvani/ledger';
-import type { ImportRecord } from '../ledger/Ledger.ts';
+import type { ImportRecord } from '../../core/ledger/Ledger.ts';
 import { guessMapping } from './columnGuess.ts';
 import { type CsvSource, csvRowBatches, firstRows, type OnBytesRead, sourceEncoding } from './csvFile.ts';
 import { type CsvMapping, type CsvRecord, readCsvRecord } from './csvMapping.ts';

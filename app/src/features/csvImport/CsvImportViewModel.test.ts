@@ -1,19 +1,19 @@
 import { type BillRecordModelJson, localMinuteText, writeRecordsCsv } from '@morvani/ledger';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { ROWS_PER_BATCH } from '../../../core/csvImport/csvFile.ts';
-import { session } from '../../../core/session/session.ts';
-import type { FileService } from '../../../platform/files/types.ts';
-import { gbkBytes } from '../../../testing/gbkBytes.ts';
+import { session } from '../../core/session/session.ts';
+import type { FileService } from '../../platform/files/types.ts';
+import { gbkBytes } from '../../testing/gbkBytes.ts';
 import {
   accountLedgerHome,
   deviceLedgerHome,
   ledgerHomes,
   storeRecord,
   useLedgerHome,
-} from '../../../testing/ledgerHomes.ts';
-import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { useServer } from '../../../testing/testServer.ts';
+} from '../../testing/ledgerHomes.ts';
+import { useNodeLedger } from '../../testing/nodeLedger.ts';
+import { useServer } from '../../testing/testServer.ts';
 import { CsvImportViewModel } from './CsvImportViewModel.ts';
+import { ROWS_PER_BATCH } from './csvFile.ts';
 
 beforeAll(() => useNodeLedger());
 

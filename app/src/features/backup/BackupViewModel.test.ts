@@ -1,18 +1,18 @@
 import { type BillRecordModel, INCOME_TYPE, readBackup } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventBus } from '../../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../../common/events.ts';
-import { dbHelp } from '../../../core/db/Dbhelper.ts';
-import { accountLedger } from '../../../core/ledger/accountLedger.ts';
-import { deviceLedger } from '../../../core/ledger/deviceLedger.ts';
-import type { Ledger } from '../../../core/ledger/Ledger.ts';
-import { Api } from '../../../core/net/Api.ts';
-import type { FileService, SaveOutcome } from '../../../platform/files/types.ts';
-import { signedIn } from '../../../testing/accountKit.ts';
-import { recordAt } from '../../../testing/ledgerFixtures.ts';
-import { useNodeLedger } from '../../../testing/nodeLedger.ts';
-import { type RequestWatch, watchRequests } from '../../../testing/requestHarness.ts';
-import { startTestServer, type TestServer, useServer } from '../../../testing/testServer.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent } from '../../common/events.ts';
+import { dbHelp } from '../../core/db/Dbhelper.ts';
+import { accountLedger } from '../../core/ledger/accountLedger.ts';
+import { deviceLedger } from '../../core/ledger/deviceLedger.ts';
+import type { Ledger } from '../../core/ledger/Ledger.ts';
+import { Api } from '../../core/net/Api.ts';
+import type { FileService, SaveOutcome } from '../../platform/files/types.ts';
+import { signedIn } from '../../testing/accountKit.ts';
+import { recordAt } from '../../testing/ledgerFixtures.ts';
+import { useNodeLedger } from '../../testing/nodeLedger.ts';
+import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
+import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { BackupViewModel } from './BackupViewModel.ts';
 
 /** The files the user saves and picks, kept in memory: the system's share sheet and chooser stand here. */

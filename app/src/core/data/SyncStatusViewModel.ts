@@ -1,7 +1,7 @@
 import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
-import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
-import { checkResultText, syncStatus, syncStatusText } from '../../core/ledger/syncStatus.ts';
-import { session } from '../../core/session/session.ts';
+import { BaseViewModel } from '../base/BaseViewModel.ts';
+import { checkResultText, syncStatus, syncStatusText } from '../ledger/syncStatus.ts';
+import { session } from '../session/session.ts';
 
 const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 

@@ -1,17 +1,16 @@
 import { EXPENSE_TYPE, localMinuteText } from '@morvani/ledger';
 import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
-import { SpAppBar } from '../../../controls/SpAppBar.tsx';
-import { ViewModelProvider } from '../../../core/base/ViewModelProvider.tsx';
-import type { CsvMapping } from '../../../core/csvImport/csvMapping.ts';
-import { DATE_ORDER_TEXT, type DateOrder } from '../../../core/csvImport/csvValues.ts';
-import { ENCODING_TEXT } from '../../../core/csvImport/textEncoding.ts';
-import { NavigatorUtils } from '../../../core/routers/NavigatorUtils.ts';
-import type { PageContext } from '../../../core/routers/PageContext.ts';
-import { useWillPop } from '../../../core/routers/useWillPop.ts';
-import { ToastService } from '../../../core/service/ToastService.ts';
-import { countText, timeSpanText } from '../backup/BackupViewModel.ts';
-import { currentLedgerText } from '../backup/ledgerText.ts';
+import { SpAppBar } from '../../controls/SpAppBar.tsx';
+import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { countText, currentLedgerText, timeSpanText } from '../../core/ledger/ledgerText.ts';
+import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
+import type { PageContext } from '../../core/routers/PageContext.ts';
+import { useWillPop } from '../../core/routers/useWillPop.ts';
+import { ToastService } from '../../core/service/ToastService.ts';
 import { CsvImportViewModel, type CsvImportWork } from './CsvImportViewModel.ts';
+import type { CsvMapping } from './csvMapping.ts';
+import { DATE_ORDER_TEXT, type DateOrder } from './csvValues.ts';
+import { ENCODING_TEXT } from './textEncoding.ts';
 import './CsvImportPage.css';
 
 /** Records from a spreadsheet file: pick it, map its columns, check it, add it. */

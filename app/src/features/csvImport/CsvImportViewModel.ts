@@ -1,8 +1,14 @@
 import { EXPENSE_TYPE, INCOME_TYPE } from '@morvani/ledger';
-import { eventBus } from '../../../common/eventBus.ts';
-import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../../common/events.ts';
-import { BaseViewModel } from '../../../core/base/BaseViewModel.ts';
-import type { CsvSource } from '../../../core/csvImport/csvFile.ts';
+import { eventBus } from '../../common/eventBus.ts';
+import { BookKeepingEvent, LoginEvent, LogoutEvent } from '../../common/events.ts';
+import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
+import { categoryLists } from '../../core/ledger/categories.ts';
+import type { BackupProgress, Ledger } from '../../core/ledger/Ledger.ts';
+import { BackupFailure } from '../../core/ledger/Ledger.ts';
+import { session } from '../../core/session/session.ts';
+import type { FileService, PickedFile } from '../../platform/files/types.ts';
+import { platform } from '../../platform/index.ts';
+import type { CsvSource } from './csvFile.ts';
 import {
   type CategoryChoice,
   type CsvStart,
@@ -11,15 +17,9 @@ import {
   importBatches,
   type LedgerCategory,
   startCsv,
-} from '../../../core/csvImport/csvImport.ts';
-import { type CsvMapping, type CsvRecord, readCsvRecord } from '../../../core/csvImport/csvMapping.ts';
-import { CsvRowProblem } from '../../../core/csvImport/csvRows.ts';
-import { categoryLists } from '../../../core/ledger/categories.ts';
-import type { BackupProgress, Ledger } from '../../../core/ledger/Ledger.ts';
-import { BackupFailure } from '../../../core/ledger/Ledger.ts';
-import { session } from '../../../core/session/session.ts';
-import type { FileService, PickedFile } from '../../../platform/files/types.ts';
-import { platform } from '../../../platform/index.ts';
+} from './csvImport.ts';
+import { type CsvMapping, type CsvRecord, readCsvRecord } from './csvMapping.ts';
+import { CsvRowProblem } from './csvRows.ts';
 
 export const CSV_FILE_TYPES = '.csv,text/csv,text/comma-separated-values';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { HistoryHit, HistoryLookup } from '../../core/quickEntry/historyLookup.ts';
 import { CLOCK, PHRASES, SEEDED_NAMES } from '../../testing/quickEntryPhrases.ts';
 import { buildCategoryRules } from './categoryRules.ts';
-import { type HistoryHit, type HistoryLookup, readPhrase } from './readPhrase.ts';
+import { readPhrase } from './readPhrase.ts';
 
 const rules = buildCategoryRules(SEEDED_NAMES);
 const noHistory: HistoryLookup = () => [];

@@ -1,18 +1,9 @@
 import { EXPENSE_TYPE, INCOME_TYPE, MAX_MONEY } from '@morvani/ledger';
-import { type CategoryRules, type RecordType, ruleCategory, saysIncome } from './categoryRules.ts';
+import type { HistoryHit, HistoryLookup, RecordType } from '../../core/quickEntry/historyLookup.ts';
+import { remarkKey } from '../../core/quickEntry/remarkKey.ts';
+import { type CategoryRules, ruleCategory, saysIncome } from './categoryRules.ts';
 import { findAmounts } from './phraseAmounts.ts';
 import { type CalendarDay, findDates } from './phraseDates.ts';
-import { remarkKey } from './remarkKey.ts';
-
-/** What the person filed a remark under before, the most used first. */
-export interface HistoryHit {
-  readonly type: RecordType;
-  readonly categoryName: string;
-  readonly uses: number;
-}
-
-/** The person's history: the categories a remark (as `remarkKey` gives it) went to, most used first. */
-export type HistoryLookup = (remarkKey: string) => readonly HistoryHit[];
 
 /** What a phrase would save. */
 export interface QuickEntry {
