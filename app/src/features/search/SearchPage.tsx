@@ -7,24 +7,29 @@ import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { showBillDetail } from '../bill/detail/BillDetail.tsx';
-import { RecordList } from '../bill/views/RecordList.tsx';
 import { clearSearches } from './recentSearches.ts';
+import type { ResultViews } from './resultViews.ts';
 import { SearchFiltersPanel } from './SearchFiltersPanel.tsx';
 import { SearchViewModel } from './SearchViewModel.ts';
 import './SearchPage.css';
 
 /** The search of the bill flow: a text, filters, and what matched by day with its count and totals. */
-export default function SearchPage(): ReactNode {
+export function SearchPage({ views }: { views: ResultViews }): ReactNode {
   return (
     <ViewModelProvider
       create={() => new SearchViewModel()}
-      builder={(context, model) => <SearchMobile context={context} model={model} />}
+      builder={(context, model) => <SearchMobile context={context} model={model} views={views} />}
     />
   );
 }
 
-function SearchMobile({ context, model }: { context: PageContext; model: SearchViewModel }): ReactNode {
+interface SearchMobileProps {
+  context: PageContext;
+  model: SearchViewModel;
+  views: ResultViews;
+}
+
+function SearchMobile({ context, model, views: { RecordList, showRecord } }: SearchMobileProps): ReactNode {
   const [filtersOpen, setFiltersOpen] = useState(false);
   return (
     <div className="page search-page">
@@ -83,7 +88,7 @@ function SearchMobile({ context, model }: { context: PageContext; model: SearchV
             {model.entries.length === 0 ? (
               <EmptyView text="没有找到匹配的账单" />
             ) : (
-              <RecordList entries={model.entries} onRecordTap={(record) => showBillDetail(context, record)} />
+              <RecordList entries={model.entries} onRecordTap={(record) => showRecord(context, record)} />
             )}
           </section>
         </>

@@ -1,8 +1,8 @@
 import { isBillRecordGroup } from '@morvani/ledger';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { deleteRecord } from '../../pages/bill/detail/billDetail.ts';
 import { ledgerHomes, removeRecord, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { deleteRecord } from '../bill/detail/billDetail.ts';
 import { NO_FILTERS, type SearchFilters, SearchViewModel } from './SearchViewModel.ts';
 
 beforeAll(() => useNodeLedger());
