@@ -5,6 +5,7 @@ import { EmptyView } from '../../controls/EmptyView.tsx';
 import { SpAppBar } from '../../controls/SpAppBar.tsx';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import type { SearchTotals } from '../../core/ledger/recordSearch.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { clearSearches } from './recentSearches.ts';
@@ -79,21 +80,38 @@ function SearchMobile({ context, model, views: { RecordList, showRecord } }: Sea
         <RecentSearches model={model} />
       ) : (
         <>
-          <p className="search-summary" aria-live="polite">
-            <span>共 {model.count} 笔</span>
-            <span>支出 {yuan(model.expendMoney)}</span>
-            <span>收入 {yuan(model.incomeMoney)}</span>
-          </p>
+          <SearchSummary totals={model.totals} />
           <section className="card list-card search-results" aria-label="搜索结果">
             {model.entries.length === 0 ? (
               <EmptyView text="没有找到匹配的账单" />
             ) : (
-              <RecordList entries={model.entries} onRecordTap={(record) => showRecord(context, record)} />
+              <RecordList
+                entries={model.entries}
+                onRecordTap={(record) => showRecord(context, record)}
+                endReached={() => void model.readMore()}
+              />
             )}
           </section>
         </>
       )}
     </div>
+  );
+}
+
+/** The count and totals of every match, the rows not yet read included. */
+function SearchSummary({ totals }: { totals: SearchTotals | null }): ReactNode {
+  return (
+    <p className="search-summary" aria-live="polite">
+      {totals === null ? (
+        <span>正在统计…</span>
+      ) : (
+        <>
+          <span>共 {totals.count} 笔</span>
+          <span>支出 {yuan(totals.expendMoney)}</span>
+          <span>收入 {yuan(totals.incomeMoney)}</span>
+        </>
+      )}
+    </p>
   );
 }
 

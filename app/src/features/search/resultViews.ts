@@ -10,6 +10,8 @@ export interface ResultViews {
   readonly RecordList: ComponentType<{
     entries: readonly BillRecordEntry[];
     onRecordTap: (record: BillRecordModel) => void;
+    /** Called as the rows near the list's end are drawn: more may be read. */
+    endReached?: () => void;
   }>;
   readonly showRecord: (context: PageContext, record: BillRecordModel) => Promise<void>;
 }
