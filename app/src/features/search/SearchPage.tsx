@@ -1,4 +1,10 @@
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import {
+  chevronDownOutline,
+  chevronUpOutline,
+  closeCircle,
+  optionsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { yuan } from '../../common/money.ts';
 import { EmptyView } from '../../controls/EmptyView.tsx';
@@ -67,7 +73,9 @@ function SearchMobile({ context, model, views: { RecordList, showRecord } }: Sea
           aria-controls="search-filters"
           onClick={() => setFiltersOpen(!filtersOpen)}
         >
+          <SvgIcon icon={optionsOutline} />
           筛选{model.filtered ? '（已设）' : ''}
+          <SvgIcon icon={filtersOpen ? chevronUpOutline : chevronDownOutline} />
         </button>
       </div>
       {filtersOpen && <SearchFiltersPanel model={model} />}
