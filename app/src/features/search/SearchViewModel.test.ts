@@ -113,6 +113,21 @@ describe.each(ledgerHomes)('searching the $home ledger', (home) => {
     expect(model.totals?.expendMoney).toBe(30);
     model.dispose();
   });
+  it("never shows the last search's totals beside a new one's rows", async () => {
+    for (const { at, ...record } of RECORDS) await storeRecord(at, record);
+    const { model } = await searched('牛肉');
+    const shown: [string | undefined, number | undefined][] = [];
+    model.subscribe(() => {
+      const first = model.entries?.find((entry) => !isBillRecordGroup(entry));
+      shown.push([first && !isBillRecordGroup(first) ? first.remark : undefined, model.totals?.count]);
+    });
+    model.text = '';
+    await model.search();
+    expect(shown).not.toContainEqual(['朋友聚餐', 1]);
+    expect(shown.at(-1)).toEqual(['朋友聚餐', 6]);
+    model.dispose();
+  });
+
   describe('more matches than a page', () => {
     // 20 records on 18 June, 60 on the 17th (past the first page and past the rows read beyond it to find the
     // day's end), 5 on the 16th; the newest each day costs 1, the others 2.

@@ -93,7 +93,7 @@ export class SearchViewModel extends BaseViewModel {
     if (query === null) return Promise.resolve();
     if (keep) this.recent = keepSearch(this.text);
     this.asked = query;
-    return this.readFromStart(query, FIRST_PAGE);
+    return this.readFromStart(query, FIRST_PAGE, true);
   }
 
   /** Reads the next page of matches as the list nears its end; one read at a time, none once all are in. */
@@ -125,11 +125,13 @@ export class SearchViewModel extends BaseViewModel {
 
   /**
    * Reads the first `size` matches and the totals of all of them. The page is asked first, so its rows
-   * paint while the totals are still being added up.
+   * paint while the totals are still being added up; for a new query the totals of the last one go with
+   * its rows, while a read again after an edit keeps them until the new ones come.
    */
-  private readFromStart(query: RecordQuery, size: number): Promise<void> {
+  private readFromStart(query: RecordQuery, size: number, newQuery = false): Promise<void> {
     const run = ++this.run;
     this.reading = null;
+    let added = false;
     this.loading = (async () => {
       const ledger = await session.currentLedger();
       const page = readPage(ledger, query, null, size).then((read) => {
@@ -137,10 +139,12 @@ export class SearchViewModel extends BaseViewModel {
         this.records = read.records;
         this.complete = read.complete;
         this.entries = groupByDay(read.records);
+        if (newQuery && !added) this.totals = null;
         this.notifyListeners();
       });
       const totals = ledger.searchTotals(query).then((totals) => {
         if (totals === null || !this.isCurrent(run)) return;
+        added = true;
         this.totals = totals;
         this.notifyListeners();
       });
