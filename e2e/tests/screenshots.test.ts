@@ -23,6 +23,8 @@ import {
   openCsvImport,
   pickCsvFile,
 } from '../support/csvImport.ts';
+import { browserToday, insertRecords } from '../support/ledger.ts';
+import { hideCategory, searchFromBillTab, searchPage } from '../support/screens.ts';
 import { t } from '../support/translations.ts';
 
 // Pictures of the screens for a person to look at; nothing here is compared against earlier pictures.
@@ -156,5 +158,40 @@ test('CSV import: a GBK bank statement mapped and checked, light and dark', asyn
     await shoot(page, `41-csv-import-checked-${mode}`);
     await page.goBack();
     await page.goBack();
+  }
+});
+
+test('bill search: results and the filters with a hidden category, light and dark', async ({ page }) => {
+  await agree(page);
+  await hideCategory(page, '日用');
+  const { year, month, day } = await browserToday(page);
+  const yesterday = new Date(year, month - 1, day - 1);
+  const before: [number, number, number] = [
+    yesterday.getFullYear(),
+    yesterday.getMonth() + 1,
+    yesterday.getDate(),
+  ];
+  await insertRecords(page, [
+    {
+      money: 26,
+      categoryName: '餐饮',
+      image: 'canyin',
+      remark: '午饭 牛肉面',
+      at: [year, month, day, 12, 10],
+    },
+    { money: 18.5, categoryName: '餐饮', image: 'canyin', remark: '午饭 便当', at: [...before, 12, 5] },
+    { money: 35, categoryName: '日用', image: 'riyong', remark: '午饭餐盒', at: [...before, 9, 30] },
+    { money: 300, categoryName: '其他', image: 'qita', remark: '午饭补贴', type: 2, at: [...before, 8, 0] },
+  ]);
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await searchFromBillTab(page, '午饭');
+    await expect(searchPage(page).locator('.search-summary')).toContainText('共 4 笔');
+    await shoot(page, `42-search-results-${mode}`);
+    await searchPage(page).getByRole('button', { name: /^筛选/ }).click();
+    await searchPage(page).getByRole('button', { name: '日用', exact: true }).click();
+    await expect(searchPage(page).locator('.search-summary')).toContainText('共 1 笔');
+    await shoot(page, `43-search-filters-${mode}`);
+    await searchPage(page).getByRole('button', { name: '返回' }).click();
   }
 });

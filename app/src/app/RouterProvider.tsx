@@ -24,7 +24,7 @@ export class RouterProvider implements IRouterProvider {
     );
     router.define(
       '/bill/search',
-      page(() => import('../pages/search/SearchPage.tsx')),
+      page(() => import('../pages/bill/BillSearchPage.tsx')),
     );
     router.define(
       '/home/budget',

@@ -12,7 +12,7 @@ export {
 } from '../core/db/ledgerBackup.ts';
 export { ownedSqlite } from '../core/db/ownedSqlite.ts';
 export { importLocalRecords } from '../core/db/recordImport.ts';
-export { DEVICE_RECORDS, searchRecords } from '../core/db/recordSearchSql.ts';
+export { DEVICE_RECORDS, searchPage, searchTotals } from '../core/db/recordSearchSql.ts';
 export { ANY_RECORD, type RecordQuery } from '../core/ledger/recordSearch.ts';
 export { checkCsv, importBatches, startCsv } from '../features/csvImport/csvImport.ts';
 export { buildStatsMonth } from '../pages/charts/statsMonth.ts';

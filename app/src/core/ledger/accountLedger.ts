@@ -17,7 +17,7 @@ import {
   retryRefused,
 } from '../db/accountOutbox.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { accountCopyRecords, searchRecords } from '../db/recordSearchSql.ts';
+import { accountCopyRecords, searchPage, searchTotals } from '../db/recordSearchSql.ts';
 import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
@@ -93,7 +93,11 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
     },
 
     // From the copy, so a search works offline too.
-    async search(query) {
+    async searchTotals(query) {
+      await beforeCopyRead(userId);
+      return searchTotals(await dbHelp.db, accountCopyRecords(userId), query);
+    },
+    async searchPage(query, after, limit) {
       await beforeCopyRead(userId);
       // Pending rows go by their copy key and carry their mark, as the month lists show them.
       const records = {
@@ -101,9 +105,9 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
         idColumn: SHOWN_ID,
         extraJson: `, 'userId', userId, 'groupId', 0, ${PENDING_JSON}`,
       };
-      const found = await searchRecords(await dbHelp.db, records, query);
-      await noted(found.records);
-      return found;
+      const page = await searchPage(await dbHelp.db, records, query, after, limit);
+      await noted(page);
+      return page;
     },
 
     saveRecord: (record) => queued(async () => queueRecordSave(await write(), record)),

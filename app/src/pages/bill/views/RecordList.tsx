@@ -12,13 +12,15 @@ import { focusSavedRow, showsRecord, useRecordWantingFocus } from './savedRowFoc
 interface RecordListProps {
   entries: readonly BillRecordEntry[];
   onRecordTap: (record: BillRecordModel) => void;
+  /** Called as the rows near the end are drawn, for a list read a page at a time. */
+  endReached?: () => void;
 }
 
 /**
  * A month's records by day, newest first, as the ledger gives them. Only the rows near the screen are
  * in the page, so a month of thousands of records scrolls as lightly as a short one.
  */
-export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode {
+export function RecordList({ entries, onRecordTap, endReached }: RecordListProps): ReactNode {
   const list = useRef<VirtuosoHandle>(null);
   const saved = useRecordWantingFocus();
   const savedIndex = saved
@@ -37,7 +39,13 @@ export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode
       tabIndex={-1}
       data={entries}
       increaseViewportBy={200}
-      computeItemKey={(_index, entry) => (isBillRecordGroup(entry) ? `d${entry.date}` : `r${entry.id}`)}
+      endReached={endReached}
+      // A day may head more than one run (search results sorted by amount): a header goes by its first row.
+      computeItemKey={(index, entry) =>
+        isBillRecordGroup(entry)
+          ? `d${entry.date}/${(entries[index + 1] as BillRecordModel).id}`
+          : `r${entry.id}`
+      }
       itemContent={(index, entry) =>
         isBillRecordGroup(entry) ? (
           <DateHeader date={entry.date} totals={dayTotalsText(entry)} />

@@ -1,8 +1,8 @@
 import { isBillRecordGroup } from '@morvani/ledger';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { deleteRecord } from '../../pages/bill/detail/billDetail.ts';
 import { ledgerHomes, removeRecord, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
-import { deleteRecord } from '../bill/detail/billDetail.ts';
 import { NO_FILTERS, type SearchFilters, SearchViewModel } from './SearchViewModel.ts';
 
 beforeAll(() => useNodeLedger());
@@ -86,9 +86,9 @@ describe.each(ledgerHomes)('searching the $home ledger', (home) => {
     for (const { at, ...record } of RECORDS) await storeRecord(at, record);
     const { model, remarks: found } = await searched(text, fields);
     expect(found).toEqual(remarks);
-    expect(model.count).toBe(remarks.length);
-    expect(model.expendMoney).toBeCloseTo(expense, 6);
-    expect(model.incomeMoney).toBeCloseTo(income, 6);
+    expect(model.totals?.count).toBe(remarks.length);
+    expect(model.totals?.expendMoney).toBeCloseTo(expense, 6);
+    expect(model.totals?.incomeMoney).toBeCloseTo(income, 6);
   });
 
   it('groups the matches by day with their totals, and leaves deleted records out', async () => {
@@ -100,18 +100,89 @@ describe.each(ledgerHomes)('searching the $home ledger', (home) => {
       { date: '2024-06-18', expendMoney: 145, incomeMoney: 0 },
       { date: '2024-06-02', expendMoney: 6.5, incomeMoney: 0 },
     ]);
-    expect((await searched('')).model.count).toBe(5);
+    expect((await searched('')).model.totals?.count).toBe(5);
   });
 
   it('follows a delete made from a result', async () => {
     const lunch = await storeRecord(RECORDS[0].at, { money: 25, remark: '午饭' });
     await storeRecord(RECORDS[1].at, { money: 30, remark: '晚饭' });
     const { model } = await searched('饭');
-    expect(model.count).toBe(2);
+    expect(model.totals?.count).toBe(2);
     await deleteRecord(lunch);
-    await expect.poll(() => model.count).toBe(1);
-    expect(model.expendMoney).toBe(30);
+    await expect.poll(() => model.totals?.count).toBe(1);
+    expect(model.totals?.expendMoney).toBe(30);
     model.dispose();
+  });
+  it("never shows the last search's totals beside a new one's rows", async () => {
+    for (const { at, ...record } of RECORDS) await storeRecord(at, record);
+    const { model } = await searched('牛肉');
+    const shown: [string | undefined, number | undefined][] = [];
+    model.subscribe(() => {
+      const first = model.entries?.find((entry) => !isBillRecordGroup(entry));
+      shown.push([first && !isBillRecordGroup(first) ? first.remark : undefined, model.totals?.count]);
+    });
+    model.text = '';
+    await model.search();
+    expect(shown).not.toContainEqual(['朋友聚餐', 1]);
+    expect(shown.at(-1)).toEqual(['朋友聚餐', 6]);
+    model.dispose();
+  });
+
+  describe('more matches than a page', () => {
+    // 20 records on 18 June, 60 on the 17th (past the first page and past the rows read beyond it to find the
+    // day's end), 5 on the 16th; the newest each day costs 1, the others 2.
+    const DAYS = [
+      [18, 20],
+      [17, 60],
+      [16, 5],
+    ] as const;
+    const storeDays = async () => {
+      for (const [date, count] of DAYS) {
+        for (let i = 0; i < count; i++) {
+          await storeRecord(new Date(2024, 5, date, 20, 0, 59 - i), {
+            money: i === 0 ? 1 : 2,
+            remark: `批${date}`,
+          });
+        }
+      }
+    };
+    const headers = (model: SearchViewModel) =>
+      model.entries?.filter(isBillRecordGroup).map((day) => [day.date, day.expendMoney]);
+    const rowCount = (model: SearchViewModel) =>
+      model.entries?.filter((entry) => !isBillRecordGroup(entry)).length;
+
+    it('reads a first page with each day whole, the rest as the list asks, and totals of all at once', async () => {
+      await storeDays();
+      const { model } = await searched('批');
+      expect(model.totals).toEqual({ count: 85, expendMoney: 167, incomeMoney: 0 });
+      expect(headers(model)).toEqual([
+        ['2024-06-18', 39],
+        ['2024-06-17', 119],
+      ]);
+      await model.readMore();
+      expect(headers(model)).toEqual([
+        ['2024-06-18', 39],
+        ['2024-06-17', 119],
+        ['2024-06-16', 9],
+      ]);
+      expect(rowCount(model)).toBe(85);
+      await model.readMore();
+      expect(rowCount(model)).toBe(85);
+      model.dispose();
+    });
+
+    it('keeps the rows read so far, less a deleted one, and the totals right', async () => {
+      await storeDays();
+      const { model } = await searched('批');
+      await model.readMore();
+      const last = model.entries?.at(-1);
+      if (last === undefined || isBillRecordGroup(last)) throw new Error('the last row is a record');
+      await deleteRecord(last);
+      await expect.poll(() => model.totals?.count).toBe(84);
+      expect(rowCount(model)).toBe(84);
+      expect(headers(model)?.at(-1)).toEqual(['2024-06-16', 7]);
+      model.dispose();
+    });
   });
 });
 

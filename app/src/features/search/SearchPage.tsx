@@ -1,30 +1,42 @@
-import { closeCircle, searchOutline } from 'ionicons/icons';
+import {
+  chevronDownOutline,
+  chevronUpOutline,
+  closeCircle,
+  optionsOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { yuan } from '../../common/money.ts';
 import { EmptyView } from '../../controls/EmptyView.tsx';
 import { SpAppBar } from '../../controls/SpAppBar.tsx';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import type { SearchTotals } from '../../core/ledger/recordSearch.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
-import { showBillDetail } from '../bill/detail/BillDetail.tsx';
-import { RecordList } from '../bill/views/RecordList.tsx';
 import { clearSearches } from './recentSearches.ts';
+import type { ResultViews } from './resultViews.ts';
 import { SearchFiltersPanel } from './SearchFiltersPanel.tsx';
 import { SearchViewModel } from './SearchViewModel.ts';
 import './SearchPage.css';
 
 /** The search of the bill flow: a text, filters, and what matched by day with its count and totals. */
-export default function SearchPage(): ReactNode {
+export function SearchPage({ views }: { views: ResultViews }): ReactNode {
   return (
     <ViewModelProvider
       create={() => new SearchViewModel()}
-      builder={(context, model) => <SearchMobile context={context} model={model} />}
+      builder={(context, model) => <SearchMobile context={context} model={model} views={views} />}
     />
   );
 }
 
-function SearchMobile({ context, model }: { context: PageContext; model: SearchViewModel }): ReactNode {
+interface SearchMobileProps {
+  context: PageContext;
+  model: SearchViewModel;
+  views: ResultViews;
+}
+
+function SearchMobile({ context, model, views: { RecordList, showRecord } }: SearchMobileProps): ReactNode {
   const [filtersOpen, setFiltersOpen] = useState(false);
   return (
     <div className="page search-page">
@@ -61,7 +73,9 @@ function SearchMobile({ context, model }: { context: PageContext; model: SearchV
           aria-controls="search-filters"
           onClick={() => setFiltersOpen(!filtersOpen)}
         >
+          <SvgIcon icon={optionsOutline} />
           筛选{model.filtered ? '（已设）' : ''}
+          <SvgIcon icon={filtersOpen ? chevronUpOutline : chevronDownOutline} />
         </button>
       </div>
       {filtersOpen && <SearchFiltersPanel model={model} />}
@@ -74,21 +88,38 @@ function SearchMobile({ context, model }: { context: PageContext; model: SearchV
         <RecentSearches model={model} />
       ) : (
         <>
-          <p className="search-summary" aria-live="polite">
-            <span>共 {model.count} 笔</span>
-            <span>支出 {yuan(model.expendMoney)}</span>
-            <span>收入 {yuan(model.incomeMoney)}</span>
-          </p>
+          <SearchSummary totals={model.totals} />
           <section className="card list-card search-results" aria-label="搜索结果">
             {model.entries.length === 0 ? (
               <EmptyView text="没有找到匹配的账单" />
             ) : (
-              <RecordList entries={model.entries} onRecordTap={(record) => showBillDetail(context, record)} />
+              <RecordList
+                entries={model.entries}
+                onRecordTap={(record) => showRecord(context, record)}
+                endReached={() => void model.readMore()}
+              />
             )}
           </section>
         </>
       )}
     </div>
+  );
+}
+
+/** The count and totals of every match, the rows not yet read included. */
+function SearchSummary({ totals }: { totals: SearchTotals | null }): ReactNode {
+  return (
+    <p className="search-summary" aria-live="polite">
+      {totals === null ? (
+        <span>正在统计…</span>
+      ) : (
+        <>
+          <span>共 {totals.count} 笔</span>
+          <span>支出 {yuan(totals.expendMoney)}</span>
+          <span>收入 {yuan(totals.incomeMoney)}</span>
+        </>
+      )}
+    </p>
   );
 }
 

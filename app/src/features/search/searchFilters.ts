@@ -5,6 +5,7 @@ import {
   DateUtil,
   localDayOf,
 } from '@morvani/ledger';
+import type { GridCategory } from '../../core/ledger/categories.ts';
 
 /** The date ranges a search offers. */
 export type DateRangeKind = 'all' | 'thisMonth' | 'lastMonth' | 'thisYear' | 'custom';
@@ -87,4 +88,26 @@ export function groupByDay(records: readonly BillRecordModel[]): BillRecordEntry
     list.push(record);
   }
   return list;
+}
+
+/** The category names a filter offers: those of the entry grid, and apart from them the hidden ones. */
+export interface FilterCategories {
+  readonly shown: string[];
+  readonly hidden: string[];
+}
+
+/**
+ * The categories of the type filtered by (0 both), in their order, by name: a record is filed by its
+ * category's name, so a name on both lists ("其他") is one choice, shown when either list shows it. A
+ * hidden category's records are still in the ledger, so it stays a choice, set apart from the grid's.
+ */
+export function filterCategories(
+  type: 0 | 1 | 2,
+  expense: readonly GridCategory[],
+  income: readonly GridCategory[],
+): FilterCategories {
+  const offered = [...(type === 2 ? [] : expense), ...(type === 1 ? [] : income)];
+  const shown = new Set(offered.filter((category) => !category.hidden).map((category) => category.name));
+  const hidden = new Set(offered.map((category) => category.name).filter((name) => !shown.has(name)));
+  return { shown: [...shown], hidden: [...hidden] };
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SearchSort } from '../../core/ledger/recordSearch.ts';
 import type { SearchFilters, SearchViewModel } from './SearchViewModel.ts';
-import { DATE_RANGES } from './searchFilters.ts';
+import { DATE_RANGES, filterCategories } from './searchFilters.ts';
 
 const TYPES: readonly (readonly [SearchFilters['type'], string])[] = [
   [0, '全部'],
@@ -90,15 +90,15 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
         ? filters.categories.filter((kept) => kept !== name)
         : [...filters.categories, name],
     });
-  // A record is filed by its category's name: a name on both lists ("其他") is one choice.
-  const categories = [
-    ...new Set(
-      [
-        ...(filters.type === 2 ? [] : model.expenseCategories),
-        ...(filters.type === 1 ? [] : model.incomeCategories),
-      ].map((category) => category.name),
-    ),
-  ];
+  const categories = filterCategories(filters.type, model.expenseCategories, model.incomeCategories);
+  const categoryChoice = (category: string) => (
+    <Choice
+      key={category}
+      label={category}
+      pressed={filters.categories.includes(category)}
+      onPress={() => toggleCategory(category)}
+    />
+  );
   return (
     <div id="search-filters" className="card search-filters">
       <Row title="类型">
@@ -106,16 +106,10 @@ export function SearchFiltersPanel({ model }: { model: SearchViewModel }): React
           <Choice key={type} label={label} pressed={filters.type === type} onPress={() => set({ type })} />
         ))}
       </Row>
-      <Row title="分类">
-        {categories.map((category) => (
-          <Choice
-            key={category}
-            label={category}
-            pressed={filters.categories.includes(category)}
-            onPress={() => toggleCategory(category)}
-          />
-        ))}
-      </Row>
+      <Row title="分类">{categories.shown.map(categoryChoice)}</Row>
+      {categories.hidden.length > 0 && (
+        <Row title="已隐藏的分类">{categories.hidden.map(categoryChoice)}</Row>
+      )}
       <fieldset className="search-filter-row">
         <legend>金额</legend>
         <RangeInputs
