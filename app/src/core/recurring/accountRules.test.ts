@@ -203,6 +203,39 @@ describe('two devices of one account', () => {
   });
 });
 
+describe('the account\u2019s word on a rule', () => {
+  it('stands over the phone\u2019s copy, but not over a change of the phone still waiting to be sent', async () => {
+    await recurring.add(rent, at('2025-06-01'));
+    await sendAll();
+    const db = await dbHelp.db;
+    const [{ key } = { key: '' }] = (await Api.getRecurringChanges(0)).data?.rules ?? [];
+    const elsewhere = (remark: string) => ({
+      rules: [
+        { key, segments: [{ ...rent, remark, fromDay: rent.startDay, paused: false, madeThrough: null }] },
+      ],
+      madeDays: [],
+      nextCursor: 1,
+    });
+    const remarks = async () => (await recurring.list(at('2025-06-01'))).map((rule) => rule.remark);
+
+    await applyRecurringChanges(db, userId, elsewhere('房租（改）'));
+    expect(await remarks()).toEqual(['房租（改）']);
+
+    // Paused here while the server cannot be reached: the pause waits, and what the server says meanwhile
+    // does not undo it.
+    useServer(inject('sharedServer'), {
+      fetch: async () => {
+        throw new TypeError('network down');
+      },
+    });
+    const [rule] = await recurring.list(at('2025-06-01'));
+    await recurring.setPaused(rule!.id, true, at('2025-06-01'));
+    await applyRecurringChanges(db, userId, elsewhere('另一台的'));
+    expect(await remarks()).toEqual(['房租（改）']);
+    expect((await recurring.list(at('2025-06-01')))[0]?.paused).toBe(true);
+  });
+});
+
 describe('signing in and out', () => {
   it('keeps the phone\u2019s own rules with the phone and the account\u2019s with the account', async () => {
     await LoginHelper.logoutClear();
