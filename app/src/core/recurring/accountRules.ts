@@ -2,7 +2,12 @@ import type { TransactionWrite } from '../db/accountOutbox.ts';
 import { makeAccountDue, ruleIntoOutbox } from '../db/accountRecurring.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import type { RuleChanged } from '../db/recurringRules.ts';
-import { inTurn, outboxSendingSeq, pullAccountCopy, sendAccountOutbox } from '../ledger/accountCopySync.ts';
+import {
+  inTurn,
+  outboxSendingSeq,
+  refreshAccountCopy,
+  sendAccountOutbox,
+} from '../ledger/accountCopySync.ts';
 import { Request } from '../net/Request.ts';
 
 // The signed-in account's side of the rules, loaded only once someone is signed in: each change goes
@@ -38,7 +43,8 @@ export async function changeAccountRule<T>(
  * record here goes). Gives how many were made.
  */
 export async function makeInAccount(userId: number, today: string, now: Date): Promise<number> {
-  await pullAccountCopy(userId).catch(() => false);
+  // Joined to a refresh already going, which tells the month views when the copy changed.
+  await refreshAccountCopy();
   const db = await dbHelp.db;
   const made = await inTurn(() => makeAccountDue(db, accountWrite(userId), today, now));
   if (made > 0) void sendAccountOutbox();
