@@ -9,6 +9,25 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
   let intruder: SignedUp;
   let ownerRecordId: number;
   let ownerDeletedId: number;
+  const ownerRule = {
+    key: 'owner-rule-0001',
+    segments: [
+      {
+        type: 1,
+        money: 42,
+        categoryName: '餐饮',
+        image: 'canyin',
+        remark: '午餐',
+        startDay: '2024-03-05',
+        period: 'day',
+        endDay: null,
+        timeOfDay: 720,
+        fromDay: '2024-03-05',
+        paused: false,
+        madeThrough: null,
+      },
+    ],
+  };
 
   // Everything the store holds of the owner, to compare before and after.
   async function ownerData() {
@@ -38,6 +57,16 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
         .selectAll()
         .where('user_id', '=', owner.id)
         .execute(),
+      recurringRules: await db
+        .selectFrom('recurring_rules')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .execute(),
+      recurringDays: await db
+        .selectFrom('recurring_days')
+        .selectAll()
+        .where('user_id', '=', owner.id)
+        .execute(),
     };
   }
 
@@ -62,6 +91,11 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
     });
     await call(t.app, 'updateBudget', {
       query: { userId: owner.id, yearMonth: '2024-3', budget: '1500.0' },
+      token: owner.token,
+    });
+    await call(t.app, 'saveRecurringRule', { body: ownerRule, token: owner.token });
+    await call(t.app, 'saveRecurringRecord', {
+      body: { key: ownerRule.key, day: '2024-04-05', record: recordJson({ money: 42 }, '2024-04-05') },
       token: owner.token,
     });
   });
@@ -144,6 +178,20 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
       ApiCode.OTHER_USER,
     ],
     [
+      'getRecurringChanges',
+      'getRecurringChanges',
+      () => ({ query: { userId: owner.id, cursor: 0 } }),
+      ApiCode.OTHER_USER,
+    ],
+    [
+      'saveRecurringRecord naming the owner',
+      'saveRecurringRecord',
+      () => ({
+        body: { key: ownerRule.key, day: '2024-03-06', record: recordJson({ userId: owner.id }) },
+      }),
+      ApiCode.OTHER_USER,
+    ],
+    [
       'saveRecord deleting the owner\u2019s record',
       'updateRecord',
       () => ({ body: recordJson({ id: ownerRecordId, isDelete: 1 }) }),
@@ -187,6 +235,23 @@ describe.each(TEST_DATABASES)("another user's data on $name", (database) => {
     expect(
       await t.app.db.selectFrom('records').select('id').where('user_id', '=', intruder.id).execute(),
     ).toEqual(intruderRecords);
+  });
+
+  it("takes the owner's rule key and day as the intruder's own, leaving the owner's alone", async () => {
+    const before = await ownerData();
+    const rule = await call(t.app, 'saveRecurringRule', { body: ownerRule, token: intruder.token });
+    const made = await call(t.app, 'saveRecurringRecord', {
+      body: { key: ownerRule.key, day: '2024-04-05', record: recordJson({}, '2024-04-05') },
+      token: intruder.token,
+    });
+    expect(rule.envelope.success).toBe(true);
+    expect(made.envelope.data).not.toBeNull();
+    expect(await ownerData()).toEqual(before);
+    const intruderChanges = await call<{ rules: unknown[] }>(t.app, 'getRecurringChanges', {
+      query: { userId: intruder.id, cursor: 0 },
+      token: intruder.token,
+    });
+    expect(intruderChanges.envelope.data?.rules).toEqual([ownerRule]);
   });
 
   it("leaves the owner's session and data working", async () => {

@@ -118,6 +118,26 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** A recurring rule of the user, whole: its segments as JSON (RecurringSegmentJson[]). */
+export interface RecurringRulesTable {
+  user_id: number;
+  /** The key the device that made the rule chose. */
+  rule_key: string;
+  segments: string;
+  /** The user's ledger version of the write that stored the rule as it is. */
+  version: number;
+}
+
+/** A day whose record a rule has made, once per user, rule and day. */
+export interface RecurringDaysTable {
+  user_id: number;
+  rule_key: string;
+  /** "yyyy-MM-dd". */
+  day: string;
+  record_id: number;
+  version: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -130,4 +150,6 @@ export interface Database {
   store_versions: StoreVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
   feedback: FeedbackTable;
+  recurring_rules: RecurringRulesTable;
+  recurring_days: RecurringDaysTable;
 }

@@ -14,6 +14,7 @@ import {
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
+import { accountRulesLedger, forgetLedgerRules } from './recurringRules.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
 
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
@@ -298,5 +299,6 @@ export function clearCopy(
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
     await forgetRemarkHistory(tx, { home: 'account', userId });
+    await forgetLedgerRules(tx, accountRulesLedger(userId));
   });
 }

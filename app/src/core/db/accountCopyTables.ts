@@ -93,3 +93,19 @@ export async function addCopyVersions(tx: SqlExecutor): Promise<void> {
 export async function addOutboxSentColumn(tx: SqlExecutor): Promise<void> {
   await tx.run('ALTER TABLE accountOutbox ADD COLUMN sentAt INTEGER');
 }
+
+const RECURRING_STATEMENTS = [
+  'ALTER TABLE recurringRules ADD COLUMN seriesKey TEXT',
+  'CREATE INDEX recurringRules_byKey ON recurringRules(ledger, seriesKey)',
+  'ALTER TABLE accountOutbox ADD COLUMN madeDay TEXT',
+  'ALTER TABLE accountSync ADD COLUMN recurringCursor INTEGER NOT NULL DEFAULT 0',
+];
+
+/**
+ * Lets an account's recurring rules live in the account: a rule's key, the same on each of its devices
+ * (`seriesKey`, null for the phone's own rules); the rule and day a waiting save of a made record is of
+ * (`madeDay`, JSON), which the server makes once; and the cursor of the rules' changes pulled so far.
+ */
+export async function addAccountRecurring(tx: SqlExecutor): Promise<void> {
+  for (const statement of RECURRING_STATEMENTS) await tx.run(statement);
+}

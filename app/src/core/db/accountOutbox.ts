@@ -1,4 +1,10 @@
-import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import {
+  BillRecordModel,
+  BudgetModel,
+  DateUtil,
+  type MadeDayJson,
+  type RecurringRuleJson,
+} from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
 import { dropServerRecord } from './accountCopy.ts';
@@ -7,11 +13,12 @@ import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
 // The signed-in user's writes: each goes into the account's copy and into its outbox (accountCopyTables.ts)
 // in one transaction, and is settled here once the server has answered it. An operation's body is the
-// request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet) or
-// a month budget.
+// request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet), a
+// month budget, or a recurring rule whole. A save of a record a rule made carries the rule and day
+// (`madeDay`), which the server makes once for the account.
 
 /** What a change waiting in the outbox asks of the server. */
-export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget';
+export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'rule';
 
 /** One change waiting in the outbox, in the order it is to be sent (`seq`). */
 export interface OutboxEntry {
@@ -21,6 +28,8 @@ export interface OutboxEntry {
   readonly localId: number | null;
   readonly body: string;
   readonly failure: string | null;
+  /** Of a save of a record a recurring rule made: its rule and day (`MadeDayJson`, as JSON). */
+  readonly madeDay: string | null;
 }
 
 /** A month budget as an operation's body. */
@@ -40,6 +49,9 @@ export interface OutboxWrite {
   readonly sendingSeq: number | null;
   readonly newKey: () => string;
 }
+
+/** A write of the copy within a transaction already open: the user, the operation on its way, the keys. */
+export type TransactionWrite = Omit<OutboxWrite, 'db'>;
 
 /** The text kept with an operation the server refused for good. */
 export const failureText = (reason: string): string => `${REFUSED_PREFIX}${reason}`;
@@ -86,15 +98,24 @@ async function foldable(
 
 async function append(
   tx: SqlExecutor,
-  write: OutboxWrite,
+  write: TransactionWrite,
   operation: OutboxOperation,
   localId: number | null,
   body: string,
+  madeDay: MadeDayJson | null = null,
 ): Promise<void> {
   await tx.run(
-    `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-    [write.userId, write.newKey(), operation, localId, body, Date.now()],
+    `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt, madeDay)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      write.userId,
+      write.newKey(),
+      operation,
+      localId,
+      body,
+      Date.now(),
+      madeDay === null ? null : JSON.stringify(madeDay),
+    ],
   );
 }
 
@@ -102,7 +123,7 @@ async function append(
 // goes under a new key, which the server has not seen with another body.
 const replaceBody = (
   tx: SqlExecutor,
-  write: OutboxWrite,
+  write: TransactionWrite,
   entry: Pick<OutboxEntry, 'seq' | 'failure'>,
   body: string,
 ) =>
@@ -113,6 +134,46 @@ const replaceBody = (
 
 const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
   JSON.stringify(new BillRecordModel({ ...record.toJson(), userId, isSync: 0, ...fields }).toJson());
+
+/**
+ * Inside `tx`: a new record into the copy and its save into the outbox, of the rule's day `madeDay` when
+ * a recurring rule made it; gives the copy's key of the row.
+ */
+export async function insertNewRecord(
+  tx: SqlExecutor,
+  write: TransactionWrite,
+  record: BillRecordModel,
+  madeDay: MadeDayJson | null = null,
+): Promise<number> {
+  const { userId } = write;
+  const { lastInsertRowid: localId } = await tx.run(
+    `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
+      VALUES (?, NULL, ${RECORD_COLUMNS.map(() => '?').join(', ')})`,
+    [userId, ...RECORD_COLUMNS.map((column) => record[column])],
+  );
+  await append(tx, write, 'save', localId, recordBody(record, userId, { id: 0 }), madeDay);
+  await countRemarkUse(tx, history(userId), record);
+  return localId;
+}
+
+/**
+ * Inside `tx`: a recurring rule of the account, whole as it now stands, into the outbox, folded into a
+ * save of the same rule still waiting.
+ */
+export async function queueRule(
+  tx: SqlExecutor,
+  write: TransactionWrite,
+  rule: RecurringRuleJson,
+): Promise<void> {
+  const body = JSON.stringify(rule);
+  const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
+    `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'rule' AND seq IS NOT ?
+      AND json_extract(body, '$.key') = ?`,
+    [write.userId, write.sendingSeq, rule.key],
+  );
+  if (waiting) await replaceBody(tx, write, waiting, body);
+  else await append(tx, write, 'rule', null, body);
+}
 
 /**
  * Stores a new record (id 0) or an edit in the copy and in the outbox; gives the record as the copy shows
@@ -127,13 +188,7 @@ export function queueRecordSave(
   const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
   return write.db.transaction(async (tx) => {
     if (record.id === 0) {
-      const { lastInsertRowid: localId } = await tx.run(
-        `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
-          VALUES (?, NULL, ${RECORD_COLUMNS.map(() => '?').join(', ')})`,
-        [userId, ...values],
-      );
-      await append(tx, write, 'save', localId, recordBody(record, userId, { id: 0 }));
-      await countRemarkUse(tx, history(userId), record);
+      const localId = await insertNewRecord(tx, write, record);
       return new BillRecordModel({ ...record.toJson(), id: -localId, userId, isSync: 0 });
     }
     const localId = await localIdOf(tx, userId, record.id);

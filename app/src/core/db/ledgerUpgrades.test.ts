@@ -70,7 +70,7 @@ describe('the ledger database upgrade', () => {
     expect(before.batches).toHaveLength(1);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(8);
+    expect(DATABASE_VERSION).toBe(9);
     const outboxColumns = await connection.all<{ name: string }>('PRAGMA table_info(accountOutbox)');
     expect(outboxColumns.map((column) => column.name)).toContain('sentAt');
     expect(await tableNames(upgraded)).toEqual(
@@ -132,6 +132,7 @@ describe('the ledger database upgrade', () => {
         checkedAt: null,
         checkedMonths: null,
         repairedMonths: null,
+        recurringCursor: 0,
       },
     ]);
     // A month's digest reads the month index alone.

@@ -1,5 +1,10 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
-import { addCopyVersions, addOutboxSentColumn, createAccountTables } from './accountCopyTables.ts';
+import {
+  addAccountRecurring,
+  addCopyVersions,
+  addOutboxSentColumn,
+  createAccountTables,
+} from './accountCopyTables.ts';
 import { createCategoryTable } from './categoryTableSchema.ts';
 import { createRecordSearchIndexes } from './recordSearchIndexes.ts';
 import { createRecurringTables } from './recurringRules.ts';
@@ -25,4 +30,7 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createCategoryTable,
   // 7 to 8: the indexes a search reads, on the device's records and on the account's copy, filled.
   createRecordSearchIndexes,
+  // 9 to 10: the account's recurring rules kept in the account, the days its records are made of sent with
+  // them. It reads and writes no table of the category step before it.
+  addAccountRecurring,
 ];

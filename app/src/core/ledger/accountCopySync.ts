@@ -1,9 +1,12 @@
 import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
+import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { applyRecurringChanges, recurringCursor } from '../db/accountRecurring.ts';
 import { lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import type { Api } from '../net/Api.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { checkCopy } from './accountCheck.ts';
@@ -63,9 +66,20 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
       },
     ),
   );
+  if (failure === null) failure = await pullRecurring(db, userId, api);
   syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
   if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);
   return changed;
+}
+
+// The account's recurring rules and the days its devices have made, after the records: a made day pulled
+// here then finds its record in the copy. Gives the failure, or null.
+async function pullRecurring(db: SqliteConnection, userId: number, api: typeof Api): Promise<string | null> {
+  const reply = await api.getRecurringChanges(await recurringCursor(db, userId));
+  if (!reply.success || reply.data === undefined) return reply.msg || '无法连接服务器';
+  const changes = reply.data;
+  if (LoginHelper.userId() === userId) await inTurn(() => applyRecurringChanges(db, userId, changes));
+  return null;
 }
 
 /** How long a comparison of every month of the copy holds before the next pull makes another. */

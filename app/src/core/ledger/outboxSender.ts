@@ -1,4 +1,4 @@
-import { BillRecordModel } from '@morvani/ledger';
+import { BillRecordModel, type MadeDayJson } from '@morvani/ledger';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import {
   type BudgetBody,
@@ -14,7 +14,10 @@ import type { Api } from '../net/Api.ts';
 import type { ApiResponse } from '../net/ApiResponse.ts';
 
 /** The server calls the outbox is sent with. */
-export type OutboxCalls = Pick<typeof Api, 'updateRecord' | 'updateBudget'>;
+export type OutboxCalls = Pick<
+  typeof Api,
+  'updateRecord' | 'updateBudget' | 'saveRecurringRule' | 'saveRecurringRecord'
+>;
 
 /** What the server's answer to one operation means for it. */
 type Outcome =
@@ -41,8 +44,19 @@ async function send(api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
     const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, { quiet: true });
     return reply.success ? { kind: 'done' } : refusalOf(reply);
   }
+  const options = { idempotencyKey: entry.idempotencyKey, quiet: true };
+  if (entry.operation === 'rule') {
+    const reply = await api.saveRecurringRule(entry.body, options);
+    return reply.success ? { kind: 'done' } : refusalOf(reply);
+  }
   const record = BillRecordModel.fromJson(JSON.parse(entry.body));
-  const reply = await api.updateRecord(record, { idempotencyKey: entry.idempotencyKey, quiet: true });
+  if (entry.madeDay !== null) {
+    const reply = await api.saveRecurringRecord(record, JSON.parse(entry.madeDay) as MadeDayJson, options);
+    if (!reply.success) return refusalOf(reply);
+    // Another device made the day's record: this one's goes, and the pull brings the other.
+    return reply.data ? { kind: 'saved', serverId: reply.data.id } : { kind: 'gone' };
+  }
+  const reply = await api.updateRecord(record, options);
   if (!reply.success) return refusalOf(reply);
   if (entry.operation === 'save') {
     return reply.data ? { kind: 'saved', serverId: reply.data.id } : { kind: 'refused', reason: reply.msg };

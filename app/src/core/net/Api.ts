@@ -15,9 +15,13 @@ import {
   type ImportPageJson,
   MAX_BATCH_SIZE,
   MAX_CHANGES_PAGE,
+  type MadeDayJson,
   type MonthDigestJson,
   monthDigestsFromJson,
+  type RecurringChangesJson,
+  type RecurringRecordJson,
   type RestoreCounts,
+  recurringChangesFromJson,
   restoreCountsFromJson,
   type SessionUserJson,
   toServerRecordJson,
@@ -236,6 +240,49 @@ export class Api {
       'updateBudget',
       { userId: userId(), yearMonth: wireYearMonth(yearMonth), budget: amountParam(budget) },
       { quiet: options.quiet },
+    );
+  }
+
+  /** A recurring rule of the account, whole as it stands (`RecurringRuleJson`, as JSON). */
+  static saveRecurringRule(rule: string, options: IdempotentOptions = {}): Promise<ApiResponse<unknown>> {
+    return send(
+      'saveRecurringRule',
+      {},
+      {
+        jsonData: rule,
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
+      },
+    );
+  }
+
+  /**
+   * A new record a recurring rule made on its day: answered the stored record, or null data when another
+   * device of the account made that day's record already.
+   */
+  static saveRecurringRecord(
+    record: BillRecordModel,
+    madeDay: MadeDayJson,
+    options: IdempotentOptions = {},
+  ): Promise<ApiResponse<BillRecordModel>> {
+    return send<BillRecordModel>(
+      'saveRecurringRecord',
+      {},
+      {
+        jsonData: { ...madeDay, record: toServerRecordJson(record) } satisfies RecurringRecordJson,
+        fromJsonT: BillRecordModel.fromJson,
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
+      },
+    );
+  }
+
+  /** The account's recurring rules and made days stored after `cursor`: quietly, like the copy's pull. */
+  static getRecurringChanges(cursor: number): Promise<ApiResponse<RecurringChangesJson>> {
+    return send<RecurringChangesJson>(
+      'getRecurringChanges',
+      { userId: userId(), cursor },
+      { fromJsonT: recurringChangesFromJson, quiet: true },
     );
   }
 

@@ -2,7 +2,8 @@
 export type ApiMethod = 'GET' | 'POST';
 
 /** What a call carries as its JSON body. */
-export type ApiBody = 'none' | 'record' | 'records' | 'budgets' | 'importPage';
+export type ApiBody =
+  'none' | 'record' | 'records' | 'budgets' | 'importPage' | 'recurringRule' | 'recurringRecord';
 
 /** One server call as both sides see it: where it goes, what it sends and what it needs. */
 export interface ApiCall {
@@ -80,6 +81,21 @@ export const ApiCalls = {
    * so that a phone keeping a copy of the account's ledger can tell which months differ: see `MonthDigestJson`.
    */
   getMonthDigests: call('GET', '/book/getMonthDigests', ['userId', 'from', 'to']),
+  /**
+   * The account's recurring rules and made days stored after "cursor" (a version of the user's ledger; 0
+   * for all of them): see `RecurringChangesJson`.
+   */
+  getRecurringChanges: call('GET', '/book/getRecurringChanges', ['userId', 'cursor']),
+  /** Stores one recurring rule of the account whole, with its segments (`RecurringRuleJson`): an edit, pause or end. */
+  saveRecurringRule: call('POST', '/book/saveRecurringRule', [], { body: 'recurringRule', idempotent: true }),
+  /**
+   * A new record made by a recurring rule on its day (`RecurringRecordJson`): stored once per rule and day
+   * for the account, whichever device sends it; a second is answered with null data and "already made".
+   */
+  saveRecurringRecord: call('POST', '/book/saveRecurringRecord', [], {
+    body: 'recurringRecord',
+    idempotent: true,
+  }),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

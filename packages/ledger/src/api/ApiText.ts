@@ -23,6 +23,9 @@ export const ApiText = {
   recordDeletedElsewhere: '该记录已被删除，修改未保存',
   /** The changes asked for reach back past what the server keeps of deletions: the ledger is fetched anew. */
   changesRefetch: '同步记录已过期，将重新下载账本',
+  /** A recurring rule's record of a day another device of the account has made already. */
+  recurringDayMade: '这一天的周期记录已由其他设备生成',
+  recurringRuleSaved: '周期规则已保存',
 
   /** Prefix of a schema failure; the field and the problem follow. */
   invalidInput: '参数错误',

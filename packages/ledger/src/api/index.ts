@@ -54,6 +54,16 @@ export {
   utf8Bytes,
 } from './passwordCipher.ts';
 export {
+  MAX_RULE_SEGMENTS,
+  type MadeDayJson,
+  type RecurringChangesJson,
+  type RecurringRecordJson,
+  type RecurringRuleJson,
+  type RecurringSegmentJson,
+  RULE_KEY_PATTERN,
+  recurringChangesFromJson,
+} from './recurringWire.ts';
+export {
   type AppUpdateConfigJson,
   type SessionUserJson,
   USER_BEAN_KEYS,

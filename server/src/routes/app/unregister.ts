@@ -6,6 +6,7 @@ import { deleteUserBudgets } from '../../repositories/budgets.ts';
 import { deleteUserFeedback } from '../../repositories/feedback.ts';
 import { deleteUserKeys } from '../../repositories/idempotency-keys.ts';
 import { deleteUserRecords } from '../../repositories/records.ts';
+import { deleteUserRecurring } from '../../repositories/recurring.ts';
 import { deleteUserSessions } from '../../repositories/sessions.ts';
 import { deleteUserTombstones } from '../../repositories/tombstones.ts';
 import { deleteUser, findUserById } from '../../repositories/users.ts';
@@ -24,6 +25,7 @@ const unregister: FastifyPluginAsync = async (fastify) => {
         const user = await findUserById(trx, userId);
         await deleteUserRecords(trx, userId);
         await deleteUserTombstones(trx, userId);
+        await deleteUserRecurring(trx, userId);
         await deleteUserBudgets(trx, userId);
         await deleteUserKeys(trx, userId);
         await deleteUserFeedback(trx, userId);

@@ -89,7 +89,7 @@ const serverRecordProperties = {
 } as const;
 
 /** A record as the server sends it: without "isSync", so that the app reads it as sent. */
-const serverRecordSchema = {
+export const serverRecordSchema = {
   type: 'object',
   required: Object.keys(serverRecordProperties),
   additionalProperties: false,
