@@ -1,5 +1,6 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import type { IRouterProvider, Router } from '../core/routers/Router.ts';
+import { loadCategoryManagerPage } from '../features/categories/index.ts';
 import { loadSecurityView } from '../features/lock/index.ts';
 import { loadRecurringPage, loadRuleEditorPage } from '../features/recurring/index.ts';
 
@@ -53,10 +54,7 @@ export class RouterProvider implements IRouterProvider {
       '/setting/fontBook',
       page(() => import('../pages/setting/fontBook/FontManagerView.tsx')),
     );
-    router.define(
-      '/setting/categories',
-      page(() => import('../pages/categories/CategoryManagerPage.tsx')),
-    );
+    router.define('/setting/categories', page(loadCategoryManagerPage));
     router.define('/setting/safetyCenter', page(loadSecurityView));
     router.define(
       '/setting/themeSetting',
