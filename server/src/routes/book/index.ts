@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import categoryRoutes from './categories.ts';
 import exportRecords from './export-records.ts';
 import getChanges from './get-changes.ts';
 import getMonthChanges from './get-month-changes.ts';
@@ -11,7 +12,7 @@ import syncBudget from './sync-budget.ts';
 import syncRecords from './sync-records.ts';
 import updateBudget from './update-budget.ts';
 
-/** Routes under /api/book: the signed-in user's records and budgets. */
+/** Routes under /api/book: the signed-in user's records, budgets and categories. */
 const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(getRecordMonth);
   await fastify.register(getRecords);
@@ -24,6 +25,7 @@ const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(getChanges);
   await fastify.register(getMonthChanges);
   await fastify.register(getMonthDigests);
+  await fastify.register(categoryRoutes);
 };
 
 export default bookRoutes;
