@@ -1,8 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, CategoriesChangedEvent } from '../../common/events.ts';
+import { forgetAccountCopy, outboxSettled, pullAccountCopy } from '../../core/ledger/accountCopySync.ts';
 import { deviceLedger } from '../../core/ledger/deviceLedger.ts';
-import { ledgerHomes, useLedgerHome } from '../../testing/ledgerHomes.ts';
+import { Api } from '../../core/net/Api.ts';
+import { session } from '../../core/session/session.ts';
+import { accountLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { CategoryManagerViewModel } from './CategoryManagerViewModel.ts';
 
@@ -78,18 +81,83 @@ describe('CategoryManagerViewModel', () => {
 describe.each(ledgerHomes)('on the $home ledger', (home) => {
   useLedgerHome(home);
 
-  it('hides a category; renames it only where its records are refiled for good', async () => {
-    const showToast = vi.fn();
-    const model = new CategoryManagerViewModel({ showToast });
+  // The statistics of a month by category, as the chart page sums them.
+  const totals = async () => {
+    const totalsOf: Record<string, number> = {};
+    for (const r of (await (await session.currentLedger()).chartRecords(1, 2024, 3)) ?? []) {
+      totalsOf[r.categoryName] = (totalsOf[r.categoryName] ?? 0) + r.money;
+    }
+    return totalsOf;
+  };
+
+  it('hides and renames a category, its records refiled and the statistics whole', async () => {
+    await storeRecord(new Date(2024, 2, 5), { categoryName: '水果', image: 'shuiguo', money: 12 });
+    await storeRecord(new Date(2024, 2, 6), { categoryName: '水果', image: 'shuiguo', money: 3.5 });
+    await storeRecord(new Date(2024, 2, 6), { categoryName: '餐饮', image: 'canyin', money: 20 });
+    const before = await totals();
+    const model = new CategoryManagerViewModel({ showToast: vi.fn() });
     await model.loading;
     expect(await model.change({ op: 'hide', type: 1, name: '水果', hidden: true })).toBe(true);
-    expect(model.ofType(1).find((c) => c.name === '水果')?.hidden).toBe(true);
-
-    const renamed = await model.change({ op: 'rename', type: 1, name: '水果', to: '鲜果' });
-    // Signed in the server keeps no categories yet: a rename there would hold on this phone only.
-    expect(renamed).toBe(home.home === 'device');
-    if (home.home === 'account') expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/^登录状态下/));
-    expect(model.ofType(1).some((c) => c.name === '鲜果')).toBe(renamed);
+    expect(await model.change({ op: 'rename', type: 1, name: '水果', to: '鲜果' })).toBe(true);
+    await outboxSettled();
+    expect(model.ofType(1).find((c) => c.name === '鲜果')?.hidden).toBe(true);
+    expect(await totals()).toEqual({ 鲜果: before.水果, 餐饮: before.餐饮 });
     model.dispose();
+  });
+});
+
+describe('signed in, the categories of the account', () => {
+  useLedgerHome(accountLedgerHome);
+
+  it('reach the server, and another phone of the account shows the same grid after its pull', async () => {
+    const ledger = await session.currentLedger();
+    await storeRecord(new Date(2024, 2, 5), { categoryName: '水果', image: 'shuiguo', money: 12 });
+    await ledger.changeCategories({ op: 'rename', type: 1, name: '水果', to: '鲜果' });
+    await ledger.changeCategories({ op: 'add', type: 1, name: '咖啡', image: 'kafei', colour: 'teal' });
+    await ledger.changeCategories({ op: 'delete', type: 1, name: '咖啡', moveTo: null });
+    await ledger.changeCategories({ op: 'add', type: 2, name: '分红', image: 'licai', colour: null });
+    await outboxSettled();
+    const grid = await ledger.categories();
+
+    // The server has every change, with the record refiled.
+    const served = (await Api.getCategories()).data?.categories ?? [];
+    expect(served.map(({ id: _id, ...c }) => c)).toEqual(grid);
+    const month = await Api.getRecordsByType(1, 2024, 3, true);
+    expect(month.data?.map((r) => r.categoryName)).toEqual(['鲜果']);
+
+    // Another phone: a copy of its own, empty, seeded from its lists on first read, then pulled.
+    const userId = session.userId();
+    await forgetAccountCopy(userId);
+    expect((await ledger.categories()).some((c) => c.name === '鲜果')).toBe(false);
+    await pullAccountCopy(userId);
+    expect(await ledger.categories()).toEqual(grid);
+  });
+
+  it('take the server\u2019s word when another phone\u2019s change came first', async () => {
+    const ledger = await session.currentLedger();
+    const fruit = await storeRecord(new Date(2024, 2, 5), {
+      categoryName: '水果',
+      image: 'shuiguo',
+      money: 12,
+    });
+    await ledger.changeCategories({ op: 'hide', type: 1, name: '零食', hidden: true });
+    await outboxSettled();
+    // Another phone adds 鲜果; this one, not yet told, renames 水果 to the same name.
+    const before = (await Api.getCategories()).data!.categories;
+    await Api.writeCategories(
+      'addCategory',
+      {},
+      { type: 1, name: '鲜果', image: 'shuiguo', colour: null },
+      Api.newIdempotencyKey(),
+    );
+    await ledger.changeCategories({ op: 'rename', type: 1, name: '水果', to: '鲜果' });
+    await outboxSettled();
+    await pullAccountCopy(session.userId());
+
+    const served = (await Api.getCategories()).data!.categories;
+    expect(served.length).toBe(before.length + 1);
+    expect((await ledger.categories()).map((c) => c.name)).toEqual(served.map((c) => c.name));
+    const month = await ledger.recordsByType(1, 2024, 3);
+    expect(month?.find((r) => r.id === fruit.id)?.categoryName).toBe('水果');
   });
 });
