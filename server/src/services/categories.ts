@@ -154,8 +154,8 @@ export function removeCategory(
     const category = ownCategory(list, id);
     const target = moveTo === null ? null : ownCategory(list, moveTo);
     const uses = await categoryRecordCount(trx, userId, category.type, category.name);
-    const change = { op: 'delete', type: category.type, name: category.name, moveTo: target?.name ?? null };
-    check(list, change as CategoryChange, uses);
+    const { type, name } = category;
+    check(list, { op: 'delete', type, name, moveTo: target?.name ?? null }, uses);
     if (target) {
       await refileRecords(trx, userId, category.type, category.name, target);
       await keepFormerName(trx, userId, category.type, category.name, target.id);

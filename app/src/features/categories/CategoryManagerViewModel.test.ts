@@ -1,12 +1,19 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CategoryChange } from '@morvani/ledger';
+import { beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, CategoriesChangedEvent } from '../../common/events.ts';
-import { forgetAccountCopy, outboxSettled, pullAccountCopy } from '../../core/ledger/accountCopySync.ts';
+import {
+  forgetAccountCopy,
+  outboxSettled,
+  pullAccountCopy,
+  sendAccountOutbox,
+} from '../../core/ledger/accountCopySync.ts';
 import { deviceLedger } from '../../core/ledger/deviceLedger.ts';
 import { Api } from '../../core/net/Api.ts';
 import { session } from '../../core/session/session.ts';
 import { accountLedgerHome, ledgerHomes, storeRecord, useLedgerHome } from '../../testing/ledgerHomes.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
+import { useServer } from '../../testing/testServer.ts';
 import { CategoryManagerViewModel } from './CategoryManagerViewModel.ts';
 
 beforeAll(() => useNodeLedger());
@@ -159,5 +166,41 @@ describe('signed in, the categories of the account', () => {
     expect((await ledger.categories()).map((c) => c.name)).toEqual(served.map((c) => c.name));
     const month = await ledger.recordsByType(1, 2024, 3);
     expect(month?.find((r) => r.id === fruit.id)?.categoryName).toBe('水果');
+  });
+
+  it('are made once when the answer to a change is lost after the server took it', async () => {
+    const ledger = await session.currentLedger();
+    // Each category write reaches the server, but the first answer to each is lost on its way back.
+    const answered = new Set<string>();
+    useServer(inject('sharedServer'), {
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        const call = /book\/(addCategory|updateCategory|orderCategories|deleteCategory)/.exec(url)?.[1];
+        if (call && !answered.has(call)) {
+          answered.add(call);
+          throw new TypeError('connection reset');
+        }
+        return response;
+      },
+    });
+    const expense = async () => (await ledger.categories()).filter((c) => c.type === 1);
+    // The order names the list as the phone shows it by then.
+    const changes: Array<() => Promise<CategoryChange>> = [
+      async () => ({ op: 'add', type: 1, name: '咖啡', image: 'kafei', colour: 'teal' }),
+      async () => ({ op: 'rename', type: 1, name: '水果', to: '鲜果' }),
+      async () => ({ op: 'order', type: 1, names: (await expense()).map((c) => c.name).reverse() }),
+    ];
+    for (const change of changes) {
+      await ledger.changeCategories(await change());
+      await outboxSettled();
+      // Sent again, as on the next return to the app.
+      await sendAccountOutbox();
+    }
+    const grid = await ledger.categories();
+    const served = (await Api.getCategories()).data!.categories;
+    expect(served.map(({ id: _id, ...c }) => c)).toEqual(grid);
+    expect(served.filter((c) => c.name === '咖啡')).toHaveLength(1);
+    expect(grid.filter((c) => c.type === 1).at(-1)?.name).toBe('餐饮');
+    expect([...answered].sort()).toEqual(['addCategory', 'orderCategories', 'updateCategory']);
   });
 });
