@@ -1,6 +1,7 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import type { IRouterProvider, Router } from '../core/routers/Router.ts';
 import { loadBackupPage } from '../features/backup/index.ts';
+import { loadCategoryManagerPage } from '../features/categories/index.ts';
 import { loadCsvImportPage } from '../features/csvImport/index.ts';
 import { loadSecurityView } from '../features/lock/index.ts';
 import { loadRecurringPage, loadRuleEditorPage } from '../features/recurring/index.ts';
@@ -49,10 +50,7 @@ export class RouterProvider implements IRouterProvider {
       '/setting/fontBook',
       page(() => import('../pages/setting/fontBook/FontManagerView.tsx')),
     );
-    router.define(
-      '/setting/categories',
-      page(() => import('../pages/categories/CategoryManagerPage.tsx')),
-    );
+    router.define('/setting/categories', page(loadCategoryManagerPage));
     router.define('/setting/safetyCenter', page(loadSecurityView));
     router.define(
       '/setting/themeSetting',

@@ -13,6 +13,8 @@ import {
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
+import { replaceCategories } from './categoryTable.ts';
+import { ledgerKey } from './categoryTableSchema.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { accountRulesLedger, forgetLedgerRules } from './recurringRules.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
@@ -246,8 +248,8 @@ export async function copyState(
 
 /**
  * Applies one page of the server's changes to the user's copy in one transaction, with the cursor it
- * leads to: records and budgets stored over the copy's, then the deletions; a refetch first empties the
- * copy (but for rows whose changes wait to be sent). Gives whether the copy changed.
+ * leads to: records and budgets stored over the copy's, then the deletions and the categories; a refetch
+ * first empties the copy (but for rows whose changes wait to be sent). Gives whether the copy changed.
  */
 export async function applyChangesPage(
   db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
@@ -272,6 +274,11 @@ export async function applyChangesPage(
     for (const { value, version } of page.budgets)
       changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
+    // A change of the categories still waiting is the phone's word until the server has answered it.
+    if (page.categories && !(await categoryChangeWaits(tx, userId))) {
+      await replaceCategories(tx, { home: 'account', userId }, page.categories);
+      changed = true;
+    }
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
         ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,
@@ -279,6 +286,15 @@ export async function applyChangesPage(
     );
     return changed;
   });
+}
+
+/** Whether a change of the user's categories waits to be sent: the copy's list is then the phone's word. */
+export async function categoryChangeWaits(tx: SqlExecutor, userId: number): Promise<boolean> {
+  const rows = await tx.all(
+    "SELECT 1 FROM accountOutbox WHERE userId = ? AND operation = 'category' LIMIT 1",
+    [userId],
+  );
+  return rows.length > 0;
 }
 
 /** How many changes of the user wait in the outbox to be sent, refused ones included. */
@@ -289,7 +305,7 @@ export async function waitingChanges(db: SqlExecutor, userId: number): Promise<n
   return row?.n ?? 0;
 }
 
-/** Removes the user's copy from the phone: records, budgets, waiting changes and cursor, in one transaction. */
+/** Removes the user's copy from the phone: records, budgets, categories, waiting changes and cursor, in one transaction. */
 export function clearCopy(
   db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
   userId: number,
@@ -298,6 +314,7 @@ export function clearCopy(
     for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
+    await tx.run('DELETE FROM ledgerCategories WHERE ledger = ?', [ledgerKey({ home: 'account', userId })]);
     await forgetRemarkHistory(tx, { home: 'account', userId });
     await forgetLedgerRules(tx, accountRulesLedger(userId));
   });

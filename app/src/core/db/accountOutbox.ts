@@ -1,24 +1,28 @@
 import {
   BillRecordModel,
   BudgetModel,
+  type Category,
+  type CategoryChange,
   DateUtil,
   type MadeDayJson,
   type RecurringRuleJson,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
-import { dropServerRecord } from './accountCopy.ts';
+import { categoryChangeWaits, dropServerRecord } from './accountCopy.ts';
+import { replaceCategories } from './categoryTable.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
 // The signed-in user's writes: each goes into the account's copy and into its outbox (accountCopyTables.ts)
 // in one transaction, and is settled here once the server has answered it. An operation's body is the
 // request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet), a
-// month budget, or a recurring rule whole. A save of a record a rule made carries the rule and day
-// (`madeDay`), which the server makes once for the account.
+// month budget, a recurring rule whole, or a change of the categories as the phone made it (by names,
+// which the sender turns into the server's ids as it sends). A save of a record a rule made carries the
+// rule and day (`madeDay`), which the server makes once for the account.
 
 /** What a change waiting in the outbox asks of the server. */
-export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'rule';
+export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'rule' | 'category';
 
 /** One change waiting in the outbox, in the order it is to be sent (`seq`). */
 export interface OutboxEntry {
@@ -98,7 +102,7 @@ async function foldable(
 
 async function append(
   tx: SqlExecutor,
-  write: TransactionWrite,
+  write: Pick<OutboxWrite, 'userId' | 'newKey'>,
   operation: OutboxOperation,
   localId: number | null,
   body: string,
@@ -260,6 +264,45 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
     );
     if (waiting) await replaceBody(tx, write, waiting, body);
     else await append(tx, write, 'budget', null, body);
+  });
+}
+
+/** Keeps a change of the categories, just made in the copy within `tx`, for the server. */
+export async function queueCategoryChange(
+  tx: SqlExecutor,
+  write: Pick<OutboxWrite, 'userId' | 'newKey'>,
+  change: CategoryChange,
+): Promise<void> {
+  await append(tx, write, 'category', null, JSON.stringify(change));
+}
+
+/**
+ * The server took a change of the categories (or had no category it names any more): it leaves the
+ * outbox, and the copy takes the server's list unless another change of them still waits.
+ */
+export function settleCategories(
+  db: Transacting,
+  entry: OutboxEntry,
+  userId: number,
+  categories: readonly Category[],
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+    if (!(await categoryChangeWaits(tx, userId))) {
+      await replaceCategories(tx, { home: 'account', userId }, categories);
+    }
+  });
+}
+
+/**
+ * The server refused a change of the categories (another phone's change came first): it is dropped, and
+ * the copy is fetched again whole at the next pull, so that its categories and the records the change
+ * refiled here take the server's word again.
+ */
+export function settleCategoryRefused(db: Transacting, entry: OutboxEntry, userId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+    await tx.run('UPDATE accountSync SET changesCursor = 0 WHERE userId = ?', [userId]);
   });
 }
 

@@ -1,4 +1,4 @@
-import type { CategoryType } from '@morvani/ledger';
+import type { Category, CategoryType } from '@morvani/ledger';
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
 
 // The categories of each ledger, the phone's own ("device") and each account's copy ("account:<userId>"),
@@ -34,6 +34,15 @@ export async function seedCategories(tx: SqlExecutor, ledger: CategoryLedger): P
   const key = ledgerKey(ledger);
   await tx.run(seedFrom(1, 'expendCategory'), [key]);
   await tx.run(seedFrom(2, 'incomeCategory'), [key]);
+}
+
+/** The categories every ledger starts with, from the lists the database was created with. */
+export async function seedList(db: SqlExecutor): Promise<Category[]> {
+  const rows = await db.all<{ type: CategoryType; name: string; image: string; sort: number }>(
+    `SELECT 1 AS type, name, image, sort FROM expendCategory
+      UNION ALL SELECT 2 AS type, name, image, sort FROM incomeCategory ORDER BY type, sort, name`,
+  );
+  return rows.map((row) => ({ ...row, hidden: false, colour: null, seeded: true }));
 }
 
 /** Creates the categories table and gives the device's ledger the seeded categories. */

@@ -1,6 +1,6 @@
 import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../common/events.ts';
+import { BookKeepingEvent, CategoriesChangedEvent } from '../../common/events.ts';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import { clearCopy, copyState } from '../db/accountCopy.ts';
 import { applyRecurringChanges, recurringCursor } from '../db/accountRecurring.ts';
@@ -49,6 +49,7 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
   const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
   let failure: string | null = null;
   const touched = new Set<string>();
+  let categoriesCame = false;
   const changed = await inTurn(() =>
     pullChanges(
       db,
@@ -62,10 +63,15 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
       {
         now: Date.now,
         stillWanted: () => LoginHelper.userId() === userId,
-        onApplied: (page) => monthsOf(page, touched),
+        onApplied: (page) => {
+          monthsOf(page, touched);
+          categoriesCame ||= page.categories !== undefined;
+        },
       },
     ),
   );
+  // The grids read the categories again, which the pull may have replaced.
+  if (categoriesCame) eventBus.post(new CategoriesChangedEvent());
   if (failure === null) failure = await pullRecurring(db, userId, api);
   syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
   if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);

@@ -1,4 +1,4 @@
-import { type BillRecordEntry, CategoryProblem } from '@morvani/ledger';
+import type { BillRecordEntry } from '@morvani/ledger';
 import {
   copyChartRecords,
   copyLedger,
@@ -11,6 +11,7 @@ import {
 import {
   discardRefused,
   queueBudget,
+  queueCategoryChange,
   queueRecordDelete,
   queueRecordSave,
   refusedOperations,
@@ -33,9 +34,6 @@ import { noteUnsent } from './syncNotes.ts';
 
 /** What the account's ledger does beyond the shared contract: its outbox's refused changes. */
 export type AccountOutboxActions = Required<Pick<Ledger, 'retryUnsent' | 'discardUnsent'>>;
-
-/** Why a rename, or moving records to another category, is refused while signed in. */
-export const SIGNED_IN_REFILE = '登录状态下暂不能重命名分类或移动记录，请退出登录后再操作';
 
 // Loaded once categories are first read.
 const categoryTable = () => import('../db/categoryTable.ts');
@@ -121,13 +119,14 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
     discardUnsent: (id) => inTurn(async () => discardRefused(await dbHelp.db, userId, id)),
 
     categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),
-    // The server keeps no categories yet, so a change that refiles records would hold on this phone only
-    // and come undone when the copy is fetched again: those are refused while signed in.
-    async changeCategories(change) {
-      if (change.op === 'rename' || (change.op === 'delete' && change.moveTo !== null))
-        throw new CategoryProblem(SIGNED_IN_REFILE);
-      return (await categoryTable()).changeCategories(await dbHelp.db, copy, change);
-    },
+    // Into the copy, with the records it refiles, and into the outbox in the same transaction.
+    changeCategories: (change) =>
+      queued(async () => {
+        const { db, ...outbox } = await write();
+        return (await categoryTable()).changeCategories(db, copy, change, (tx) =>
+          queueCategoryChange(tx, outbox, change),
+        );
+      }),
     categoryUses: async (type, name) =>
       (await categoryTable()).categoryUses(await dbHelp.db, copy, type, name),
 

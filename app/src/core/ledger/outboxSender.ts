@@ -1,4 +1,4 @@
-import { BillRecordModel, type MadeDayJson } from '@morvani/ledger';
+import { BillRecordModel, type CategoryChange, type MadeDayJson, type ServerCategory } from '@morvani/ledger';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import {
   type BudgetBody,
@@ -6,23 +6,29 @@ import {
   markSent,
   nextToSend,
   type OutboxEntry,
+  settleCategories,
+  settleCategoryRefused,
   settleDone,
   settleGone,
   settleSave,
 } from '../db/accountOutbox.ts';
+import { seedList } from '../db/categoryTableSchema.ts';
 import type { Api } from '../net/Api.ts';
 import type { ApiResponse } from '../net/ApiResponse.ts';
+import { type CategoryCalls, sendCategoryChange } from './categorySender.ts';
 
 /** The server calls the outbox is sent with. */
 export type OutboxCalls = Pick<
   typeof Api,
   'updateRecord' | 'updateBudget' | 'saveRecurringRule' | 'saveRecurringRecord'
->;
+> &
+  CategoryCalls;
 
 /** What the server's answer to one operation means for it. */
 type Outcome =
   | { kind: 'saved'; serverId: number }
   | { kind: 'done' }
+  | { kind: 'categories'; categories: ServerCategory[] }
   | { kind: 'gone' }
   | { kind: 'refused'; reason: string }
   | { kind: 'later' };
@@ -37,7 +43,16 @@ function refusalOf(reply: ApiResponse<unknown>): Outcome {
   return { kind: 'refused', reason: reply.msg };
 }
 
-async function send(api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
+async function send(api: OutboxCalls, db: SqliteConnection, entry: OutboxEntry): Promise<Outcome> {
+  if (entry.operation === 'category') {
+    const change = JSON.parse(entry.body) as CategoryChange;
+    const sent = await sendCategoryChange(api, change, entry.idempotencyKey, () => seedList(db));
+    if (sent.kind === 'gone') return { kind: 'categories', categories: sent.categories };
+    const { reply } = sent;
+    return reply.success && reply.data
+      ? { kind: 'categories', categories: reply.data.categories }
+      : refusalOf(reply);
+  }
   if (entry.operation === 'budget') {
     const { yearMonth, budget } = JSON.parse(entry.body) as BudgetBody;
     const [year, month] = yearMonth.split('-').map(Number);
@@ -71,9 +86,12 @@ async function settle(db: SqliteConnection, userId: number, entry: OutboxEntry, 
       return settleSave(db, entry, userId, outcome.serverId);
     case 'done':
       return settleDone(db, entry);
+    case 'categories':
+      return settleCategories(db, entry, userId, outcome.categories);
     case 'gone':
       return settleGone(db, entry, userId);
     case 'refused':
+      if (entry.operation === 'category') return settleCategoryRefused(db, entry, userId);
       return markRefused(db, entry, outcome.reason);
     case 'later':
       return;
@@ -113,7 +131,7 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
     if (entry === null) break;
     let outcome: Outcome = { kind: 'later' };
     try {
-      outcome = await send(api, entry);
+      outcome = await send(api, db, entry);
     } finally {
       await inTurn(async () => {
         try {

@@ -8,6 +8,7 @@ import {
   type BudgetModel,
   type ChangesPage,
   type CodePurpose,
+  categoriesFromJson,
   changesPageFromJson,
   DEVICE_TOKEN_HEADER,
   type ExportPage,
@@ -23,6 +24,7 @@ import {
   type RestoreCounts,
   recurringChangesFromJson,
   restoreCountsFromJson,
+  type ServerCategory,
   type SessionUserJson,
   toServerRecordJson,
   type UserBeanJson,
@@ -44,6 +46,17 @@ type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number
 export interface MonthDigests {
   readonly months: MonthDigestJson[];
 }
+
+/** The account's categories as a category call answers them. */
+export interface CategoriesReply {
+  readonly categories: ServerCategory[];
+}
+
+const categoriesReply = (json: unknown): CategoriesReply => ({ categories: categoriesFromJson(json) });
+
+/** The calls that change the account's categories. */
+export type CategoryWrite =
+  'seedCategories' | 'addCategory' | 'updateCategory' | 'orderCategories' | 'deleteCategory';
 
 /** What a write that may be repeated is sent with. */
 export interface IdempotentOptions {
@@ -346,6 +359,33 @@ export class Api {
       {},
       { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson, showLoading: false },
     );
+  }
+
+  /** The account's categories, quietly: the outbox reads them in the background. */
+  static getCategories(): Promise<ApiResponse<CategoriesReply>> {
+    return send<CategoriesReply>(
+      'getCategories',
+      { userId: userId() },
+      { fromJsonT: categoriesReply, quiet: true },
+    );
+  }
+
+  /**
+   * One change of the account's categories, answering the categories after it; in the background, like
+   * every change the outbox sends, under the key it was given once.
+   */
+  static writeCategories<N extends CategoryWrite>(
+    name: N,
+    params: Omit<Values<N>, 'userId'>,
+    body: unknown,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<CategoriesReply>> {
+    return send<CategoriesReply>(name, { ...params, userId: userId() } as Values<N>, {
+      jsonData: body,
+      idempotencyKey,
+      fromJsonT: categoriesReply,
+      quiet: true,
+    });
   }
 
   /**

@@ -3,7 +3,7 @@ export type ApiMethod = 'GET' | 'POST';
 
 /** What a call carries as its JSON body. */
 export type ApiBody =
-  'none' | 'record' | 'records' | 'budgets' | 'importPage' | 'recurringRule' | 'recurringRecord';
+  'none' | 'record' | 'records' | 'budgets' | 'importPage' | 'recurringRule' | 'recurringRecord' | 'category';
 
 /** One server call as both sides see it: where it goes, what it sends and what it needs. */
 export interface ApiCall {
@@ -96,6 +96,24 @@ export const ApiCalls = {
     body: 'recurringRecord',
     idempotent: true,
   }),
+  /** The account's categories (`CategoriesJson`); an account that never changed them has none yet. */
+  getCategories: call('GET', '/book/getCategories', ['userId']),
+  /**
+   * Gives an account without categories those a new ledger starts with (`CategorySeedJson`); an account
+   * that has categories keeps them. Like every category call, answers the categories after it.
+   */
+  seedCategories: call('POST', '/book/seedCategories', ['userId'], { body: 'category', idempotent: true }),
+  /** Adds an own category at the end of its type (`CategoryAddJson`). */
+  addCategory: call('POST', '/book/addCategory', ['userId'], { body: 'category', idempotent: true }),
+  /** Renames, re-icons, colours or hides a category (`CategoryUpdateJson`); its records follow a rename. */
+  updateCategory: call('POST', '/book/updateCategory', ['userId'], { body: 'category', idempotent: true }),
+  /** Puts the categories of a type in a new order (`CategoryOrderJson`). */
+  orderCategories: call('POST', '/book/orderCategories', ['userId'], { body: 'category', idempotent: true }),
+  /**
+   * Deletes an own category "id"; its records, if any, go to the category "moveTo" first (0: none, and a
+   * category in use is refused), in one transaction.
+   */
+  deleteCategory: call('POST', '/book/deleteCategory', ['userId', 'id', 'moveTo'], { idempotent: true }),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

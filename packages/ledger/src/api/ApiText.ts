@@ -19,6 +19,8 @@ export const ApiText = {
   budgetSaved: '预算设置成功',
   synced: '同步成功',
   imported: '导入成功',
+  categorySaved: '分类已保存',
+  categoryNotFound: '分类不存在或已删除',
   /** An edit of a record that was deleted before, on this device or another: the deletion stays. */
   recordDeletedElsewhere: '该记录已被删除，修改未保存',
   /** The changes asked for reach back past what the server keeps of deletions: the ledger is fetched anew. */

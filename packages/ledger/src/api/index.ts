@@ -33,6 +33,16 @@ export {
   toImportPageJson,
 } from './backupWire.ts';
 export {
+  type CategoriesJson,
+  type CategoryAddJson,
+  type CategoryOrderJson,
+  type CategorySeedJson,
+  type CategoryUpdateJson,
+  categoriesFromJson,
+  type ServerCategory,
+  serverCategoryFromJson,
+} from './categoriesWire.ts';
+export {
   type ChangesPage,
   type ChangesPageJson,
   changesPageFromJson,

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { ownUserId } from '../../plugins/app/sessions.ts';
 import { deleteUserBudgets } from '../../repositories/budgets.ts';
+import { deleteUserCategories } from '../../repositories/categories.ts';
 import { deleteUserFeedback } from '../../repositories/feedback.ts';
 import { deleteUserKeys } from '../../repositories/idempotency-keys.ts';
 import { deleteUserRecords } from '../../repositories/records.ts';
@@ -27,6 +28,7 @@ const unregister: FastifyPluginAsync = async (fastify) => {
         await deleteUserTombstones(trx, userId);
         await deleteUserRecurring(trx, userId);
         await deleteUserBudgets(trx, userId);
+        await deleteUserCategories(trx, userId);
         await deleteUserKeys(trx, userId);
         await deleteUserFeedback(trx, userId);
         await deleteUserSessions(trx, userId);

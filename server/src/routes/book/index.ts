@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import categoryRoutes from './categories.ts';
 import exportRecords from './export-records.ts';
 import getChanges from './get-changes.ts';
 import getMonthChanges from './get-month-changes.ts';
@@ -14,7 +15,7 @@ import syncBudget from './sync-budget.ts';
 import syncRecords from './sync-records.ts';
 import updateBudget from './update-budget.ts';
 
-/** Routes under /api/book: the signed-in user's records, budgets and recurring rules. */
+/** Routes under /api/book: the signed-in user's records, budgets, recurring rules and categories. */
 const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(getRecordMonth);
   await fastify.register(getRecords);
@@ -30,6 +31,7 @@ const bookRoutes: FastifyPluginAsync = async (fastify) => {
   await fastify.register(getRecurringChanges);
   await fastify.register(saveRecurringRule);
   await fastify.register(saveRecurringRecord);
+  await fastify.register(categoryRoutes);
 };
 
 export default bookRoutes;
