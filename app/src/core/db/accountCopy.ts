@@ -14,9 +14,9 @@ import {
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { replaceCategories } from './categoryTable.ts';
-import { ledgerKey } from './categoryTableSchema.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
-import { accountRulesLedger, forgetLedgerRules } from './recurringRules.ts';
+import { accountLedgerKey } from './ledgerKeys.ts';
+import { forgetLedgerRules } from './recurringRules.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
 
 // Reads and writes of the account's copy of its ledger (see accountCopyTables.ts). A record reads back
@@ -314,8 +314,8 @@ export function clearCopy(
     for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
-    await tx.run('DELETE FROM ledgerCategories WHERE ledger = ?', [ledgerKey({ home: 'account', userId })]);
+    await tx.run('DELETE FROM ledgerCategories WHERE ledger = ?', [accountLedgerKey(userId)]);
     await forgetRemarkHistory(tx, { home: 'account', userId });
-    await forgetLedgerRules(tx, accountRulesLedger(userId));
+    await forgetLedgerRules(tx, accountLedgerKey(userId));
   });
 }

@@ -1,8 +1,8 @@
 import type { BillRecordModel, RecurringChangesJson } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
 import { insertNewRecord, queueRule, type TransactionWrite } from './accountOutbox.ts';
+import { accountLedgerKey } from './ledgerKeys.ts';
 import {
-  accountRulesLedger,
   type DueRecord,
   makeDueRecords,
   markDayMade,
@@ -38,7 +38,7 @@ export function applyRecurringChanges(
   userId: number,
   changes: RecurringChangesJson,
 ): Promise<void> {
-  const ledger = accountRulesLedger(userId);
+  const ledger = accountLedgerKey(userId);
   return db.transaction(async (tx) => {
     for (const rule of changes.rules) {
       const [waiting] = await tx.all(
@@ -59,7 +59,7 @@ export function applyRecurringChanges(
 /** Puts the account's rule, as a change made it, into the outbox in the change's transaction. */
 export function ruleIntoOutbox(write: TransactionWrite): RuleChanged {
   return async (tx, seriesId) => {
-    const rule = await seriesRule(tx, accountRulesLedger(write.userId), seriesId);
+    const rule = await seriesRule(tx, accountLedgerKey(write.userId), seriesId);
     if (rule !== null) await queueRule(tx, write, rule);
   };
 }
@@ -87,7 +87,7 @@ async function storeMadeRecord(
  * a key, and puts it in the outbox, so that it reaches the account like the others.
  */
 async function shareKeylessRules(db: Transacting, write: TransactionWrite): Promise<void> {
-  const ledger = accountRulesLedger(write.userId);
+  const ledger = accountLedgerKey(write.userId);
   await db.transaction(async (tx) => {
     const keyless = await tx.all<{ seriesId: number }>(
       'SELECT DISTINCT seriesId FROM recurringRules WHERE ledger = ? AND seriesKey IS NULL',
@@ -116,7 +116,7 @@ export async function makeAccountDue(
   now: Date,
 ): Promise<number> {
   await shareKeylessRules(db, write);
-  return makeDueRecords(db, accountRulesLedger(write.userId), today, (tx, due) =>
+  return makeDueRecords(db, accountLedgerKey(write.userId), today, (tx, due) =>
     storeMadeRecord(tx, write, due, recordOfDay(due.rule, due.day, now)),
   );
 }

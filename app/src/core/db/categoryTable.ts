@@ -6,7 +6,8 @@ import {
   namedCategory,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
-import { type CategoryLedger, ledgerKey, seedCategories } from './categoryTableSchema.ts';
+import { type CategoryLedger, seedCategories } from './categoryTableSchema.ts';
+import { ledgerKey } from './ledgerKeys.ts';
 
 export type { CategoryLedger };
 

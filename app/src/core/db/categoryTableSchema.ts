@@ -1,5 +1,6 @@
 import type { Category, CategoryType } from '@morvani/ledger';
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
+import { type LedgerOwner, ledgerKey } from './ledgerKeys.ts';
 
 // The categories of each ledger, the phone's own ("device") and each account's copy ("account:<userId>"),
 // with their order, whether they are hidden, their colour and whether they are seeded. A ledger's rows are
@@ -17,13 +18,8 @@ const CREATE = `CREATE TABLE ledgerCategories (
   PRIMARY KEY (ledger, type, name)
 ) WITHOUT ROWID`;
 
-/** Whose categories: the device's ledger, or one user's account copy, with the table of its records. */
-export type CategoryLedger =
-  { readonly home: 'device' } | { readonly home: 'account'; readonly userId: number };
-
-/** The ledger column's value for a ledger. */
-export const ledgerKey = (ledger: CategoryLedger) =>
-  ledger.home === 'device' ? 'device' : `account:${ledger.userId}`;
+/** Whose categories: the device's ledger, or one user's account copy. */
+export type CategoryLedger = LedgerOwner;
 
 const seedFrom = (type: CategoryType, table: string) =>
   `INSERT INTO ledgerCategories (ledger, type, name, image, sort, hidden, colour, seeded)

@@ -102,9 +102,6 @@ const fieldValues = (fields: RecurringRuleFields) => FIELD_COLUMNS.map((column) 
 
 const SEGMENT_COLUMNS = `id, seriesId, ${FIELD_COLUMNS.join(', ')}, fromDay, paused, madeThrough`;
 
-/** The ledger name of the rules of the account `userId` (the phone's own are `device`). */
-export const accountRulesLedger = (userId: number): string => `account:${userId}`;
-
 /** Every segment of a ledger's rules, by series and then by day. */
 async function segments(db: SqlExecutor, ledger: string): Promise<RecurringRule[]> {
   const rows = await db.all<RuleRow>(

@@ -2,8 +2,8 @@ import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
 import { dbHelp, INSERT_RECORD, recordColumns } from '../db/Dbhelper.ts';
+import { accountLedgerKey, DEVICE_LEDGER_KEY, ledgerKeyOfUser } from '../db/ledgerKeys.ts';
 import {
-  accountRulesLedger,
   addRule,
   editRuleFrom,
   endRule,
@@ -30,9 +30,6 @@ export interface RuleView extends RecurringRule {
 
 const today = (now: Date) => DateUtil.getDateStr(now);
 
-// The rules belong to the ledger shown: the phone's own, or the signed-in account's copy.
-const ledgerName = (userId: number) => (userId === 0 ? 'device' : accountRulesLedger(userId));
-
 // Loaded once someone is signed in.
 const accountRules = () => import('./accountRules.ts');
 
@@ -43,23 +40,23 @@ const accountRules = () => import('./accountRules.ts');
 async function changeRules<T>(change: (ledger: string, changed?: RuleChanged, key?: string) => Promise<T>) {
   await session.ready();
   const userId = session.userId();
-  if (userId === 0) return change('device');
+  if (userId === 0) return change(DEVICE_LEDGER_KEY);
   const account = await accountRules();
   return account.changeAccountRule(userId, (changed) =>
-    change(accountRulesLedger(userId), changed, account.newRuleKey()),
+    change(accountLedgerKey(userId), changed, account.newRuleKey()),
   );
 }
 
 async function currentName(): Promise<string> {
   await session.ready();
-  return ledgerName(session.userId());
+  return ledgerKeyOfUser(session.userId());
 }
 
 // The phone's own ledger takes a made record in the same transaction as the day it fills, so that a
 // killed app leaves either both or neither.
 async function makeOnDevice(now: Date): Promise<number> {
   const db = await dbHelp.db;
-  return makeDueRecords(db, 'device', today(now), async (tx, { rule, day }) => {
+  return makeDueRecords(db, DEVICE_LEDGER_KEY, today(now), async (tx, { rule, day }) => {
     const record = recordOfDay(rule, day, now);
     const { lastInsertRowid } = await tx.run(INSERT_RECORD, recordColumns(record));
     await countRemarkUse(tx, { home: 'device' }, record);
