@@ -21,6 +21,8 @@ export interface OutboxEntry {
   readonly localId: number | null;
   readonly body: string;
   readonly failure: string | null;
+  /** When it first left for the server; null while it never has. */
+  readonly sentAt: number | null;
 }
 
 /** A month budget as an operation's body. */
@@ -98,17 +100,18 @@ async function append(
   );
 }
 
-// A changed body is tried again: the reason the server gave was about what it held before. A refused save
-// goes under a new key, which the server has not seen with another body.
+// A changed body is tried again: the reason the server gave was about what it held before. One that has
+// left once (and may be held by the server under its key) or was refused goes under a new key, which the
+// server has not seen with another body.
 const replaceBody = (
   tx: SqlExecutor,
   write: OutboxWrite,
-  entry: Pick<OutboxEntry, 'seq' | 'failure'>,
+  entry: Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>,
   body: string,
 ) =>
   tx.run(
-    'UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
-    [body, entry.failure === null ? null : write.newKey(), entry.seq],
+    'UPDATE accountOutbox SET body = ?, failure = NULL, sentAt = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
+    [body, entry.failure === null && entry.sentAt === null ? null : write.newKey(), entry.seq],
   );
 
 const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
@@ -198,8 +201,8 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
         version = 0`,
       [userId, kept.yearMonth, kept.budget, kept.isOpen],
     );
-    const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
-      `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
+    const [waiting] = await tx.all<Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>>(
+      `SELECT seq, failure, sentAt FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
         AND json_extract(body, '$.yearMonth') = ?`,
       [userId, write.sendingSeq, kept.yearMonth],
     );

@@ -25,6 +25,8 @@ let writesCut = false;
 let sent: { remark: string; id: number; isDelete: number }[];
 /** While set, record writes wait for it before they reach the server. */
 let held: Promise<void> | null = null;
+/** The answers to record writes are lost after the server took them. */
+let answersLost = false;
 
 const MAY = new Date(2025, 4, 10, 9).getTime();
 
@@ -34,14 +36,16 @@ beforeEach(async () => {
   sent = [];
   writesCut = false;
   held = null;
+  answersLost = false;
   useServer(server, {
     fetch: async (url, init) => {
-      if (url.includes('saveRecord')) {
-        if (writesCut) throw new TypeError('network down');
-        sent.push(JSON.parse(String(init?.body)));
-        await held;
-      }
-      return fetch(url, init);
+      if (!url.includes('saveRecord')) return fetch(url, init);
+      if (writesCut) throw new TypeError('network down');
+      sent.push(JSON.parse(String(init?.body)));
+      await held;
+      const answer = await fetch(url, init);
+      if (answersLost) throw new TypeError('connection reset');
+      return answer;
     },
   });
   const { id } = await signedIn({ lastCode: (to) => lastCodeIn(server.root, to) });
@@ -116,6 +120,40 @@ describe('the outbox of the account ledger', () => {
       ['第二版', stored?.id],
     ]);
     expect(await onServer()).toEqual(['第二版']);
+  });
+
+  /** A record on the server, edited here to 20 and sent, the server's answer to the edit lost. */
+  const editWithAnswerLost = async () => {
+    await save({ remark: '原样' });
+    await outboxSettled();
+    const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    answersLost = true;
+    await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), money: 20 }));
+    await outboxSettled();
+    answersLost = false;
+    return served!;
+  };
+
+  it('does not have an edit whose answer was lost taken again over a later edit from another phone', async () => {
+    const served = await editWithAnswerLost();
+    // The other phone's edit is taken after this phone's.
+    expect((await Api.updateRecord(new BillRecordModel({ ...served.toJson(), money: 30 }))).success).toBe(
+      true,
+    );
+    await sendAccountOutbox();
+    const [after] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    expect([after?.money, await outboxRows()]).toEqual([30, 0]);
+  });
+
+  it('sends an edit made after an edit whose answer was lost, and the server keeps the later', async () => {
+    const served = await editWithAnswerLost();
+    writesCut = true;
+    await ledger.saveRecord(new BillRecordModel({ ...served.toJson(), money: 30 }));
+    await outboxSettled();
+    writesCut = false;
+    await sendAccountOutbox();
+    const [after] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    expect([after?.money, await outboxRows()]).toEqual([30, 0]);
   });
 
   it('keeps a refused change with its reason, sends the ones behind it, and lets the person mend, retry or drop it', async () => {
