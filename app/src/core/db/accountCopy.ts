@@ -280,11 +280,17 @@ export async function applyChangesPage(
   });
 }
 
-/** How many changes of the user wait in the outbox to be sent, refused ones included. */
+/**
+ * How many of the user's records and month budgets have changes waiting in the outbox, refused ones
+ * included: a record counts once however many of its operations wait (a save that has left once cannot
+ * take a later edit, which then waits behind it).
+ */
 export async function waitingChanges(db: SqlExecutor, userId: number): Promise<number> {
-  const [row] = await db.all<{ n: number }>('SELECT count(*) AS n FROM accountOutbox WHERE userId = ?', [
-    userId,
-  ]);
+  const [row] = await db.all<{ n: number }>(
+    `SELECT count(DISTINCT localId) + count(*) FILTER (WHERE localId IS NULL) AS n FROM accountOutbox
+      WHERE userId = ?`,
+    [userId],
+  );
   return row?.n ?? 0;
 }
 
