@@ -237,9 +237,38 @@ export async function markSent(db: SqlExecutor, entry: OutboxEntry): Promise<voi
   ]);
 }
 
+const latestChange = async (tx: SqlExecutor, localId: number) =>
+  (
+    await tx.all<{ seq: number | null }>('SELECT max(seq) AS seq FROM accountOutbox WHERE localId = ?', [
+      localId,
+    ])
+  )[0]?.seq ?? 0;
+
+/**
+ * Makes the saved row `saved` and the row `pulled` that the copy holds of the same record (pulled while the
+ * save's answer was lost, and changed here since) one row: the outbox sends their changes in the order
+ * they were made, so the server will take the later last, and the row shows that one. The other row's
+ * operations go on as the saved row's.
+ */
+async function mergePulledRow(tx: SqlExecutor, userId: number, saved: number, pulled: number) {
+  const pulledIsLater = (await latestChange(tx, pulled)) > (await latestChange(tx, saved));
+  const dropped = await rowOf(tx, pulledIsLater ? saved : pulled);
+  if (pulledIsLater) {
+    await tx.run(
+      `UPDATE accountRecords SET (${RECORD_COLUMNS.join(', ')}) = (SELECT ${RECORD_COLUMNS.join(', ')}
+        FROM accountRecords WHERE localId = ?), version = 0 WHERE localId = ?`,
+      [pulled, saved],
+    );
+  }
+  await tx.run('UPDATE accountOutbox SET localId = ? WHERE localId = ?', [saved, pulled]);
+  await tx.run('DELETE FROM accountRecords WHERE localId = ?', [pulled]);
+  if (dropped) await countRemarkUse(tx, history(userId), dropped, -1);
+}
+
 /**
  * The server took a new record as `serverId`: the copy's row takes the id, and so do the operations of the
- * row still waiting. A row of that id already pulled into the copy is the same record, and goes.
+ * row still waiting. A row of that id already pulled into the copy is the same record: it goes, or when it
+ * was changed here meanwhile, the two become one (`mergePulledRow`).
  */
 export function settleSave(
   db: Transacting,
@@ -250,6 +279,9 @@ export function settleSave(
   return db.transaction(async (tx) => {
     await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
     await dropServerRecord(tx, userId, serverId);
+    const pulled = await localIdOf(tx, userId, serverId);
+    if (pulled !== null && entry.localId !== null && pulled !== entry.localId)
+      await mergePulledRow(tx, userId, entry.localId, pulled);
     await tx.run('UPDATE accountRecords SET serverId = ? WHERE localId = ?', [serverId, entry.localId]);
     await tx.run("UPDATE accountOutbox SET body = json_set(body, '$.id', ?) WHERE localId = ?", [
       serverId,

@@ -156,6 +156,36 @@ describe('the outbox of the account ledger', () => {
     expect([after?.money, await outboxRows()]).toEqual([30, 0]);
   });
 
+  // The copy then shows the record twice, by the server's id and by its own key; the later edit stays.
+  it.each([
+    ['the pulled row', [42], 42],
+    ['the pulled row, then the waiting one', [42, 43], 43],
+    ['the waiting row, then the pulled one', [43, 42], 42],
+  ])(
+    'settles a save whose answer was lost, the record pulled meanwhile and %s edited',
+    async (_name, amounts, last) => {
+      answersLost = true;
+      const waiting = await save({ remark: '回答丢了' });
+      await outboxSettled();
+      answersLost = false;
+      writesCut = true;
+      await pullAccountCopy(LoginHelper.userId());
+      const pulled = (await ledger.recordsByType(1, 2025, 5))?.find(
+        (record): record is BillRecordModel => record instanceof BillRecordModel && record.id > 0,
+      );
+      for (const money of amounts) {
+        const row = money === 42 ? pulled! : waiting;
+        await ledger.saveRecord(new BillRecordModel({ ...row.toJson(), money }));
+      }
+      await outboxSettled();
+      writesCut = false;
+      await sendAccountOutbox();
+      const served = ((await Api.getRecordsByType(1, 2025, 5)).data ?? []).map((r) => [r.id, r.money]);
+      const copied = ((await ledger.recordsByType(1, 2025, 5)) ?? []).map((r) => [r.id, r.money]);
+      expect([served, copied, await outboxRows()]).toEqual([[[pulled!.id, last]], [[pulled!.id, last]], 0]);
+    },
+  );
+
   it('keeps a refused change with its reason, sends the ones behind it, and lets the person mend, retry or drop it', async () => {
     const refused = await save({ remark: '长'.repeat(501) });
     const behind = await save({ remark: '后面的' });

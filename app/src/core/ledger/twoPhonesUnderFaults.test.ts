@@ -26,7 +26,10 @@ import { sessionTokenStorage } from '../session/SessionTokenStorage.ts';
 // deletion wins over an edit taken after it).
 
 const ROUNDS = 50;
+// Seeded, so that a failing run can be looked into: what each round does from one generator, the network's
+// faults and the moments of the kills (drawn as the processes run) from another.
 const random = mulberry32(20270102);
+const noise = mulberry32(20270103);
 
 /** What a phone's last change of a record asks of the server at the end: its amount there, or no record. */
 type Meant = { money: number } | 'gone' | 'unknown';
@@ -55,7 +58,7 @@ it('two phones of one account lose, double and mix up nothing through lost answe
   const log = newWriteLog();
   const origin = new URL(server.baseUrl).origin;
   for (const name of ['甲', '乙']) {
-    const proxy = await startFaultyProxy(name, origin, log, random, 1 / 3);
+    const proxy = await startFaultyProxy(name, origin, log, noise, 1 / 3);
     const directory = mkdtempSync(join(tmpdir(), 'morvani-phone-'));
     proxies.push(proxy);
     directories.push(directory);
@@ -71,6 +74,7 @@ it('two phones of one account lose, double and mix up nothing through lost answe
   };
   let money = 0;
   const figures = { bothEdited: 0, deletedWhileEdited: 0 };
+  let conflicts = 0;
 
   const edit = async (phone: number, remark: string) => {
     const amount = ++money;
@@ -100,8 +104,9 @@ it('two phones of one account lose, double and mix up nothing through lost answe
     );
     const plans: Array<() => Promise<unknown>> = [];
     const target = shared[Math.floor(random() * shared.length)];
-    if (target !== undefined && random() < 0.3) {
-      const deleter = random() < 0.4 ? Math.floor(random() * 2) : -1;
+    // Every third round that can, a conflict: edits on both phones, or every other time a deletion on one.
+    if (target !== undefined && round % 3 === 2) {
+      const deleter = conflicts++ % 2 === 1 ? Math.floor(random() * 2) : -1;
       const outcomes = [0, 1].map((phone) => (phone === deleter ? remove : edit)(phone, target));
       plans.push(async () => {
         const [first, second] = await Promise.all(outcomes);
@@ -119,7 +124,7 @@ it('two phones of one account lose, double and mix up nothing through lost answe
     const running = plans.map((plan) => plan());
     for (const phone of phones) {
       if (random() < 0.5) running.push(phone.ask({ op: 'sync' }));
-      if (random() < 0.2) setTimeout(() => phone.kill(), random() * 150);
+      if (random() < 0.2) setTimeout(() => phone.kill(), noise() * 150);
     }
     await Promise.all(running);
     // A kill timed after the round's work still ends the process before the next round.
