@@ -16,8 +16,8 @@ export const COPY_FRESH_MS = 30_000;
 /** How often the copy is brought up to date while the app is on screen. */
 export const PULL_EVERY_MS = 60_000;
 
-// Writes of the copy and pulls into it take turns, so that a pull that read the server before a write
-// never stores its older answer over the write.
+// Writes of the copy and the pulls' applying of pages take turns, so that a pull that read the server
+// before a write never stores its older answer over the write.
 let turn: Promise<unknown> = Promise.resolve();
 
 /** Runs `work` once the copy's writes and pulls before it are done. */
@@ -26,6 +26,15 @@ export function inTurn<T>(work: () => Promise<T>): Promise<T> {
   turn = run.catch(() => undefined);
   return run;
 }
+
+// How many steps have stored what the server holds by another way than a pull (the sender's, the check's):
+// a pull whose page was fetched before one of them fetches it again.
+let serverSteps = 0;
+const serverStep = <T>(work: () => Promise<T>): Promise<T> =>
+  inTurn(() => {
+    serverSteps++;
+    return work();
+  });
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -46,22 +55,22 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
   const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
   let failure: string | null = null;
   const touched = new Set<string>();
-  const changed = await inTurn(() =>
-    pullChanges(
-      db,
-      userId,
-      async (cursor) => {
-        const reply = await api.getChanges(cursor);
-        if (reply.success && reply.data !== undefined) return reply.data;
-        failure = reply.msg || '无法连接服务器';
-        return null;
-      },
-      {
-        now: Date.now,
-        stillWanted: () => LoginHelper.userId() === userId,
-        onApplied: (page) => monthsOf(page, touched),
-      },
-    ),
+  const changed = await pullChanges(
+    db,
+    userId,
+    async (cursor) => {
+      const reply = await api.getChanges(cursor);
+      if (reply.success && reply.data !== undefined) return reply.data;
+      failure = reply.msg || '无法连接服务器';
+      return null;
+    },
+    {
+      now: Date.now,
+      stillWanted: () => LoginHelper.userId() === userId,
+      onApplied: (page) => monthsOf(page, touched),
+      inTurn,
+      serverSteps: () => serverSteps,
+    },
   );
   syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
   if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);
@@ -97,7 +106,7 @@ export function checkAccountCopy(userId: number, months?: readonly string[]): Pr
         monthDigests: async (from, to) => served(await api.getMonthDigests(from, to))?.months ?? null,
         monthChanges: async (yearMonth, cursor) => served(await api.getMonthChanges(yearMonth, cursor)),
       },
-      { months, thisMonth: thisMonth(), now: Date.now, inTurn },
+      { months, thisMonth: thisMonth(), now: Date.now, inTurn: serverStep },
     );
     if (result === null) return null;
     syncStatus.update(userId, { lastCheck: result });
@@ -169,7 +178,7 @@ async function sendAll(userId: number): Promise<number> {
       db,
       userId,
       api,
-      inTurn,
+      inTurn: serverStep,
       stillWanted: () => LoginHelper.userId() === userId,
       onSending: (seq) => {
         sendingSeq = seq;

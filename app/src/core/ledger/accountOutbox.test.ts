@@ -27,6 +27,10 @@ let sent: { remark: string; id: number; isDelete: number }[];
 let held: Promise<void> | null = null;
 /** The answers to record writes are lost after the server took them. */
 let answersLost = false;
+/** While set, the answers to pulls wait for it, the server having answered. */
+let pullHeld: Promise<void> | null = null;
+/** How many pulls' answers wait for `pullHeld`. */
+let pullsHeld = 0;
 
 const MAY = new Date(2025, 4, 10, 9).getTime();
 
@@ -37,8 +41,16 @@ beforeEach(async () => {
   writesCut = false;
   held = null;
   answersLost = false;
+  pullHeld = null;
+  pullsHeld = 0;
   useServer(server, {
     fetch: async (url, init) => {
+      if (url.includes('getChanges') && pullHeld) {
+        const answer = await fetch(url, init);
+        pullsHeld++;
+        await pullHeld;
+        return answer;
+      }
       if (!url.includes('saveRecord')) return fetch(url, init);
       if (writesCut) throw new TypeError('network down');
       sent.push(JSON.parse(String(init?.body)));
@@ -185,6 +197,46 @@ describe('the outbox of the account ledger', () => {
       expect([served, copied, await outboxRows()]).toEqual([[[pulled!.id, last]], [[pulled!.id, last]], 0]);
     },
   );
+
+  describe('while a pull waits for the server', () => {
+    let answerPull = () => {};
+    const holdPulls = () => {
+      pullHeld = new Promise((resolve) => {
+        answerPull = resolve;
+      });
+    };
+
+    it('keeps a write at once, and sends it', async () => {
+      await pullAccountCopy(LoginHelper.userId());
+      holdPulls();
+      const pulling = pullAccountCopy(LoginHelper.userId());
+      await vi.waitFor(() => expect(pullsHeld).toBe(1));
+      await save({ remark: '不用等' });
+      await outboxSettled();
+      expect(await onServer()).toEqual(['不用等']);
+      answerPull();
+      await pulling;
+      expect(await shown()).toEqual([['不用等', null]]);
+    });
+
+    it('fetches again a page the server gave before an edit from here was taken', async () => {
+      const record = await save({ remark: '改前' });
+      await outboxSettled();
+      await pullAccountCopy(LoginHelper.userId());
+      const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+      await Api.updateRecord(new BillRecordModel({ ...served!.toJson(), remark: '别处改的' }));
+      holdPulls();
+      const pulling = pullAccountCopy(LoginHelper.userId());
+      await vi.waitFor(() => expect(pullsHeld).toBe(1));
+      // The page on its way has the other phone's edit; this phone's later edit is taken before it lands.
+      await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '改后' }));
+      await outboxSettled();
+      pullHeld = null;
+      answerPull();
+      await pulling;
+      expect([record.id < 0, await shown(), pullsHeld]).toEqual([true, [['改后', null]], 1]);
+    });
+  });
 
   it('keeps a refused change with its reason, sends the ones behind it, and lets the person mend, retry or drop it', async () => {
     const refused = await save({ remark: '长'.repeat(501) });
