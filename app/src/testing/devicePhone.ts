@@ -84,10 +84,14 @@ export class Phone {
     });
   }
 
-  kill(): void {
-    if (this.child === null) return;
+  /** Kills the process; settles once it has ended (at once when none runs). */
+  kill(): Promise<void> {
+    const child = this.child;
+    if (child === null) return Promise.resolve();
     this.kills++;
-    this.child.kill('SIGKILL');
+    const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGKILL');
+    return ended;
   }
 
   async stop(): Promise<void> {

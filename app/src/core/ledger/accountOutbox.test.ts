@@ -8,7 +8,7 @@ import { lastCodeIn, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
-import { outboxSettled, pullAccountCopy, sendAccountOutbox } from './accountCopySync.ts';
+import { checksDone, outboxSettled, pullAccountCopy, sendAccountOutbox } from './accountCopySync.ts';
 import { type AccountOutboxActions, accountLedger } from './accountLedger.ts';
 import type { Ledger } from './Ledger.ts';
 import { PENDING_NOTE, syncNoteOf } from './syncNotes.ts';
@@ -264,6 +264,18 @@ describe('the outbox of the account ledger', () => {
     await outboxSettled();
     await ledger.discardUnsent(refused.id);
     expect([await shown(), await outboxRows()]).toEqual([[], 0]);
+  });
+
+  it('shows the record as the server has it again once the person discards a refused edit', async () => {
+    await save({ remark: '原样' });
+    await outboxSettled();
+    await pullAccountCopy(LoginHelper.userId());
+    const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '长'.repeat(501) }));
+    await outboxSettled();
+    await ledger.discardUnsent(served!.id);
+    await checksDone();
+    expect([await shown(), await outboxRows()]).toEqual([[['原样', null]], 0]);
   });
 
   it('keeps rows whose changes wait through a pull: a new one, an edit and a deletion', async () => {

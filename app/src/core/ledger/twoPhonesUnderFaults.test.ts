@@ -124,11 +124,12 @@ it('two phones of one account lose, double and mix up nothing through lost answe
     const running = plans.map((plan) => plan());
     for (const phone of phones) {
       if (random() < 0.5) running.push(phone.ask({ op: 'sync' }));
-      if (random() < 0.2) setTimeout(() => phone.kill(), noise() * 150);
+      if (random() < 0.2) {
+        const delay = noise() * 150;
+        running.push(new Promise((resolve) => setTimeout(() => resolve(phone.kill()), delay)));
+      }
     }
     await Promise.all(running);
-    // A kill timed after the round's work still ends the process before the next round.
-    await new Promise((resolve) => setTimeout(resolve, 150));
     for (const phone of phones) if (!phone.alive) await phone.start();
   }
 
