@@ -6,14 +6,14 @@
  * - `save` a record of `remark` and `money`; `edit` the record of `remark` to `money`; `delete` it
  *   (`ok` false when the copy has no such record);
  * - `sync`: send the outbox and pull, as on return to the app;
- * - `settle`: send until nothing waits (or a bounded number of tries), then pull;
+ * - `settle`: send until nothing waits (or a bounded number of tries), then pull and let the check run;
  * - `rows`: the copy's records (remark, money, server id or null) and how many changes wait.
  */
 import { createInterface } from 'node:readline';
 import { BillRecordModel } from '@morvani/ledger';
 import { waitingChanges } from '../core/db/accountCopy.ts';
 import { dbHelp } from '../core/db/Dbhelper.ts';
-import { pullAccountCopy, sendAccountOutbox } from '../core/ledger/accountCopySync.ts';
+import { checksDone, pullAccountCopy, sendAccountOutbox } from '../core/ledger/accountCopySync.ts';
 import { accountLedger } from '../core/ledger/accountLedger.ts';
 import { startAppProcess } from './appProcess.ts';
 import { type CopyRow, DEVICE_RUN_DAY, type DeviceCommand } from './devicePhone.ts';
@@ -58,6 +58,7 @@ async function run(command: DeviceCommand): Promise<object> {
         await sendAccountOutbox();
       }
       await pullAccountCopy(userId);
+      await checksDone();
       return { waiting: await waitingChanges(db, userId) };
     case 'rows':
       return { rows: await rows(), waiting: await waitingChanges(db, userId) };

@@ -214,6 +214,23 @@ export async function storeServerRecords(
   return stored;
 }
 
+/**
+ * The version of a row the copy holds that is not known to be the server's word on it: a pull passed over
+ * it while its change waited (the server's answer to that change may be older than what the pull saw), or
+ * the person gave up a refused edit. No write of the server has it, so once nothing of the row waits the
+ * check finds its month differing and fetches it again (`staleRowsLeft`).
+ */
+export const STALE_VERSION = -1;
+
+/** Whether the user's copy holds a row of `STALE_VERSION` of which nothing waits to be sent. */
+export async function staleRowsLeft(db: SqlExecutor, userId: number): Promise<boolean> {
+  const rows = await db.all(
+    `SELECT 1 FROM accountRecords WHERE userId = ? AND version = ? AND ${RECORD_NOT_PENDING} LIMIT 1`,
+    [userId, STALE_VERSION],
+  );
+  return rows.length > 0;
+}
+
 /** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
 export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
   const before = await copiedRemarkUse(db, userId, serverId);
@@ -271,6 +288,15 @@ export async function applyChangesPage(
     for (const { value, version } of page.budgets)
       changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
+    // Rows passed over for their waiting changes (all of them on a refetch, which names no deletions).
+    const passedOver = page.refetch
+      ? null
+      : [...page.records.map(({ value }) => value.id), ...page.deletedIds];
+    await tx.run(
+      `UPDATE accountRecords SET version = ? WHERE userId = ? AND serverId IS NOT NULL AND NOT ${RECORD_NOT_PENDING}
+        AND (? IS NULL OR serverId IN (SELECT value FROM json_each(?)))`,
+      [STALE_VERSION, userId, passedOver && 1, JSON.stringify(passedOver ?? [])],
+    );
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
         ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,

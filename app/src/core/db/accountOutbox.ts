@@ -1,7 +1,7 @@
 import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
-import { dropServerRecord } from './accountCopy.ts';
+import { dropServerRecord, STALE_VERSION } from './accountCopy.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
@@ -333,31 +333,25 @@ export function retryRefused(db: Transacting, userId: number, id: number): Promi
 
 /**
  * Drops the refused operations of the record shown as `id`. A record whose save was refused never reached
- * the server, so it leaves the copy too. Gives whether the copy now shows a change of a record the server
- * has that the server never took (a refused edit given up), which only the server's record can undo.
+ * the server, so it leaves the copy too; one whose edit was refused shows the change given up until the
+ * check brings the server's record back (`STALE_VERSION`).
  */
-export function discardRefused(db: Transacting, userId: number, id: number): Promise<boolean> {
+export function discardRefused(db: Transacting, userId: number, id: number): Promise<void> {
   return db.transaction(async (tx) => {
     const localId = await localIdOf(tx, userId, id);
-    if (localId === null) return false;
+    if (localId === null) return;
     const [save] = await tx.all(
       "SELECT 1 FROM accountOutbox WHERE localId = ? AND operation = 'save' AND failure IS NOT NULL",
       [localId],
     );
     if (save === undefined) {
       await tx.run('DELETE FROM accountOutbox WHERE localId = ? AND failure IS NOT NULL', [localId]);
-      // A version no write of the server has: the row's month differs from the server's until the check
-      // fetches it again (a row of version 0 would be taken for one sent and not yet pulled back).
-      const stale = await tx.run(
-        'UPDATE accountRecords SET version = -1 WHERE localId = ? AND NOT EXISTS (SELECT 1 FROM accountOutbox WHERE localId = ?)',
-        [localId, localId],
-      );
-      return stale.changes > 0;
+      await tx.run('UPDATE accountRecords SET version = ? WHERE localId = ?', [STALE_VERSION, localId]);
+      return;
     }
     const before = await rowOf(tx, localId);
     await tx.run('DELETE FROM accountOutbox WHERE localId = ?', [localId]);
     await tx.run('DELETE FROM accountRecords WHERE localId = ?', [localId]);
     if (before) await countRemarkUse(tx, history(userId), before, -1);
-    return false;
   });
 }

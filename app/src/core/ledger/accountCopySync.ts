@@ -1,7 +1,7 @@
 import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
-import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { clearCopy, copyState, staleRowsLeft } from '../db/accountCopy.ts';
 import { lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { serverApi } from '../net/serverApi.ts';
@@ -161,6 +161,15 @@ export async function loadSyncStatus(userId: number): Promise<void> {
   });
 }
 
+/**
+ * Has every month of the copy compared with the server's (in the background) when the copy holds rows that
+ * may not be the server's word (`STALE_VERSION`) and of which nothing waits: wherever the server's record
+ * is now, the check brings it.
+ */
+export async function checkStaleRows(userId: number): Promise<void> {
+  if (await staleRowsLeft(await dbHelp.db, userId)) void checkAccountCopy(userId).catch(logFailure);
+}
+
 let sendingSeq: number | null = null;
 
 /** The outbox operation on its way to the server now, which a write must not change; null when none is. */
@@ -185,6 +194,7 @@ async function sendAll(userId: number): Promise<number> {
       },
     });
   } while (sendAgain && !offline());
+  if (settled > 0) await checkStaleRows(userId);
   return settled;
 }
 

@@ -22,7 +22,7 @@ import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
   COPY_FRESH_MS,
-  checkAccountCopy,
+  checkStaleRows,
   inTurn,
   keepAccountCopyFresh,
   outboxSendingSeq,
@@ -116,10 +116,8 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
     retryUnsent: (id) => queued(async () => retryRefused(await dbHelp.db, userId, id)),
 
     async discardUnsent(id) {
-      const undone = await inTurn(async () => discardRefused(await dbHelp.db, userId, id));
-      // The copy still shows the edit given up: the check brings the server's record back (and the month
-      // views reload), whichever month it is in.
-      if (undone) void checkAccountCopy(userId).catch(() => null);
+      await inTurn(async () => discardRefused(await dbHelp.db, userId, id));
+      await checkStaleRows(userId);
     },
 
     categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),

@@ -157,6 +157,25 @@ describe('the outbox of the account ledger', () => {
     expect([after?.money, await outboxRows()]).toEqual([30, 0]);
   });
 
+  // The pull passes over the row while its edit waits; the repeat of the edit is answered as first taken.
+  it.each([
+    ['deleted', (record: BillRecordModel) => ({ ...record.toJson(), isDelete: 1 }), []],
+    ['edited', (record: BillRecordModel) => ({ ...record.toJson(), money: 30 }), [['原样', null]]],
+  ])(
+    'shows a record %s on another phone after an edit from here whose answer was lost',
+    async (_name, change, after) => {
+      await pullAccountCopy(LoginHelper.userId());
+      const served = await editWithAnswerLost();
+      expect((await Api.updateRecord(new BillRecordModel(change(served)))).success).toBe(true);
+      await pullAccountCopy(LoginHelper.userId());
+      await sendAccountOutbox();
+      await checksDone();
+      const amounts = ((await Api.getRecordsByType(1, 2025, 5)).data ?? []).map((r) => r.money);
+      const copied = ((await ledger.recordsByType(1, 2025, 5)) ?? []).map((r) => r.money);
+      expect([await shown(), copied, await outboxRows()]).toEqual([after, amounts, 0]);
+    },
+  );
+
   it('sends an edit made after an edit whose answer was lost, and the server keeps the later', async () => {
     const served = await editWithAnswerLost();
     writesCut = true;
