@@ -162,12 +162,15 @@ export async function loadSyncStatus(userId: number): Promise<void> {
 }
 
 /**
- * Has every month of the copy compared with the server's (in the background) when the copy holds rows that
- * may not be the server's word (`STALE_VERSION`) and of which nothing waits: wherever the server's record
- * is now, the check brings it.
+ * When the copy holds rows that may not be the server's word (`STALE_VERSION`) and of which nothing waits,
+ * pulls, then has every month of the copy compared with the server's (in the background): wherever the
+ * server's record is now, the check brings it. The pull first, as rows written here and not yet pulled
+ * back hold their months out of the check.
  */
 export async function checkStaleRows(userId: number): Promise<void> {
-  if (await staleRowsLeft(await dbHelp.db, userId)) void checkAccountCopy(userId).catch(logFailure);
+  if (!(await staleRowsLeft(await dbHelp.db, userId))) return;
+  await pullAccountCopy(userId);
+  void checkAccountCopy(userId).catch(logFailure);
 }
 
 let sendingSeq: number | null = null;

@@ -287,14 +287,23 @@ describe('the outbox of the account ledger', () => {
 
   it('shows the record as the server has it again once the person discards a refused edit', async () => {
     await save({ remark: '原样' });
+    // A record of the same month written here and sent, not yet pulled back.
+    await save({ remark: '另一笔' });
     await outboxSettled();
     await pullAccountCopy(LoginHelper.userId());
-    const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    const [served, other] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    await ledger.saveRecord(new BillRecordModel({ ...other!.toJson(), money: 11 }));
     await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '长'.repeat(501) }));
     await outboxSettled();
     await ledger.discardUnsent(served!.id);
     await checksDone();
-    expect([await shown(), await outboxRows()]).toEqual([[['原样', null]], 0]);
+    expect([(await shown()).sort(), await outboxRows()]).toEqual([
+      [
+        ['原样', null],
+        ['另一笔', null],
+      ],
+      0,
+    ]);
   });
 
   it('keeps rows whose changes wait through a pull: a new one, an edit and a deletion', async () => {
