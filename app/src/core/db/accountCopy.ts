@@ -217,6 +217,23 @@ export async function storeServerRecords(
   return stored;
 }
 
+/**
+ * The version of a row the copy holds that is not known to be the server's word on it: a pull passed over
+ * it while its change waited (the server's answer to that change may be older than what the pull saw), or
+ * the person gave up a refused edit. No write of the server has it, so once nothing of the row waits the
+ * check finds its month differing and fetches it again (`staleRowsLeft`).
+ */
+export const STALE_VERSION = -1;
+
+/** Whether the user's copy holds a row of `STALE_VERSION` of which nothing waits to be sent. */
+export async function staleRowsLeft(db: SqlExecutor, userId: number): Promise<boolean> {
+  const rows = await db.all(
+    `SELECT 1 FROM accountRecords WHERE userId = ? AND version = ? AND ${RECORD_NOT_PENDING} LIMIT 1`,
+    [userId, STALE_VERSION],
+  );
+  return rows.length > 0;
+}
+
 /** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
 export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
   const before = await copiedRemarkUse(db, userId, serverId);
@@ -279,6 +296,15 @@ export async function applyChangesPage(
       await replaceCategories(tx, { home: 'account', userId }, page.categories);
       changed = true;
     }
+    // Rows passed over for their waiting changes (all of them on a refetch, which names no deletions).
+    const passedOver = page.refetch
+      ? null
+      : [...page.records.map(({ value }) => value.id), ...page.deletedIds];
+    await tx.run(
+      `UPDATE accountRecords SET version = ? WHERE userId = ? AND serverId IS NOT NULL AND NOT ${RECORD_NOT_PENDING}
+        AND (? IS NULL OR serverId IN (SELECT value FROM json_each(?)))`,
+      [STALE_VERSION, userId, passedOver && 1, JSON.stringify(passedOver ?? [])],
+    );
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
         ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,
@@ -297,11 +323,17 @@ export async function categoryChangeWaits(tx: SqlExecutor, userId: number): Prom
   return rows.length > 0;
 }
 
-/** How many changes of the user wait in the outbox to be sent, refused ones included. */
+/**
+ * How many of the user's records and month budgets have changes waiting in the outbox, refused ones
+ * included, with each waiting change of a rule or of the categories: a record counts once however many of
+ * its operations wait (a save that has left once cannot take a later edit, which then waits behind it).
+ */
 export async function waitingChanges(db: SqlExecutor, userId: number): Promise<number> {
-  const [row] = await db.all<{ n: number }>('SELECT count(*) AS n FROM accountOutbox WHERE userId = ?', [
-    userId,
-  ]);
+  const [row] = await db.all<{ n: number }>(
+    `SELECT count(DISTINCT localId) + count(*) FILTER (WHERE localId IS NULL) AS n FROM accountOutbox
+      WHERE userId = ?`,
+    [userId],
+  );
   return row?.n ?? 0;
 }
 

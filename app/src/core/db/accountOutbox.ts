@@ -9,7 +9,7 @@ import {
 } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
-import { categoryChangeWaits, dropServerRecord } from './accountCopy.ts';
+import { categoryChangeWaits, dropServerRecord, STALE_VERSION } from './accountCopy.ts';
 import { replaceCategories } from './categoryTable.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
@@ -34,6 +34,8 @@ export interface OutboxEntry {
   readonly failure: string | null;
   /** Of a save of a record a recurring rule made: its rule and day (`MadeDayJson`, as JSON). */
   readonly madeDay: string | null;
+  /** When it first left for the server; null while it never has. */
+  readonly sentAt: number | null;
 }
 
 /** A month budget as an operation's body. */
@@ -123,17 +125,18 @@ async function append(
   );
 }
 
-// A changed body is tried again: the reason the server gave was about what it held before. A refused save
-// goes under a new key, which the server has not seen with another body.
+// A changed body is tried again: the reason the server gave was about what it held before. One that has
+// left once (and may be held by the server under its key) or was refused goes under a new key, which the
+// server has not seen with another body.
 const replaceBody = (
   tx: SqlExecutor,
   write: TransactionWrite,
-  entry: Pick<OutboxEntry, 'seq' | 'failure'>,
+  entry: Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>,
   body: string,
 ) =>
   tx.run(
-    'UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
-    [body, entry.failure === null ? null : write.newKey(), entry.seq],
+    'UPDATE accountOutbox SET body = ?, failure = NULL, sentAt = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
+    [body, entry.failure === null && entry.sentAt === null ? null : write.newKey(), entry.seq],
   );
 
 const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
@@ -170,8 +173,8 @@ export async function queueRule(
   rule: RecurringRuleJson,
 ): Promise<void> {
   const body = JSON.stringify(rule);
-  const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
-    `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'rule' AND seq IS NOT ?
+  const [waiting] = await tx.all<Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>>(
+    `SELECT seq, failure, sentAt FROM accountOutbox WHERE userId = ? AND operation = 'rule' AND seq IS NOT ?
       AND json_extract(body, '$.key') = ?`,
     [write.userId, write.sendingSeq, rule.key],
   );
@@ -257,8 +260,8 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
         version = 0`,
       [userId, kept.yearMonth, kept.budget, kept.isOpen],
     );
-    const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
-      `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
+    const [waiting] = await tx.all<Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>>(
+      `SELECT seq, failure, sentAt FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
         AND json_extract(body, '$.yearMonth') = ?`,
       [userId, write.sendingSeq, kept.yearMonth],
     );
@@ -332,9 +335,38 @@ export async function markSent(db: SqlExecutor, entry: OutboxEntry): Promise<voi
   ]);
 }
 
+const latestChange = async (tx: SqlExecutor, localId: number) =>
+  (
+    await tx.all<{ seq: number | null }>('SELECT max(seq) AS seq FROM accountOutbox WHERE localId = ?', [
+      localId,
+    ])
+  )[0]?.seq ?? 0;
+
+/**
+ * Makes the saved row `saved` and the row `pulled` that the copy holds of the same record (pulled while the
+ * save's answer was lost, and changed here since) one row: the outbox sends their changes in the order
+ * they were made, so the server will take the later last, and the row shows that one. The other row's
+ * operations go on as the saved row's.
+ */
+async function mergePulledRow(tx: SqlExecutor, userId: number, saved: number, pulled: number) {
+  const pulledIsLater = (await latestChange(tx, pulled)) > (await latestChange(tx, saved));
+  const dropped = await rowOf(tx, pulledIsLater ? saved : pulled);
+  if (pulledIsLater) {
+    await tx.run(
+      `UPDATE accountRecords SET (${RECORD_COLUMNS.join(', ')}) = (SELECT ${RECORD_COLUMNS.join(', ')}
+        FROM accountRecords WHERE localId = ?), version = 0 WHERE localId = ?`,
+      [pulled, saved],
+    );
+  }
+  await tx.run('UPDATE accountOutbox SET localId = ? WHERE localId = ?', [saved, pulled]);
+  await tx.run('DELETE FROM accountRecords WHERE localId = ?', [pulled]);
+  if (dropped) await countRemarkUse(tx, history(userId), dropped, -1);
+}
+
 /**
  * The server took a new record as `serverId`: the copy's row takes the id, and so do the operations of the
- * row still waiting. A row of that id already pulled into the copy is the same record, and goes.
+ * row still waiting. A row of that id already pulled into the copy is the same record: it goes, or when it
+ * was changed here meanwhile, the two become one (`mergePulledRow`).
  */
 export function settleSave(
   db: Transacting,
@@ -345,6 +377,9 @@ export function settleSave(
   return db.transaction(async (tx) => {
     await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
     await dropServerRecord(tx, userId, serverId);
+    const pulled = await localIdOf(tx, userId, serverId);
+    if (pulled !== null && entry.localId !== null && pulled !== entry.localId)
+      await mergePulledRow(tx, userId, entry.localId, pulled);
     await tx.run('UPDATE accountRecords SET serverId = ? WHERE localId = ?', [serverId, entry.localId]);
     await tx.run("UPDATE accountOutbox SET body = json_set(body, '$.id', ?) WHERE localId = ?", [
       serverId,
@@ -396,7 +431,8 @@ export function retryRefused(db: Transacting, userId: number, id: number): Promi
 
 /**
  * Drops the refused operations of the record shown as `id`. A record whose save was refused never reached
- * the server, so it leaves the copy too.
+ * the server, so it leaves the copy too; one whose edit was refused shows the change given up until the
+ * check brings the server's record back (`STALE_VERSION`).
  */
 export function discardRefused(db: Transacting, userId: number, id: number): Promise<void> {
   return db.transaction(async (tx) => {
@@ -408,6 +444,7 @@ export function discardRefused(db: Transacting, userId: number, id: number): Pro
     );
     if (save === undefined) {
       await tx.run('DELETE FROM accountOutbox WHERE localId = ? AND failure IS NOT NULL', [localId]);
+      await tx.run('UPDATE accountRecords SET version = ? WHERE localId = ?', [STALE_VERSION, localId]);
       return;
     }
     const before = await rowOf(tx, localId);

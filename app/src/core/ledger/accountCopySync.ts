@@ -2,7 +2,7 @@ import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, CategoriesChangedEvent } from '../../common/events.ts';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
-import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { clearCopy, copyState, staleRowsLeft } from '../db/accountCopy.ts';
 import { applyRecurringChanges, recurringCursor } from '../db/accountRecurring.ts';
 import { lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
@@ -19,8 +19,8 @@ export const COPY_FRESH_MS = 30_000;
 /** How often the copy is brought up to date while the app is on screen. */
 export const PULL_EVERY_MS = 60_000;
 
-// Writes of the copy and pulls into it take turns, so that a pull that read the server before a write
-// never stores its older answer over the write.
+// Writes of the copy and the pulls' applying of pages take turns, so that a pull that read the server
+// before a write never stores its older answer over the write.
 let turn: Promise<unknown> = Promise.resolve();
 
 /** Runs `work` once the copy's writes and pulls before it are done. */
@@ -29,6 +29,15 @@ export function inTurn<T>(work: () => Promise<T>): Promise<T> {
   turn = run.catch(() => undefined);
   return run;
 }
+
+// How many steps have stored what the server holds by another way than a pull (the sender's, the check's):
+// a pull whose page was fetched before one of them fetches it again.
+let serverSteps = 0;
+const serverStep = <T>(work: () => Promise<T>): Promise<T> =>
+  inTurn(() => {
+    serverSteps++;
+    return work();
+  });
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -50,25 +59,25 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
   let failure: string | null = null;
   const touched = new Set<string>();
   let categoriesCame = false;
-  const changed = await inTurn(() =>
-    pullChanges(
-      db,
-      userId,
-      async (cursor) => {
-        const reply = await api.getChanges(cursor);
-        if (reply.success && reply.data !== undefined) return reply.data;
-        failure = reply.msg || '无法连接服务器';
-        return null;
+  const changed = await pullChanges(
+    db,
+    userId,
+    async (cursor) => {
+      const reply = await api.getChanges(cursor);
+      if (reply.success && reply.data !== undefined) return reply.data;
+      failure = reply.msg || '无法连接服务器';
+      return null;
+    },
+    {
+      now: Date.now,
+      stillWanted: () => LoginHelper.userId() === userId,
+      onApplied: (page) => {
+        monthsOf(page, touched);
+        categoriesCame ||= page.categories !== undefined;
       },
-      {
-        now: Date.now,
-        stillWanted: () => LoginHelper.userId() === userId,
-        onApplied: (page) => {
-          monthsOf(page, touched);
-          categoriesCame ||= page.categories !== undefined;
-        },
-      },
-    ),
+      inTurn,
+      serverSteps: () => serverSteps,
+    },
   );
   // The grids read the categories again, which the pull may have replaced.
   if (categoriesCame) eventBus.post(new CategoriesChangedEvent());
@@ -117,7 +126,7 @@ export function checkAccountCopy(userId: number, months?: readonly string[]): Pr
         monthDigests: async (from, to) => served(await api.getMonthDigests(from, to))?.months ?? null,
         monthChanges: async (yearMonth, cursor) => served(await api.getMonthChanges(yearMonth, cursor)),
       },
-      { months, thisMonth: thisMonth(), now: Date.now, inTurn },
+      { months, thisMonth: thisMonth(), now: Date.now, inTurn: serverStep },
     );
     if (result === null) return null;
     syncStatus.update(userId, { lastCheck: result });
@@ -172,6 +181,18 @@ export async function loadSyncStatus(userId: number): Promise<void> {
   });
 }
 
+/**
+ * When the copy holds rows that may not be the server's word (`STALE_VERSION`) and of which nothing waits,
+ * pulls, then has every month of the copy compared with the server's (in the background): wherever the
+ * server's record is now, the check brings it. The pull first, as rows written here and not yet pulled
+ * back hold their months out of the check.
+ */
+export async function checkStaleRows(userId: number): Promise<void> {
+  if (!(await staleRowsLeft(await dbHelp.db, userId))) return;
+  await pullAccountCopy(userId);
+  void checkAccountCopy(userId).catch(logFailure);
+}
+
 let sendingSeq: number | null = null;
 
 /** The outbox operation on its way to the server now, which a write must not change; null when none is. */
@@ -189,13 +210,14 @@ async function sendAll(userId: number): Promise<number> {
       db,
       userId,
       api,
-      inTurn,
+      inTurn: serverStep,
       stillWanted: () => LoginHelper.userId() === userId,
       onSending: (seq) => {
         sendingSeq = seq;
       },
     });
   } while (sendAgain && !offline());
+  if (settled > 0) await checkStaleRows(userId);
   return settled;
 }
 

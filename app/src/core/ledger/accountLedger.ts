@@ -23,6 +23,7 @@ import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
   COPY_FRESH_MS,
+  checkStaleRows,
   inTurn,
   keepAccountCopyFresh,
   outboxSendingSeq,
@@ -116,7 +117,10 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
 
     retryUnsent: (id) => queued(async () => retryRefused(await dbHelp.db, userId, id)),
 
-    discardUnsent: (id) => inTurn(async () => discardRefused(await dbHelp.db, userId, id)),
+    async discardUnsent(id) {
+      await inTurn(async () => discardRefused(await dbHelp.db, userId, id));
+      await checkStaleRows(userId);
+    },
 
     categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),
     // Into the copy, with the records it refiles, and into the outbox in the same transaction.

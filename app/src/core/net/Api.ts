@@ -226,7 +226,8 @@ export class Api {
 
   /**
    * Saves, edits or (with "isDelete" 1) deletes one record, answering the record as stored (none for a
-   * delete); only a new record (id 0) needs the key.
+   * delete). A new record (id 0) always goes under a key; an edit or deletion under the one given, so that
+   * a repeat of it is not taken again over a later change.
    */
   static updateRecord(
     record: BillRecordModel,
@@ -238,7 +239,7 @@ export class Api {
       {
         jsonData: toServerRecordJson(record),
         fromJsonT: BillRecordModel.fromJson,
-        idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
+        idempotencyKey: options.idempotencyKey ?? (record.id === 0 ? Request.newIdempotencyKey() : undefined),
         quiet: options.quiet,
       },
     );
