@@ -1,6 +1,7 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { afterNextPaint } from '../../../common/afterNextPaint.ts';
 import { categoryPaint, useCategoryColourKey } from '../../../controls/categoryPaint.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
@@ -82,8 +83,12 @@ export function RecordItemContent({
   const row = useRef<HTMLButtonElement>(null);
   const note = syncNoteOf(record);
   const paint = categoryPaint(useCategoryColourKey(record.type, record.categoryName));
+  // After the frame that shows the row: a focus in the commit would lay the page out before that frame.
   useEffect(() => {
-    if (takesFocus && row.current) focusSavedRow(row.current);
+    if (!takesFocus) return;
+    return afterNextPaint(() => {
+      if (row.current) focusSavedRow(row.current);
+    });
   }, [takesFocus]);
   return (
     <button
