@@ -8,14 +8,15 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
   /** False until the first load has ended; the pages leave the amounts empty until then. */
   loaded = false;
 
-  // A record just saved on this device shows at once. The month is still read back, and replaces it (and
-  // wins over any load that was on its way), but only once the frame that shows the new row is painted:
-  // its answer would otherwise be handled before that frame.
+  // A record just saved shows at once. The month is still read back, and replaces it (and wins over any
+  // load that was on its way): when the ledger tells again after sending it, then; otherwise once the
+  // frame that shows the new row is painted, as its answer would else be handled before that frame.
   protected override onLedgerChanged(event: BookKeepingEvent): void {
     if (!(event.added && this.shown && this.loaded && this.showAdded(event.added))) {
       super.onLedgerChanged(event);
       return;
     }
+    if (event.toldAgain) return;
     this.deps.afterPaint(() => {
       if (!this.disposed) super.onLedgerChanged(event);
     });

@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts';
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
-import { ledgerSource } from '../../core/data/ledgerSource.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
+import { countedMonthReads } from '../../testing/countedReads.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
   deviceLedgerHome,
@@ -156,24 +156,17 @@ describe("on the phone's ledger, HomeViewModel", () => {
   it('reads the month back only once the frame that shows a saved record is painted', async () => {
     const now = new Date(2026, 0, 20);
     const paints: (() => void)[] = [];
-    let reads = 0;
-    const source = {
-      ...ledgerSource,
-      recordMonth: (...args: Parameters<typeof ledgerSource.recordMonth>) => {
-        reads++;
-        return ledgerSource.recordMonth(...args);
-      },
-    };
+    const counted = countedMonthReads();
     const model = await loaded(
-      new HomeViewModel({ now: () => now, source, afterPaint: (run) => paints.push(run) }),
+      new HomeViewModel({ now: () => now, source: counted.source, afterPaint: (run) => paints.push(run) }),
     );
-    reads = 0;
+    counted.reads = 0;
     const added = recordAt(new Date(2026, 0, 12, 9).getTime(), { money: 4 });
     added.id = (await dbHelp.insertBillRecord(added))!;
     eventBus.post(new BookKeepingEvent(added));
-    expect([model.monthExpand, reads]).toEqual(['¥4.00', 0]);
+    expect([model.monthExpand, counted.reads]).toEqual(['¥4.00', 0]);
     for (const paint of paints.splice(0)) paint();
-    expect(reads).toBe(1);
+    expect(counted.reads).toBe(1);
     await model.loading;
     expect(model.monthExpand).toBe('¥4.00');
   });
