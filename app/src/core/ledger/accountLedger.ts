@@ -109,7 +109,13 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
       return page;
     },
 
-    saveRecord: (record) => queued(async () => queueRecordSave(await write(), record)),
+    // A new record is shown at once, as the month read back would show it: waiting to be sent.
+    saveRecord: (record) =>
+      queued(async () => {
+        const stored = await queueRecordSave(await write(), record);
+        if (stored && record.id === 0) noteUnsent([stored], new Map());
+        return stored;
+      }),
 
     deleteRecord: (record) => queued(async () => queueRecordDelete(await write(), record)),
 

@@ -1,6 +1,7 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { afterNextPaint } from '../../../common/afterNextPaint.ts';
 import { categoryPaint, useCategoryColourKey } from '../../../controls/categoryPaint.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
@@ -22,6 +23,10 @@ interface RecordListProps {
  */
 export function RecordList({ entries, onRecordTap, endReached }: RecordListProps): ReactNode {
   const list = useRef<VirtuosoHandle>(null);
+  // One tap handler for every render, so that a row whose record is unchanged is not drawn again.
+  const latestTap = useRef(onRecordTap);
+  latestTap.current = onRecordTap;
+  const onTap = useCallback((record: BillRecordModel) => latestTap.current(record), []);
   const saved = useRecordWantingFocus();
   const savedIndex = saved
     ? entries.findIndex((entry) => !isBillRecordGroup(entry) && showsRecord(entry, saved))
@@ -48,19 +53,24 @@ export function RecordList({ entries, onRecordTap, endReached }: RecordListProps
       }
       itemContent={(index, entry) =>
         isBillRecordGroup(entry) ? (
-          <DateHeader date={entry.date} totals={dayTotalsText(entry)} />
+          <ListedDateHeader date={entry.date} totals={dayTotalsText(entry)} />
         ) : (
-          <RecordItemContent
+          <ListedRecord
             record={entry}
             isLast={index === entries.length - 1}
             takesFocus={index === savedIndex}
-            onTap={onRecordTap}
+            onTap={onTap}
           />
         )
       }
     />
   );
 }
+
+// A record shown as it is saved leaves every other record the same object, and a day's header is its
+// texts: the rows of what did not change are left as drawn.
+const ListedDateHeader = memo(DateHeader);
+const ListedRecord = memo(RecordItemContent);
 
 /** One day's header: its date and its totals. */
 export function DateHeader({ date, totals }: { date: string; totals: string }): ReactNode {
@@ -90,8 +100,12 @@ export function RecordItemContent({
   const row = useRef<HTMLButtonElement>(null);
   const note = syncNoteOf(record);
   const paint = categoryPaint(useCategoryColourKey(record.type, record.categoryName));
+  // After the frame that shows the row: a focus in the commit would lay the page out before that frame.
   useEffect(() => {
-    if (takesFocus && row.current) focusSavedRow(row.current);
+    if (!takesFocus) return;
+    return afterNextPaint(() => {
+      if (row.current) focusSavedRow(row.current);
+    });
   }, [takesFocus]);
   return (
     <button
