@@ -24,7 +24,14 @@ import {
   pickCsvFile,
 } from '../support/csvImport.ts';
 import { browserToday, insertRecords } from '../support/ledger.ts';
-import { hideCategory, searchFromBillTab, searchPage } from '../support/screens.ts';
+import {
+  categoryEditor,
+  categoryPage,
+  hideCategory,
+  openRecurringWithRule,
+  searchFromBillTab,
+  searchPage,
+} from '../support/screens.ts';
 import { t } from '../support/translations.ts';
 
 // Pictures of the screens for a person to look at; nothing here is compared against earlier pictures.
@@ -195,3 +202,35 @@ test('bill search: results and the filters with a hidden category, light and dar
     await searchPage(page).getByRole('button', { name: '返回' }).click();
   }
 });
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`recurring rules, the rule editor, the home's fixed costs and the category page, ${mode}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: mode });
+    await openRecurringWithRule(page);
+    // A weekly class beside the monthly rent, so that the month still expects records from a rule.
+    await topPage(page).getByRole('button', { name: '新建周期记账' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', /^\/mine\/recurring\/edit/);
+    await topPage(page).getByRole('textbox', { name: '金额' }).fill('30');
+    await topPage(page).getByRole('textbox', { name: '备注' }).fill('健身课');
+    await topPage(page).getByRole('combobox', { name: '重复' }).selectOption('week');
+    await shoot(page, `44-rule-editor-${mode}`);
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(topPage(page).getByRole('button', { name: /健身课/ })).toBeVisible();
+    await shoot(page, `45-recurring-rules-${mode}`);
+    await pressBack(page);
+    await tab(page, '首页').click();
+    await expect(mainPage(page).getByText(/本月还有 \d+ 笔固定支出/)).toBeVisible();
+    await shoot(page, `46-home-fixed-costs-${mode}`);
+
+    await tab(page, '我的').click();
+    await mainPage(page).getByRole('button', { name: '分类管理' }).click();
+    await categoryPage(page).getByRole('button', { name: '隐藏日用' }).click();
+    await expect(categoryPage(page).getByText('已隐藏')).toBeVisible();
+    await shoot(page, `47-categories-${mode}`);
+    await categoryPage(page).getByRole('button', { name: '添加分类' }).click();
+    await expect(categoryEditor(page).getByRole('textbox', { name: /名称/ })).toBeVisible();
+    await shoot(page, `48-category-editor-${mode}`);
+  });
+}
