@@ -56,7 +56,10 @@ async function send(api: OutboxCalls, db: SqliteConnection, entry: OutboxEntry):
   if (entry.operation === 'budget') {
     const { yearMonth, budget } = JSON.parse(entry.body) as BudgetBody;
     const [year, month] = yearMonth.split('-').map(Number);
-    const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, { quiet: true });
+    const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, {
+      idempotencyKey: entry.idempotencyKey,
+      quiet: true,
+    });
     return reply.success ? { kind: 'done' } : refusalOf(reply);
   }
   const options = { idempotencyKey: entry.idempotencyKey, quiet: true };

@@ -248,12 +248,12 @@ export class Api {
   static updateBudget(
     yearMonth: YearMonth,
     budget: number,
-    options: { quiet?: boolean } = {},
+    options: IdempotentOptions = {},
   ): Promise<ApiResponse<unknown>> {
     return send(
       'updateBudget',
       { userId: userId(), yearMonth: wireYearMonth(yearMonth), budget: amountParam(budget) },
-      { quiet: options.quiet },
+      { idempotencyKey: options.idempotencyKey, quiet: options.quiet },
     );
   }
 

@@ -311,6 +311,11 @@ describe('the wire format', () => {
     ['a record batch', () => Api.syncRecords([record(0)]), 'fresh'],
     ['a budget batch', () => Api.syncBudgets([], { idempotencyKey: 'key-0002' }), 'key-0002'],
     ['a budget', () => Api.updateBudget({ year: 2024, month: 3 }, 1), undefined],
+    [
+      'a budget with its key',
+      () => Api.updateBudget({ year: 2024, month: 3 }, 1, { idempotencyKey: 'key-0004' }),
+      'key-0004',
+    ],
   ])('Idempotency-Key of %s', async (_name, run, key) => {
     Request.configure({ newIdempotencyKey: () => 'fresh' });
     await run();

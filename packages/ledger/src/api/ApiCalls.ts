@@ -61,7 +61,7 @@ export const ApiCalls = {
   getRecordMonth: call('GET', '/book/getRecordMonth', ['userId', 'year', 'month']),
   getRecordsByType: call('GET', '/book/getRecords', ['userId', 'type', 'year', 'month']),
   updateRecord: call('POST', '/book/saveRecord', [], { body: 'record', idempotent: true }),
-  updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget']),
+  updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget'], { idempotent: true }),
   syncRecords: call('POST', '/book/syncRecords', [], { body: 'records', idempotent: true }),
   syncBudgets: call('POST', '/book/syncBudget', [], { body: 'budgets', idempotent: true }),
   exportRecords: call('GET', '/book/export', ['userId', 'afterId', 'limit']),
