@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appIcons, categoryImages, type ImageEntry, webIcons } from '../assets-src/icon-map.ts';
-import { CATEGORY_ICONS } from '../src/pages/categories/categoryIcons.ts';
+import { CATEGORY_ICONS } from '../src/features/categories/categoryIcons.ts';
 import { plannedImages, renderImages, SEED_FILES, seedDir, sourcePath } from './render-images.ts';
 
 type Seed = { name: unknown; image: unknown; sort: unknown }[];

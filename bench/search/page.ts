@@ -1,6 +1,6 @@
 // The bench page: a 100,000-record ledger built in the browser through the app's own SQLite worker, its
 // searches (a text the text index answers, a shorter text it cannot, and filters without a text) timed
-// against the bare SQL of the same filter (the statement the search issues, alone), side by side in the
+// against the bare SQL of the same filter (the statements the search issues, alone), side by side in the
 // same run; and each text once more as a plain scan of every row, apart.
 
 import {
@@ -14,7 +14,8 @@ import {
   type SqlExecutor,
   type SqlParams,
   searchLedgerRows,
-  searchRecords,
+  searchPage,
+  searchTotals,
   webSqlite,
 } from '@morvani/app/testing/ledgerKit';
 import { report, type Spread, spread, time, timePair } from '../shared/measure.ts';
@@ -23,7 +24,7 @@ export interface QueryFigures {
   query: string;
   matches: number;
   searchMs: Spread;
-  /** The statement the search issues, alone: its answer as one JSON text, parsed. */
+  /** The statements the search issues (first page, totals), alone: each answer one JSON text. */
   bareMs: Spread;
   /** Ratio of the medians. */
   searchVsBare: number;
@@ -78,28 +79,36 @@ const CASES: Case[] = [
   },
 ];
 
+// The rows the search page reads before it paints: its first page and the rows read past it to find
+// where the page's last day ends.
+const FIRST_READ = 50;
+
+/** What the search page reads of a query at once: the first rows, and the count and totals of all. */
+const search = (db: SqlExecutor, query: RecordQuery) =>
+  Promise.all([
+    searchPage(db, DEVICE_RECORDS, query, null, FIRST_READ),
+    searchTotals(db, DEVICE_RECORDS, query),
+  ]);
+
 /**
- * The one statement `search` issues for its answer, caught on its way to the database; what it asks of the
- * schema (whether the text index is there) goes to the database itself.
+ * The statements `search` issues for its answer, caught on their way to the database (and answered by it);
+ * what it asks of the schema (whether the text index is there) goes to the database itself.
  */
-async function statementOf(
-  search: (db: SqlExecutor) => Promise<unknown>,
-  db: SqlExecutor,
-): Promise<[string, SqlParams]> {
-  let caught: [string, SqlParams] | undefined;
+async function statementsOf(query: RecordQuery, db: SqlExecutor): Promise<[string, SqlParams][]> {
+  const caught: [string, SqlParams][] = [];
   const spy: SqlExecutor = {
     run: () => Promise.reject(new Error('a search writes nothing')),
     all: (sql, params) =>
       sql.includes('sqlite_master')
         ? db.all(sql, params)
-        : Promise.reject(new Error('a search reads one JSON text')),
-    json: async (sql, params = []) => {
-      caught = [sql, params];
-      return null;
+        : Promise.reject(new Error('a search reads JSON texts')),
+    json: (sql, params = []) => {
+      caught.push([sql, params]);
+      return db.json(sql, params);
     },
   };
-  await search(spy);
-  if (!caught) throw new Error('the search issued no statement');
+  await search(spy, query);
+  if (caught.length === 0) throw new Error('the search issued no statement');
   return caught;
 }
 
@@ -116,15 +125,15 @@ async function run(): Promise<BenchResult> {
 
   const queries: QueryFigures[] = [];
   for (const { name, query } of CASES) {
-    const search = (on: SqlExecutor = db) => searchRecords(on, DEVICE_RECORDS, query);
-    const [sql, bareParams] = await statementOf(search, db);
-    const bare = () => db.json<unknown[]>(sql, bareParams);
-    const matches = (await search()).records.length;
-    const bareRows = (await bare())?.length ?? 0;
-    if (matches !== bareRows)
-      throw new Error(`${name}: the search found ${matches}, its statement ${bareRows}`);
-    await timePair(() => search(), bare, WARMUP);
-    const times = await timePair(() => search(), bare, RUNS);
+    const statements = await statementsOf(query, db);
+    const bare = () => Promise.all(statements.map(([sql, params]) => db.json<unknown>(sql, params)));
+    const [rows, totals] = await search(db, query);
+    const [bareRows] = (await bare()) as [unknown[]];
+    if (rows.length !== bareRows.length)
+      throw new Error(`${name}: the search read ${rows.length}, its statement ${bareRows.length}`);
+    const matches = totals.count;
+    await timePair(() => search(db, query), bare, WARMUP);
+    const times = await timePair(() => search(db, query), bare, RUNS);
     const searchMs = spread(times.a);
     const bareMs = spread(times.b);
     queries.push({

@@ -6,6 +6,8 @@
 //                                      third of it on the page)
 //   RECORDS=300000 npm run bench:search
 //   MORVANI_APP_DIR=/tmp/app npm run bench:search   (a build made with VITE_TEST_HOOKS=1; else one is made)
+//   BASELINE_APP_DIR=/tmp/before npm run bench:search   (another such build, an earlier version of the
+//                                      app: its page is timed too, in turns with this one's)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -87,38 +89,57 @@ const worker = await runBenchPage<BenchResult>({
   port: 4181,
 });
 
-// Part two: the search page of the app itself, on the real server, with the same ledger.
-const painted: number[] = [];
+// Part two: the search page of the app itself, on the real server, with the same ledger; with a baseline
+// build, its page too, each search on one page then the other.
+const BASELINE_DIR = process.env.BASELINE_APP_DIR;
+interface PageRun {
+  label: string;
+  page: Page;
+  painted: number[];
+}
+const pageRuns: PageRun[] = [];
 let rowsInPage = 0;
 let matchesOnPage = '';
 const app = await buildAppWithHooks(process.env.MORVANI_APP_DIR);
+const servers: Awaited<ReturnType<typeof startAppServer>>[] = [];
 try {
-  const server = await startAppServer(app.dir);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const page = await newPhonePage(browser);
-    await firstStart(page, server.url);
-    await fillSearchLedger(appLedgerConnection(page), searchLedgerRows(RECORDS));
-    await page.reload();
-    await tabButton(page, '账单').click();
+    const builds = [['this build', app.dir]];
+    if (BASELINE_DIR) builds.push(['baseline', BASELINE_DIR]);
+    for (const [label, dir] of builds) {
+      const server = await startAppServer(dir!);
+      servers.push(server);
+      const page = await newPhonePage(browser);
+      await firstStart(page, server.url);
+      await fillSearchLedger(appLedgerConnection(page), searchLedgerRows(RECORDS));
+      await page.reload();
+      await tabButton(page, '账单').click();
+      pageRuns.push({ label: label!, page, painted: [] });
+    }
     for (let i = 0; i < PAGE_WARMUP + PAGE_RUNS; i++) {
-      const elapsed = await typedSearchToRows(page, PAGE_TEXTS[i % PAGE_TEXTS.length]!);
-      if (i >= PAGE_WARMUP) painted.push(elapsed);
+      for (const run of pageRuns) {
+        const elapsed = await typedSearchToRows(run.page, PAGE_TEXTS[i % PAGE_TEXTS.length]!);
+        if (i >= PAGE_WARMUP) run.painted.push(elapsed);
+      }
     }
     // One search left open: how many of its matches the list holds in the page.
+    const { page } = pageRuns[0]!;
     await page.locator(MAIN_PAGE).getByRole('button', { name: '搜索账单' }).click();
     await page.locator(SEARCH).getByRole('searchbox').fill('午饭');
     await page.locator(SEARCH).getByRole('searchbox').press('Enter');
     await page.locator(ROWS).first().waitFor();
+    await page.locator(`${SEARCH} .search-summary`).filter({ hasText: '共' }).waitFor();
     rowsInPage = await page.locator(ROWS).count();
     matchesOnPage = (await page.locator(`${SEARCH} .search-summary span`).first().textContent()) ?? '';
   } finally {
     await browser.close();
-    await server.stop();
+    for (const server of servers) await server.stop();
   }
 } finally {
   if (app.owned) rmSync(app.dir, { recursive: true, force: true });
 }
+const painted = pageRuns[0]!.painted;
 
 const paint: Spread = spread(painted);
 console.log(
@@ -147,6 +168,15 @@ console.log(
     `(goal: median ≤ ${PAINT_GOAL_MS} ms)`,
 );
 console.log(`runs: ${painted.map((value) => value.toFixed(1)).join(' ')}`);
+const baseline = pageRuns[1];
+if (baseline) {
+  const before = spread(baseline.painted);
+  console.log(
+    `the baseline build's search page, in turns with it: ${msSpread(before)}; ` +
+      `this build / baseline (medians): ${(paint.median / before.median).toFixed(2)}`,
+  );
+  console.log(`baseline runs: ${baseline.painted.map((value) => value.toFixed(1)).join(' ')}`);
+}
 console.log(
   `result rows in the page: ${rowsInPage} for ${matchesOnPage} matched (the list draws only what is near the screen)`,
 );

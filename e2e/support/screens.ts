@@ -98,9 +98,27 @@ export async function openBudget(page: Page): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', '/home/budget');
 }
 
+/** Hides a category on the category page, from the mine tab of the main page shown, and goes back. */
+export async function hideCategory(page: Page, name: string): Promise<void> {
+  await openMine(page);
+  await mainPage(page).getByRole('button', { name: '分类管理' }).click();
+  await categoryPage(page)
+    .getByRole('button', { name: `隐藏${name}` })
+    .click();
+  await expect(categoryPage(page).getByText('已隐藏')).toBeVisible();
+  await categoryPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/');
+}
+
 /** The bill search, from the bill flow's header; with `text`, searched for it. */
 export async function openSearch(page: Page, text?: string): Promise<void> {
   await openMainTab(page, '账单');
+  await searchFromBillTab(page, text);
+}
+
+/** The bill search, from the bill tab of the main page shown; with `text`, searched for it. */
+export async function searchFromBillTab(page: Page, text?: string): Promise<void> {
+  await tab(page, '账单').click();
   await billPage(page).getByRole('button', { name: '搜索账单' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/bill/search');
   if (text === undefined) return;
@@ -215,13 +233,17 @@ export const screens: Screen[] = [
   {
     name: 'bill search, filters open',
     open: async (page) => {
-      await openSearch(page, '');
+      // One category hidden, so that the filters' row of hidden ones is checked too.
+      await openMain(page);
+      await hideCategory(page, '日用');
+      await searchFromBillTab(page, '');
       await searchPage(page).getByRole('button', { name: /^筛选/ }).click();
       await searchPage(page).getByRole('button', { name: '支出', exact: true }).click();
       await expect(searchPage(page).getByRole('button', { name: '支出', exact: true })).toHaveAttribute(
         'aria-pressed',
         'true',
       );
+      await expect(searchPage(page).getByRole('group', { name: '已隐藏的分类' })).toContainText('日用');
     },
   },
   {

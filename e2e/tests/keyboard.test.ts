@@ -148,13 +148,54 @@ async function pickDayByKeyboard(page: Page, day: number, monthsBack = 0): Promi
     await tabTo(page, sheet.getByRole('button', { name: '上个月' }));
     await page.keyboard.press('Enter');
   }
-  await tabTo(
-    page,
-    sheet.locator('.swiper-slide-active').getByRole('button', { name: new RegExp(`^${day},`) }),
-  );
+  // The month's days are one Tab stop; the arrow keys walk from there to the day.
+  const stop = dayTabStop(sheet);
+  await tabTo(page, stop);
+  const from = Number((await stop.getAttribute('aria-label'))!.split(',')[0]);
+  for (let i = 0; i < Math.abs(day - from); i++)
+    await page.keyboard.press(day > from ? 'ArrowRight' : 'ArrowLeft');
+  await expect(focusedDay(sheet)).toHaveAccessibleName(new RegExp(`^${day},`));
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveClass(/overlay-hidden/);
 }
+
+/** The day of the month on show that the Tab key stops at. */
+const dayTabStop = (sheet: Locator) => sheet.locator('.swiper-slide-active .rcal-cell[tabindex="0"]');
+const focusedDay = (sheet: Locator) => sheet.locator('.rcal-cell:focus');
+
+test("the date sheet's days are one Tab stop, walked by the arrow keys and across months", async ({
+  page,
+}) => {
+  await openEntryByKeyboard(page);
+  await tabTo(page, entryPage(page).locator('.date-chip'));
+  await page.keyboard.press('Enter');
+  const sheet = dateSheet(page);
+  const passed = await tabTo(page, dayTabStop(sheet));
+  expect(passed.filter((stop) => stop.className.includes('rcal-cell'))).toEqual([]);
+  await expect(dayTabStop(sheet)).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Tab');
+  await expect(focusedDay(sheet)).toHaveCount(0);
+  await page.keyboard.press('Shift+Tab');
+  await expect(dayTabStop(sheet)).toBeFocused();
+
+  // Where Page Down, then Right, should land: the same day a month on (cut to that month's end), one day after.
+  const [next, after] = await page.evaluate(() => {
+    const now = new Date();
+    const length = new Date(now.getFullYear(), now.getMonth() + 2, 0).getDate();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, Math.min(now.getDate(), length));
+    const after = new Date(next.getFullYear(), next.getMonth(), next.getDate() + 1);
+    const text = (d: Date) => `^${d.getDate()}, ${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    return [text(next), text(after)];
+  });
+  await page.keyboard.press('PageDown');
+  await expect(focusedDay(sheet)).toHaveAccessibleName(new RegExp(next));
+  await page.keyboard.press('ArrowRight');
+  await expect(focusedDay(sheet)).toHaveAccessibleName(new RegExp(after));
+  await expect(sheet.locator('.swiper-slide-active .rcal-cell:focus')).toHaveCount(1);
+  await page.keyboard.press('Enter');
+  await expect(sheet).toHaveClass(/overlay-hidden/);
+  await expect(entryPage(page).locator('.date-chip')).not.toContainText('今天');
+});
 
 test('by keyboard alone: an expense with a remark, an income on another day, every tab, a record’s details', async ({
   page,
@@ -404,6 +445,37 @@ test("the neighbouring months' days, off screen, are out of the Tab order in bot
   const sheet = page.locator('ion-modal.date-sheet');
   await expect(sheet.locator('.swiper-slide-active button').first()).toBeVisible();
   expect(await reachableOffScreen(sheet)).toBe(0);
+});
+
+test("the bill calendar's days are one Tab stop, and the arrow keys pick the day", async ({ page }) => {
+  await tab(page, '账单').click();
+  const bill = page.locator('.bill-page');
+  await bill.getByRole('tab', { name: '日历' }).click();
+  const days = bill.locator('.bill-calendar-days');
+  await expect(days).toBeInViewport({ ratio: 1 });
+  const stop = days.locator('.swiper-slide-active .bill-calendar-day[tabindex="0"]');
+  const passed = await tabTo(page, stop);
+  expect(passed.filter((stop) => stop.className.includes('bill-calendar-day'))).toEqual([]);
+  // With no day picked yet, today takes the stop.
+  await expect(stop).toHaveClass(/bill-calendar-today/);
+
+  // Page Up: the same day a month back (cut to that month's end); then Left: the day before it.
+  const [back, before] = await page.evaluate(() => {
+    const now = new Date();
+    const length = new Date(now.getFullYear(), now.getMonth(), 0).getDate();
+    const back = new Date(now.getFullYear(), now.getMonth() - 1, Math.min(now.getDate(), length));
+    const before = new Date(back.getFullYear(), back.getMonth(), back.getDate() - 1);
+    const text = (d: Date) => `^${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    return [text(back), text(before)];
+  });
+  const focused = days.locator('.bill-calendar-day:focus');
+  await page.keyboard.press('PageUp');
+  await expect(focused).toHaveAccessibleName(new RegExp(back));
+  await expect(focused).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowLeft');
+  await expect(focused).toHaveAccessibleName(new RegExp(before));
+  await expect(focused).toHaveAttribute('aria-pressed', 'true');
+  await expect(days.locator('.bill-calendar-day[tabindex="0"]')).toHaveCount(1);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -30,21 +30,27 @@ async function monthBudget(user: ServerAccount, year: number, month: number): Pr
   return reply.data?.budget ?? 0;
 }
 
-test('signed in and offline, a save, an edit, a delete and a budget are kept, survive a reload and each reach the server once', async ({
-  context,
-  page,
-}) => {
-  const user = await createAccount({ label: 'outbox' });
+/** A new account holding today's records of 40 and of 9 with `remarks`, signed in through the app, at home. */
+async function signedInWithTwo(page: Page, label: string, [first, second]: [string, string]) {
+  const user = await createAccount({ label });
   await agree(page);
   await requireTestHooks(page);
   const { year, month, day } = await browserToday(page);
   await uploadRecords(user, [
-    { money: 40, categoryName: '餐饮', image: 'canyin', remark: '要改的', at: [year, month, day, 0, 10] },
-    { money: 9, categoryName: '餐饮', image: 'canyin', remark: '要删的', at: [year, month, day, 0, 20] },
+    { money: 40, categoryName: '餐饮', image: 'canyin', remark: first, at: [year, month, day, 0, 10] },
+    { money: 9, categoryName: '餐饮', image: 'canyin', remark: second, at: [year, month, day, 0, 20] },
   ]);
   await logInThroughApp(page, user);
   await openHome(page);
   await expect(homeRecords(page)).toHaveCount(2);
+  return { user, year, month };
+}
+
+test('signed in and offline, a save, an edit, a delete and a budget are kept, survive a reload and each reach the server once', async ({
+  context,
+  page,
+}) => {
+  const { user, year, month } = await signedInWithTwo(page, 'outbox', ['要改的', '要删的']);
   await servedOffline(page);
   await expect(homeRecords(page)).toHaveCount(2);
 
@@ -102,4 +108,56 @@ test('signed in and offline, a save, an edit, a delete and a budget are kept, su
     [7, ''],
   ]);
   await expect.poll(() => monthBudget(user, year, month)).toBe(800);
+});
+
+// A change the server refuses for good keeps its reason on the row; the detail sheet sends it again or
+// gives it up. The server's refusal is played by the network route of the record writes.
+test('a refused change shows its reason, goes on 重新同步 and is given up on 放弃这次修改', async ({
+  page,
+}) => {
+  const { user, year, month } = await signedInWithTwo(page, 'refused', ['再试的', '放弃的']);
+
+  let refusing = true;
+  await page.route(/\/api\/book\/saveRecord/, (route) =>
+    refusing
+      ? route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 400, msg: '金额超出范围', success: false, data: null }),
+        })
+      : route.fallback(),
+  );
+  for (const [remark, digit] of [
+    ['再试的', '5'],
+    ['放弃的', '6'],
+  ] as const) {
+    await row(page, remark).click();
+    await detailSheet(page).getByRole('button', { name: '编辑' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/bill/bookkeeping');
+    await key(page, digit).click();
+    await key(page, '保存').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/');
+    await expect(row(page, remark)).toContainText('未能同步：金额超出范围');
+  }
+  refusing = false;
+
+  await row(page, '再试的').click();
+  await expect(detailSheet(page)).toContainText('未能同步：金额超出范围');
+  await detailSheet(page).getByRole('button', { name: '重新同步' }).click();
+  await expect(detailSheet(page)).toHaveCount(0);
+  await expect(row(page, '再试的')).not.toContainText('未能同步');
+  await expect(row(page, '再试的')).toContainText('405');
+
+  await row(page, '放弃的').click();
+  await detailSheet(page).getByRole('button', { name: '放弃这次修改' }).click();
+  await expect(detailSheet(page)).toHaveCount(0);
+  await expect(row(page, '放弃的')).not.toContainText('未能同步');
+  // The copy shows the record as the server has it again.
+  await expect(row(page, '放弃的')).not.toContainText('96');
+  await expect(row(page, '放弃的')).toContainText('9');
+  expect(
+    (await serverRecords(user, year, month)).map((record) => [record.remark, record.money]).sort(),
+  ).toEqual([
+    ['再试的', 405],
+    ['放弃的', 9],
+  ]);
 });

@@ -1,7 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import { mainPage, tab, topPage } from '../support/app.ts';
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { logInThroughApp, openMine } from '../support/account.ts';
+import { agree, mainPage, requireTestHooks, tab, topPage } from '../support/app.ts';
 import { storedRecords } from '../support/ledger.ts';
 import { openMineRow } from '../support/screens.ts';
+import { createAccount, type ServerAccount, serverRecords } from '../support/server.ts';
+import { copySql, returnToApp, syncRow } from '../support/sync.ts';
 
 async function addRule(
   page: Page,
@@ -87,4 +90,79 @@ test('a record saved with 重复 on the entry page is the first of its rule, kep
     '每月 6 日 · 下次 2026年6月6日',
   );
   expect(await recordsOf(page, '视频会员')).toBe(1);
+});
+
+/** A phone of its own (a browser profile) at `time`, signed in to `user` with its copy brought down. */
+async function phoneAt(browser: Browser, user: ServerAccount, time: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.clock.setFixedTime(new Date(time));
+  await agree(page);
+  await requireTestHooks(page);
+  await openMine(page);
+  await logInThroughApp(page, user);
+  await expect(syncRow(page)).toHaveText(/同步状态已同步/);
+  return page;
+}
+
+// The account's records of a rule by its remark, as a phone's copy holds them.
+const copiedRecords = async (page: Page, remark: string) =>
+  (
+    await copySql<{ day: string }>(
+      page,
+      'SELECT substr(updateTime, 1, 10) AS day FROM accountRecords WHERE remark = ? ORDER BY updateTime',
+      [remark],
+    )
+  ).map((row) => row.day);
+
+test('signed in, a rule made on one phone reaches the other, and a day both make offline is one record', async ({
+  browser,
+}) => {
+  const user = await createAccount({ label: 'recurring-phones' });
+  const first = await phoneAt(browser, user, '2026-03-10T12:00:00+08:00');
+  const second = await phoneAt(browser, user, '2026-03-10T12:00:00+08:00');
+
+  await mainPage(first).getByRole('button', { name: '周期记账' }).click();
+  await expect(topPage(first)).toHaveAttribute('data-route', '/mine/recurring');
+  await addRule(first, { amount: '15', remark: '早餐', period: '每天', startDay: '2026-03-11' });
+  // The other phone learns of the rule with its next sync.
+  await expect
+    .poll(async () => {
+      await returnToApp(second);
+      return copySql(
+        second,
+        "SELECT 1 FROM recurringRules WHERE ledger LIKE 'account:%' AND remark = '早餐'",
+      );
+    })
+    .toHaveLength(1);
+
+  // The next morning both are opened without a network: each makes the 11th for itself.
+  for (const phone of [first, second]) {
+    await phone.context().setOffline(true);
+    await phone.clock.setFixedTime(new Date('2026-03-11T08:00:00+08:00'));
+    await returnToApp(phone);
+    await expect.poll(() => copiedRecords(phone, '早餐')).toEqual(['2026-03-11']);
+  }
+
+  // Online again, both send: the server keeps one, and each phone ends with that one.
+  for (const phone of [first, second]) {
+    await phone.context().setOffline(false);
+    await returnToApp(phone);
+  }
+  await expect
+    .poll(
+      async () => (await serverRecords(user, 2026, 3)).filter((record) => record.remark === '早餐').length,
+    )
+    .toBe(1);
+  for (const phone of [first, second]) {
+    await expect
+      .poll(async () => {
+        await returnToApp(phone);
+        return copySql(
+          phone,
+          "SELECT serverId FROM accountRecords WHERE remark = '早餐' AND serverId IS NOT NULL",
+        );
+      })
+      .toHaveLength(1);
+    expect(await copiedRecords(phone, '早餐')).toEqual(['2026-03-11']);
+  }
 });

@@ -23,6 +23,15 @@ import {
   openCsvImport,
   pickCsvFile,
 } from '../support/csvImport.ts';
+import { browserToday, insertRecords } from '../support/ledger.ts';
+import {
+  categoryEditor,
+  categoryPage,
+  hideCategory,
+  openRecurringWithRule,
+  searchFromBillTab,
+  searchPage,
+} from '../support/screens.ts';
 import { t } from '../support/translations.ts';
 
 // Pictures of the screens for a person to look at; nothing here is compared against earlier pictures.
@@ -158,3 +167,70 @@ test('CSV import: a GBK bank statement mapped and checked, light and dark', asyn
     await page.goBack();
   }
 });
+
+test('bill search: results and the filters with a hidden category, light and dark', async ({ page }) => {
+  await agree(page);
+  await hideCategory(page, '日用');
+  const { year, month, day } = await browserToday(page);
+  const yesterday = new Date(year, month - 1, day - 1);
+  const before: [number, number, number] = [
+    yesterday.getFullYear(),
+    yesterday.getMonth() + 1,
+    yesterday.getDate(),
+  ];
+  await insertRecords(page, [
+    {
+      money: 26,
+      categoryName: '餐饮',
+      image: 'canyin',
+      remark: '午饭 牛肉面',
+      at: [year, month, day, 12, 10],
+    },
+    { money: 18.5, categoryName: '餐饮', image: 'canyin', remark: '午饭 便当', at: [...before, 12, 5] },
+    { money: 35, categoryName: '日用', image: 'riyong', remark: '午饭餐盒', at: [...before, 9, 30] },
+    { money: 300, categoryName: '其他', image: 'qita', remark: '午饭补贴', type: 2, at: [...before, 8, 0] },
+  ]);
+  for (const mode of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await searchFromBillTab(page, '午饭');
+    await expect(searchPage(page).locator('.search-summary')).toContainText('共 4 笔');
+    await shoot(page, `42-search-results-${mode}`);
+    await searchPage(page).getByRole('button', { name: /^筛选/ }).click();
+    await searchPage(page).getByRole('button', { name: '日用', exact: true }).click();
+    await expect(searchPage(page).locator('.search-summary')).toContainText('共 1 笔');
+    await shoot(page, `43-search-filters-${mode}`);
+    await searchPage(page).getByRole('button', { name: '返回' }).click();
+  }
+});
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`recurring rules, the rule editor, the home's fixed costs and the category page, ${mode}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: mode });
+    await openRecurringWithRule(page);
+    // A weekly class beside the monthly rent, so that the month still expects records from a rule.
+    await topPage(page).getByRole('button', { name: '新建周期记账' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', /^\/mine\/recurring\/edit/);
+    await topPage(page).getByRole('textbox', { name: '金额' }).fill('30');
+    await topPage(page).getByRole('textbox', { name: '备注' }).fill('健身课');
+    await topPage(page).getByRole('combobox', { name: '重复' }).selectOption('week');
+    await shoot(page, `44-rule-editor-${mode}`);
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await expect(topPage(page).getByRole('button', { name: /健身课/ })).toBeVisible();
+    await shoot(page, `45-recurring-rules-${mode}`);
+    await pressBack(page);
+    await tab(page, '首页').click();
+    await expect(mainPage(page).getByText(/本月还有 \d+ 笔固定支出/)).toBeVisible();
+    await shoot(page, `46-home-fixed-costs-${mode}`);
+
+    await tab(page, '我的').click();
+    await mainPage(page).getByRole('button', { name: '分类管理' }).click();
+    await categoryPage(page).getByRole('button', { name: '隐藏日用' }).click();
+    await expect(categoryPage(page).getByText('已隐藏')).toBeVisible();
+    await shoot(page, `47-categories-${mode}`);
+    await categoryPage(page).getByRole('button', { name: '添加分类' }).click();
+    await expect(categoryEditor(page).getByRole('textbox', { name: /名称/ })).toBeVisible();
+    await shoot(page, `48-category-editor-${mode}`);
+  });
+}

@@ -75,10 +75,11 @@ test('tens of thousands of matches scroll to the oldest with few rows in the pag
 
   const oldest = rows.filter({ hasText: /便当0(?!\d)/ });
   const list = search.locator('.search-results .record-list');
+  // The rows are read on a page at a time as the list nears its end: each scroll to the end reads more.
   await expect(async () => {
     await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-    await expect(oldest).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+    await expect(oldest).toBeVisible({ timeout: 250 });
+  }).toPass({ intervals: [100] });
   expect(await rows.count()).toBeLessThan(100);
 
   await search.getByRole('button', { name: '返回' }).click();

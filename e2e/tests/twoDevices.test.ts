@@ -1,7 +1,8 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, type BrowserContextOptions, expect, type Page, test } from '@playwright/test';
 import { homeRecords, logInThroughApp, openHome, openMine } from '../support/account.ts';
 import { agree, mainPage, requireTestHooks, topPage } from '../support/app.ts';
 import { browserToday } from '../support/ledger.ts';
+import { categoryEditor, categoryPage } from '../support/screens.ts';
 import { createAccount, type ServerAccount, uploadRecords } from '../support/server.ts';
 import {
   checkResult,
@@ -18,8 +19,12 @@ const key = (page: Page, name: string) =>
   entryPage(page).locator('.my-keyboard').getByRole('button', { name, exact: true });
 
 /** A phone of its own (a browser profile) signed in to `user`, its copy of the account brought down. */
-async function phoneOf(browser: Browser, user: ServerAccount): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+async function phoneOf(
+  browser: Browser,
+  user: ServerAccount,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const page = await (await browser.newContext(options)).newPage();
   await agree(page);
   await requireTestHooks(page);
   await openMine(page);
@@ -105,4 +110,50 @@ test('a check repairs exactly the months damaged on the phone and on the server,
 
   await checkTile(page).click();
   await expect(checkResult(page)).toHaveText(/已核对 \d+ 个月，全部一致/);
+});
+
+test('signed in at phone size, a rename refiles the records and the other phone shows the new grid after its refresh', async ({
+  browser,
+}) => {
+  const user = await createAccount({ label: 'category-rename' });
+  const probe = await (await browser.newContext()).newPage();
+  await agree(probe);
+  const { year, month, day } = await browserToday(probe);
+  await probe.context().close();
+  await uploadRecords(user, [
+    {
+      money: 18,
+      categoryName: '餐饮',
+      image: 'canyin',
+      remark: '午饭',
+      at: [year, month, day, 12, 0] as const,
+    },
+  ]);
+  const phone = { viewport: { width: 390, height: 844 } };
+  const first = await phoneOf(browser, user, phone);
+  const second = await phoneOf(browser, user, phone);
+
+  await mainPage(first).getByRole('button', { name: '分类管理' }).click();
+  await expect(topPage(first)).toHaveAttribute('data-route', '/setting/categories');
+  await categoryPage(first).getByRole('button', { name: '编辑餐饮' }).click();
+  await categoryEditor(first).getByRole('textbox', { name: /名称/ }).fill('吃饭');
+  await categoryEditor(first).getByRole('button', { name: '保存' }).click();
+  await expect(categoryEditor(first)).toHaveCount(0);
+  await expect(categoryPage(first).locator('.category-manager-name').first()).toHaveText('吃饭');
+  await categoryPage(first).getByRole('button', { name: '返回' }).click();
+  await openHome(first);
+  await expect(homeRecords(first).first()).toContainText('吃饭');
+  // The server took it: its record is refiled too (a no-op update counts the rows it matches).
+  const refiled = () =>
+    serverSql(`UPDATE records SET remark = remark WHERE user_id = ? AND category_name = '吃饭'`, [user.id]);
+  await expect.poll(refiled).toBe(1);
+
+  await openHome(second);
+  await expect(homeRecords(second).first()).toContainText('餐饮');
+  await returnToApp(second);
+  await expect(homeRecords(second).first()).toContainText('吃饭');
+  await second.getByRole('button', { name: '记一笔' }).click();
+  await expect(topPage(second)).toHaveAttribute('data-route', '/bill/bookkeeping');
+  await expect(entryPage(second).getByRole('radio', { name: '吃饭' })).toBeVisible();
+  await expect(entryPage(second).getByRole('radio', { name: '餐饮' })).toHaveCount(0);
 });

@@ -35,6 +35,7 @@ export const refuse = {
   sessionRequired: () => new Refusal(ApiCode.SESSION_REQUIRED, ApiText.sessionRequired),
   otherUser: () => new Refusal(ApiCode.OTHER_USER, ApiText.otherUser),
   recordNotFound: () => new Refusal(ApiCode.NOT_FOUND, ApiText.recordNotFound),
+  categoryNotFound: () => new Refusal(ApiCode.NOT_FOUND, ApiText.categoryNotFound),
   invalid: (msg: string, status: 200 | 400 = 200) => new Refusal(ApiCode.INVALID_INPUT, msg, { status }),
   accountTaken: () => new Refusal(ApiCode.ACCOUNT_TAKEN, ApiText.accountTaken),
   accountUnknown: () => new Refusal(ApiCode.ACCOUNT_UNKNOWN, ApiText.accountUnknown),

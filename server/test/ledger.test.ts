@@ -367,6 +367,23 @@ describe.each(TEST_DATABASES)('records and budgets on $name', (database) => {
       expect(await storedRecords()).toHaveLength(1);
     });
 
+    it('does not take a budget sent again under its key over a later one of the month', async () => {
+      const setBudget = (budget: string, headers: Record<string, string>) =>
+        call(
+          t.app,
+          'updateBudget',
+          as(user, { query: { userId: user.id, yearMonth: '2024-05', budget }, headers }),
+        );
+      const lost = { 'idempotency-key': key() };
+      await setBudget('500.0', lost);
+      // Another phone sets the month later; then the first phone's answer, lost, makes it send again.
+      await setBudget('800.0', { 'idempotency-key': key() });
+      const again = await setBudget('500.0', lost);
+      expect(again.envelope).toMatchObject({ success: true });
+      expect(again.response.headers['idempotent-replayed']).toBe('true');
+      expect((await month(2024, 5)).envelope.data).toMatchObject({ budget: 800 });
+    });
+
     it('refuses a key used before for another body, and stores nothing for it', async () => {
       const headers = { 'idempotency-key': key() };
       await call(t.app, 'syncRecords', as(user, { body: [recordJson({ money: 1 })], headers }));

@@ -1,5 +1,8 @@
 import { lazyPage } from '../core/routers/lazyPage.tsx';
 import type { IRouterProvider, Router } from '../core/routers/Router.ts';
+import { loadBackupPage } from '../features/backup/index.ts';
+import { loadCategoryManagerPage } from '../features/categories/index.ts';
+import { loadCsvImportPage } from '../features/csvImport/index.ts';
 import { loadSecurityView } from '../features/lock/index.ts';
 import { loadRecurringPage, loadRuleEditorPage } from '../features/recurring/index.ts';
 
@@ -22,7 +25,7 @@ export class RouterProvider implements IRouterProvider {
     );
     router.define(
       '/bill/search',
-      page(() => import('../pages/search/SearchPage.tsx')),
+      page(() => import('../pages/bill/BillSearchPage.tsx')),
     );
     router.define(
       '/home/budget',
@@ -37,14 +40,8 @@ export class RouterProvider implements IRouterProvider {
       '/mine/recurring/edit',
       lazyPage(loadRuleEditorPage, (params) => ({ id: params.first('id') })),
     );
-    router.define(
-      '/mine/backUp',
-      page(() => import('../pages/person/backup/BackupPage.tsx')),
-    );
-    router.define(
-      '/mine/csvImport',
-      page(() => import('../pages/person/csvImport/CsvImportPage.tsx')),
-    );
+    router.define('/mine/backUp', page(loadBackupPage));
+    router.define('/mine/csvImport', page(loadCsvImportPage));
     router.define(
       '/setting/initPickColor',
       page(() => import('../pages/setting/pickColor/InitPickColorView.tsx')),
@@ -53,10 +50,7 @@ export class RouterProvider implements IRouterProvider {
       '/setting/fontBook',
       page(() => import('../pages/setting/fontBook/FontManagerView.tsx')),
     );
-    router.define(
-      '/setting/categories',
-      page(() => import('../pages/categories/CategoryManagerPage.tsx')),
-    );
+    router.define('/setting/categories', page(loadCategoryManagerPage));
     router.define('/setting/safetyCenter', page(loadSecurityView));
     router.define(
       '/setting/themeSetting',

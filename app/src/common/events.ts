@@ -1,11 +1,16 @@
 import type { BillRecordModel } from '@morvani/ledger';
 
 /**
- * Ledger data changed (records or budgets): the month views reload. `added` is a new record just stored on
- * this device, with its id, which a month on screen may show before its reload has read it back.
+ * Ledger data changed (records or budgets): the month views reload. `added` is a new record just stored,
+ * with its id, which a month on screen may show before its reload has read it back. `toldAgain`: the
+ * ledger posts another event once the change has gone on to the server, so a month that shows `added`
+ * reads itself back then rather than now.
  */
 export class BookKeepingEvent {
-  constructor(readonly added?: BillRecordModel) {}
+  constructor(
+    readonly added?: BillRecordModel,
+    readonly toldAgain = false,
+  ) {}
 }
 
 /** The user picked this month to look at. */

@@ -9,43 +9,18 @@ import { waitingChanges } from '../core/db/accountCopy.ts';
 import { dbHelp } from '../core/db/Dbhelper.ts';
 import { sendAccountOutbox } from '../core/ledger/accountCopySync.ts';
 import { accountLedger } from '../core/ledger/accountLedger.ts';
-import { Request } from '../core/net/Request.ts';
-import { LoginHelper } from '../core/session/LoginHelper.ts';
-import { type KeptSession, sessionTokenStorage } from '../core/session/SessionTokenStorage.ts';
-import { SpUtil } from '../core/storages/SpUtil.ts';
-import { configureStorages } from '../core/storages/stores.ts';
-import { memoryPreferenceStore } from '../platform/preferences/memory.ts';
-import { memorySecureStore } from '../platform/secureStore/memory.ts';
+import { startAppProcess } from './appProcess.ts';
 import { recordAt } from './ledgerFixtures.ts';
-import { fileSeeds } from './nodeLedger.ts';
-import { nodeSqlite } from './nodeSqlite.ts';
 
-const env = process.env;
-const { MORVANI_LEDGER_DIR: directory, MORVANI_SESSION: session, MORVANI_API: baseUrl } = env;
-if (!directory || !session || !baseUrl)
-  throw new Error('MORVANI_LEDGER_DIR, MORVANI_SESSION and MORVANI_API are needed');
-const remarks = JSON.parse(env.MORVANI_REMARKS ?? '[]') as string[];
-
-const preferences = memoryPreferenceStore();
-await SpUtil.preInit(preferences);
-configureStorages({ preferences, secure: memorySecureStore() });
-await sessionTokenStorage.write(JSON.parse(session) as KeptSession);
-dbHelp.configure({ sqlite: nodeSqlite({ directory }), loadSeed: fileSeeds, log: () => {} });
-Request.configure({
-  baseUrl,
-  log: () => {},
-  fetch: async (url, init) => {
-    const response = await fetch(url, init);
-    if (env.MORVANI_DROP && url.includes('saveRecord') && Math.random() < 1 / 3) {
-      process.stdout.write('dropped\n');
-      throw new TypeError('connection reset');
-    }
-    return response;
-  },
+const remarks = JSON.parse(process.env.MORVANI_REMARKS ?? '[]') as string[];
+const userId = await startAppProcess(async (url, init) => {
+  const response = await fetch(url, init);
+  if (process.env.MORVANI_DROP && url.includes('saveRecord') && Math.random() < 1 / 3) {
+    process.stdout.write('dropped\n');
+    throw new TypeError('connection reset');
+  }
+  return response;
 });
-
-await LoginHelper.restore();
-const userId = LoginHelper.userId();
 const ledger = accountLedger(userId);
 process.stdout.write('running\n');
 for (const [i, remark] of remarks.entries()) {

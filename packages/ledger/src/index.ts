@@ -72,6 +72,7 @@ export { CategoryItem, type CategoryItemJson } from './models/CategoryItem.ts';
 export { ChartItemModel, type ChartItemModelJson } from './models/ChartItemModel.ts';
 export { aggregateMonth, type DayOf, localDayOf, updateTimeDayOf } from './month/aggregateMonth.ts';
 export { type DaySums, MonthSums } from './month/MonthSums.ts';
+export { withAddedRecord } from './month/withAddedRecord.ts';
 export {
   addDays,
   isDayText,

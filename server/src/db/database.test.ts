@@ -34,6 +34,8 @@ describe('the SQLite store', () => {
       '0006-ledger-versions',
       '0007-store-versions',
       '0008-record-hashes',
+      '0009-categories',
+      '0010-recurring-rules',
     ]);
     const files = await sql<{
       file: string;

@@ -24,6 +24,8 @@ export interface UsersTable {
   ledger_version: Generated<number>;
   /** The highest version of a tombstone of the user cleared away; a cursor below it has missed deletions. */
   purged_version: Generated<number>;
+  /** The version of the last write of the user's categories (0: never changed, none kept). */
+  categories_version: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -93,6 +95,29 @@ export interface RecordTombstonesTable {
   deleted_at: number;
 }
 
+/** A category of a user's ledger; names are unique within a type. */
+export interface CategoriesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 expense, 2 income. */
+  type: number;
+  name: string;
+  image: string;
+  sort: number;
+  hidden: Generated<number>;
+  /** A palette key, or null for the theme's colours. */
+  colour: string | null;
+  seeded: number;
+}
+
+/** A name a category went by before a rename (or a deleted category whose records it took). */
+export interface CategoryFormerNamesTable {
+  user_id: number;
+  type: number;
+  name: string;
+  category_id: number;
+}
+
 /** A number the store raises on every change to a user's records or budgets (by triggers). */
 export interface StoreVersionsTable {
   user_id: number;
@@ -118,6 +143,26 @@ export interface FeedbackTable {
   created_at: number;
 }
 
+/** A recurring rule of the user, whole: its segments as JSON (RecurringSegmentJson[]). */
+export interface RecurringRulesTable {
+  user_id: number;
+  /** The key the device that made the rule chose. */
+  rule_key: string;
+  segments: string;
+  /** The user's ledger version of the write that stored the rule as it is. */
+  version: number;
+}
+
+/** A day whose record a rule has made, once per user, rule and day. */
+export interface RecurringDaysTable {
+  user_id: number;
+  rule_key: string;
+  /** "yyyy-MM-dd". */
+  day: string;
+  record_id: number;
+  version: number;
+}
+
 export interface Database {
   meta: MetaTable;
   users: UsersTable;
@@ -127,7 +172,11 @@ export interface Database {
   records: RecordsTable;
   budgets: BudgetsTable;
   record_tombstones: RecordTombstonesTable;
+  categories: CategoriesTable;
+  category_former_names: CategoryFormerNamesTable;
   store_versions: StoreVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
   feedback: FeedbackTable;
+  recurring_rules: RecurringRulesTable;
+  recurring_days: RecurringDaysTable;
 }

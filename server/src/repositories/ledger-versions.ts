@@ -20,14 +20,22 @@ export async function takeVersions(trx: Kysely<Database>, userId: number, count:
 }
 
 /** Where the user's ledger stands: its last version, and the highest version of a tombstone cleared away. */
-export async function ledgerClock(
-  db: Kysely<Database>,
-  userId: number,
-): Promise<{ version: number; purgedVersion: number }> {
+export interface LedgerClock {
+  version: number;
+  purgedVersion: number;
+  /** The version of the last write of the user's categories; 0 when they never changed. */
+  categoriesVersion: number;
+}
+
+export async function ledgerClock(db: Kysely<Database>, userId: number): Promise<LedgerClock> {
   const row = await db
     .selectFrom('users')
-    .select(['ledger_version', 'purged_version'])
+    .select(['ledger_version', 'purged_version', 'categories_version'])
     .where('id', '=', userId)
     .executeTakeFirst();
-  return { version: row?.ledger_version ?? 0, purgedVersion: row?.purged_version ?? 0 };
+  return {
+    version: Number(row?.ledger_version ?? 0),
+    purgedVersion: Number(row?.purged_version ?? 0),
+    categoriesVersion: Number(row?.categories_version ?? 0),
+  };
 }

@@ -1,5 +1,5 @@
 import { BillRecordModel, duplicateKey } from '@morvani/ledger';
-import type { Kysely, Selectable } from 'kysely';
+import { type Kysely, type Selectable, sql } from 'kysely';
 import { rowHashColumns, storeRowHashes } from '../db/record-hashes.ts';
 import type { Database, RecordsTable } from '../db/schema.ts';
 import { takeVersions } from './ledger-versions.ts';
@@ -171,6 +171,59 @@ export async function recordsAfter(
     .execute();
   return rows.map(toRecord);
 }
+
+/** How many of the user's records are filed under category `name` of a type. */
+export async function categoryRecordCount(
+  db: Kysely<Database>,
+  userId: number,
+  type: number,
+  name: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('records')
+    .select((eb) => eb.fn.countAll<number | string>().as('uses'))
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('category_name', '=', name)
+    .executeTakeFirst();
+  return Number(row?.uses ?? 0);
+}
+
+/**
+ * Files the user's records of category `from` of a type under another name and image, each taking a
+ * version of its own (so that phones keeping a copy fetch them again) and the hash of it. Gives how many.
+ */
+export async function refileRecords(
+  db: Kysely<Database>,
+  userId: number,
+  type: number,
+  from: string,
+  to: { name: string; image: string },
+): Promise<number> {
+  const rows = await db
+    .selectFrom('records')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('category_name', '=', from)
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) return 0;
+  const firstVersion = await takeVersions(db, userId, rows.length);
+  const stored = rows.map((row, i) => ({ id: row.id, version: firstVersion + i }));
+  for (let start = 0; start < stored.length; start += REFILE_CHUNK) {
+    const chunk = stored.slice(start, start + REFILE_CHUNK);
+    // Typed, since PostgreSQL takes a bare parameter in VALUES for a text.
+    const values = chunk.map(({ id, version }) => sql`(CAST(${id} AS BIGINT), CAST(${version} AS BIGINT))`);
+    await sql`UPDATE records SET category_name = ${to.name}, image = ${to.image}, version = refiled.column2
+      FROM (VALUES ${sql.join(values)}) AS refiled WHERE records.id = refiled.column1`.execute(db);
+  }
+  await storeRowHashes(db, stored);
+  return stored.length;
+}
+
+// Two values a row: well under the bound parameters either store takes in one statement.
+const REFILE_CHUNK = 1000;
 
 // Moments per lookup: well under the bound parameters either store takes in one statement.
 const LOOKUP_CHUNK = 500;

@@ -2,12 +2,14 @@ import {
   type BillRecordModel,
   type BudgetModel,
   type ChangesPageJson,
+  type ServerCategory,
   toServerRecordJson,
 } from '@morvani/ledger';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { budgetsChangedAfter } from '../repositories/budgets.ts';
-import { ledgerClock } from '../repositories/ledger-versions.ts';
+import { userCategories } from '../repositories/categories.ts';
+import { type LedgerClock, ledgerClock } from '../repositories/ledger-versions.ts';
 import { recordsChangedAfter } from '../repositories/records.ts';
 import { tombstonesAfter } from '../repositories/tombstones.ts';
 
@@ -32,16 +34,24 @@ function readChanges(
   cursor: number,
   limit: number,
   yearMonth?: string,
-): Promise<ChangesRead & { clock: { version: number; purgedVersion: number } }> {
+): Promise<ChangesRead & { clock: LedgerClock }> {
   return db
     .transaction()
     .setIsolationLevel('repeatable read')
-    .execute(async (trx) => ({
-      clock: await ledgerClock(trx, userId),
-      records: await recordsChangedAfter(trx, userId, cursor, limit + 1, yearMonth),
-      budgets: await budgetsChangedAfter(trx, userId, cursor, limit + 1, yearMonth),
-      tombstones: yearMonth === undefined ? await tombstonesAfter(trx, userId, cursor, limit + 1) : [],
-    }));
+    .execute(async (trx) => {
+      const clock = await ledgerClock(trx, userId);
+      // The categories change as one list: its version stands for every change of them.
+      const categoriesChanged = yearMonth === undefined && clock.categoriesVersion > cursor;
+      return {
+        clock,
+        records: await recordsChangedAfter(trx, userId, cursor, limit + 1, yearMonth),
+        budgets: await budgetsChangedAfter(trx, userId, cursor, limit + 1, yearMonth),
+        tombstones: yearMonth === undefined ? await tombstonesAfter(trx, userId, cursor, limit + 1) : [],
+        categories: categoriesChanged
+          ? { list: await userCategories(trx, userId), version: clock.categoriesVersion }
+          : null,
+      };
+    });
 }
 
 /** The user's changes after `cursor`, at most `limit`, in version order. */
@@ -77,13 +87,19 @@ interface ChangesRead {
   records: Array<{ record: BillRecordModel; version: number }>;
   budgets: Array<{ budget: BudgetModel; version: number }>;
   tombstones: Array<{ recordId: number; version: number }>;
+  categories: { list: ServerCategory[]; version: number } | null;
 }
 
 // The first `limit` changes of what was read (each kind read up to one past the page), up to `clock`
 // when nothing more follows.
 function changesPage(read: ChangesRead, limit: number, clock: number): ChangesPageJson {
   // Versions are unique across the three kinds: the page is every change up to the `limit`-th of them.
-  const versions = [...read.records, ...read.budgets, ...read.tombstones]
+  const versions = [
+    ...read.records,
+    ...read.budgets,
+    ...read.tombstones,
+    ...(read.categories ? [read.categories] : []),
+  ]
     .map((change) => change.version)
     .sort((a, b) => a - b);
   const hasMore = versions.length > limit;
@@ -92,7 +108,9 @@ function changesPage(read: ChangesRead, limit: number, clock: number): ChangesPa
   const through = hasMore ? (versions[limit - 1] as number) : clock;
   const upTo = <T extends { version: number }>(changes: T[]) =>
     changes.filter((change) => change.version <= through);
+  const categories = read.categories && read.categories.version <= through ? read.categories.list : null;
   return {
+    ...(categories ? { categories } : {}),
     records: upTo(read.records).map(({ record, version }) => ({ ...toServerRecordJson(record), version })),
     budgets: upTo(read.budgets).map(({ budget, version }) => ({ ...budget.toJson(), version })),
     deletedIds: upTo(read.tombstones).map((change) => change.recordId),

@@ -16,6 +16,7 @@ import { refuse } from '../refusal.ts';
 import { deleteRecord, insertRecord, storedIdentities, updateRecord } from '../repositories/records.ts';
 import { hasTombstone } from '../repositories/tombstones.ts';
 import { lockUser } from '../repositories/users.ts';
+import { fileUnderCurrentNames } from './categories.ts';
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.\d{3}$/;
 
@@ -77,14 +78,16 @@ export interface AppliedRecord {
  * gives them, never by the record's own dates: of two edits the later taken wins, and a deletion wins
  * over any edit taken after it. An edit or deletion of a record the user deleted before stores nothing and
  * answers success with null data, which a sender treats as done (the record is gone); a record the user
- * never had is refused (404), whoever it belongs to. `now` dates a tombstone.
+ * never had is refused (404), whoever it belongs to. `now` dates a tombstone. A record sent under a name
+ * its category went by before a rename is stored under the current one.
  */
 export async function applyRecord(
   trx: Transaction<Database>,
   userId: number,
-  record: BillRecordModel,
+  sent: BillRecordModel,
   now: number,
 ): Promise<AppliedRecord> {
+  const [record] = (await fileUnderCurrentNames(trx, userId, [sent])) as [BillRecordModel];
   if (record.id === 0) {
     if (record.isDelete === 1) return { data: null, msg: ApiText.recordDeleted };
     return { data: toServerRecordJson(await insertRecord(trx, userId, record)), msg: ApiText.recordSaved };
@@ -105,14 +108,16 @@ export async function applyRecord(
  * type, amount, category, remark and moments, see `duplicateKey`) is left out, so that a ledger brought in
  * twice (a backup restored again, or restored on the phone and then uploaded) is not doubled. The user's row
  * is taken first, since writes at the same time would each find the records missing; the lookup comes
- * before anything is added, so equal records among `records` all go in.
+ * before anything is added, so equal records among `sent` all go in. Each is filed under its category's
+ * current name first (see fileUnderCurrentNames).
  */
 export async function recordsNotStored(
   trx: Transaction<Database>,
   userId: number,
-  records: readonly BillRecordModel[],
+  sent: readonly BillRecordModel[],
 ): Promise<BillRecordModel[]> {
   await lockUser(trx, userId);
-  const stored = await storedIdentities(trx, userId, records);
-  return records.filter((record) => !stored.has(duplicateKey(record)));
+  const filed = await fileUnderCurrentNames(trx, userId, sent);
+  const stored = await storedIdentities(trx, userId, filed);
+  return filed.filter((record) => !stored.has(duplicateKey(record)));
 }

@@ -1,7 +1,8 @@
-import { memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useRef } from 'react';
 import { fullDateText } from './calendarText.ts';
 import type { RCalendarCustomWidget } from './DefaultRCalendarCustomWidget.tsx';
-import { RCalendarType, RCalendarUtils } from './RCalendarUtils.ts';
+import { focusDayWhenShown } from './focusDay.ts';
+import { type RCalendarDayCell, RCalendarType, RCalendarUtils } from './RCalendarUtils.ts';
 
 interface RCalendarMonthItemProps {
   year: number;
@@ -14,6 +15,21 @@ interface RCalendarMonthItemProps {
   today: Date;
   parts: RCalendarCustomWidget;
   onDayTap: (date: Date) => void;
+  /** Whether this is the month on show: only its days take the keyboard. */
+  active: boolean;
+  /** The day the arrow keys last moved to, when it lies in this month; it takes the focus. */
+  cursor: Date | undefined;
+  onDayKey: (date: Date, event: KeyboardEvent<HTMLButtonElement>) => void;
+}
+
+/**
+ * The one day of a month that the Tab key stops at: where the arrow keys last moved, else the selection,
+ * else today, else the month's first selectable day. The arrow keys move between the others.
+ */
+function tabStopOf(cells: readonly RCalendarDayCell[], cursor: Date | undefined): Date | undefined {
+  const tappable = cells.filter((cell) => cell.tappable);
+  const marked = (type: RCalendarType) => tappable.find((cell) => cell.types.includes(type))?.date;
+  return cursor ?? marked(RCalendarType.selected) ?? marked(RCalendarType.today) ?? tappable[0]?.date;
 }
 
 /**
@@ -29,6 +45,9 @@ export const RCalendarMonthItem = memo(function RCalendarMonthItem({
   today,
   parts,
   onDayTap,
+  active,
+  cursor,
+  onDayKey,
 }: RCalendarMonthItemProps): ReactNode {
   const cells = RCalendarUtils.monthCells(
     new Date(year, month - 1, 1),
@@ -36,8 +55,16 @@ export const RCalendarMonthItem = memo(function RCalendarMonthItem({
     selected,
     today,
   );
+  const tabStop = active ? tabStopOf(cells, cursor) : undefined;
+  const grid = useRef<HTMLDivElement>(null);
+  const cursorTime = cursor?.getTime();
+  // A move into the next month focuses once its page has slid in (until then it is inert).
+  useEffect(() => {
+    if (cursorTime === undefined || !active) return;
+    return focusDayWhenShown(grid.current, cursorTime);
+  }, [cursorTime, active]);
   return (
-    <div className="rcal-month">
+    <div ref={grid} className="rcal-month">
       {cells.map((cell) =>
         cell.tappable ? (
           <button
@@ -46,7 +73,10 @@ export const RCalendarMonthItem = memo(function RCalendarMonthItem({
             className="rcal-cell"
             aria-label={`${cell.date.getDate()}, ${fullDateText(cell.date)}`}
             aria-pressed={cell.types.includes(RCalendarType.selected)}
+            data-day={cell.date.getTime()}
+            tabIndex={tabStop && RCalendarUtils.isSameDay(tabStop, cell.date) ? 0 : -1}
             onClick={() => onDayTap(cell.date)}
+            onKeyDown={(event) => onDayKey(cell.date, event)}
           >
             {parts.buildDateTime(cell.date, cell.types)}
           </button>

@@ -213,3 +213,33 @@ describe('today', () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+describe('keyboard moves between days', () => {
+  const range = { firstDate: day(2024, 1, 3), lastDate: day(2024, 12, 30) };
+  it.each([
+    // key, from, to
+    ['ArrowRight', day(2024, 2, 29), day(2024, 3, 1)], // across a month's end
+    ['ArrowLeft', day(2024, 3, 1), day(2024, 2, 29)],
+    ['ArrowDown', day(2024, 2, 26), day(2024, 3, 4)],
+    ['ArrowUp', day(2024, 3, 4), day(2024, 2, 26)],
+    ['Home', day(2024, 5, 15), day(2024, 5, 12)], // a Wednesday to its row's Sunday
+    ['End', day(2024, 5, 15), day(2024, 5, 18)], // to its row's Saturday
+    ['PageDown', day(2024, 1, 31), day(2024, 2, 29)], // cut to the shorter month's last day
+    ['PageUp', day(2024, 3, 31), day(2024, 2, 29)],
+    ['ArrowUp', day(2024, 1, 8), day(2024, 1, 3)], // held at the first selectable day
+    ['PageDown', day(2024, 12, 15), day(2024, 12, 30)], // held at the last
+  ])('%s from %s goes to %s', (key, from, to) => {
+    expect(RCalendarUtils.dayAfterKey(key, from, range)).toEqual(to);
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(RCalendarUtils.dayAfterKey('Enter', day(2024, 5, 15), range)).toBeUndefined();
+    expect(RCalendarUtils.dayAfterKey('a', day(2024, 5, 15), range)).toBeUndefined();
+  });
+
+  it('counts the row from the week start it is given', () => {
+    // 15 May 2024 is a Wednesday; in a Monday-first row its ends are the 13th and the 19th.
+    expect(RCalendarUtils.dayAfterKey('Home', day(2024, 5, 15), range, 1)).toEqual(day(2024, 5, 13));
+    expect(RCalendarUtils.dayAfterKey('End', day(2024, 5, 15), range, 1)).toEqual(day(2024, 5, 19));
+  });
+});

@@ -21,6 +21,8 @@ export interface RCalendarDayCell {
   readonly tappable: boolean;
 }
 
+const startOfDayOf = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
 /** Calendar arithmetic on local dates; every date handed back is local midnight. */
 export const RCalendarUtils = {
   /** Months from a's month to b's month. */
@@ -99,6 +101,41 @@ export const RCalendarUtils = {
     const monthIndex = month.getMonth();
     const day = Math.min(date.getDate(), RCalendarUtils.daysInMonth(year, monthIndex + 1));
     return new Date(year, monthIndex, day);
+  },
+
+  /**
+   * The day a key moves the keyboard's place in the calendar to from `day`, or undefined for keys that do
+   * not move it: left and right a day, up and down a week, Home and End to the ends of the week row, Page Up
+   * and Page Down the same day a month away. Never outside the range.
+   */
+  dayAfterKey(
+    key: string,
+    day: Date,
+    range: { firstDate: Date; lastDate: Date },
+    firstDayOfWeek: number = SUNDAY_FIRST,
+  ): Date | undefined {
+    const weekday = (day.getDay() - firstDayOfWeek + 7) % 7;
+    const at = (offset: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset);
+    const month = (delta: number) =>
+      RCalendarUtils.sameDayInMonth(day, RCalendarUtils.addMonthsToMonthDate(day, delta));
+    const moves: Record<string, () => Date> = {
+      ArrowLeft: () => at(-1),
+      ArrowRight: () => at(1),
+      ArrowUp: () => at(-7),
+      ArrowDown: () => at(7),
+      Home: () => at(-weekday),
+      End: () => at(6 - weekday),
+      PageUp: () => month(-1),
+      PageDown: () => month(1),
+    };
+    const move = moves[key];
+    if (!move) return undefined;
+    const to = move();
+    const first = startOfDayOf(range.firstDate);
+    const last = startOfDayOf(range.lastDate);
+    if (to < first) return first;
+    if (to > last) return last;
+    return to;
   },
 
   /** Milliseconds until one second past the next local midnight, when today's mark moves on. */

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { DefaultRCalendarCustomWidget, type RCalendarCustomWidget } from './DefaultRCalendarCustomWidget.tsx';
 import { MonthPager } from './MonthPager.tsx';
@@ -60,7 +68,27 @@ export function RCalendarWidget({
   }, [controller, selected, displayed]);
 
   const rows = RCalendarUtils.rowCount(displayed.getFullYear(), displayed.getMonth() + 1);
-  const onDayTap = useCallback((date: Date) => controller.updateSelected(date), [controller]);
+  // Where the arrow keys have moved; a tap or a pick hands the keyboard's place back to the selection.
+  const [cursor, setCursor] = useState<Date | undefined>();
+  const onDayTap = useCallback(
+    (date: Date) => {
+      setCursor(undefined);
+      controller.updateSelected(date);
+    },
+    [controller],
+  );
+  const onDayKey = useCallback(
+    (date: Date, event: KeyboardEvent<HTMLButtonElement>) => {
+      const to = RCalendarUtils.dayAfterKey(event.key, date, controller);
+      if (!to) return;
+      event.preventDefault();
+      const months = RCalendarUtils.monthDelta(controller.displayedMonthDate, to);
+      if (months > 0) controller.nextPage();
+      if (months < 0) controller.previousPage();
+      setCursor(to);
+    },
+    [controller],
+  );
   const { firstDate: first, lastDate: last } = controller;
 
   return (
@@ -76,6 +104,12 @@ export function RCalendarWidget({
             swiper.current = instance;
           }}
           onPageChange={(page) => {
+            // A swipe or chevron away from the month the keys were in hands the stop back to that page's day.
+            if (
+              cursor &&
+              RCalendarUtils.monthDelta(RCalendarUtils.addMonthsToMonthDate(first, page), cursor) !== 0
+            )
+              setCursor(undefined);
             if (page !== controller.monthPage) controller.updateDisplayedDate(page);
           }}
           renderPage={(page) => {
@@ -91,6 +125,9 @@ export function RCalendarWidget({
                 today={today}
                 parts={customWidget}
                 onDayTap={onDayTap}
+                active={page === controller.monthPage}
+                cursor={cursor && RCalendarUtils.monthDelta(month, cursor) === 0 ? cursor : undefined}
+                onDayKey={onDayKey}
               />
             );
           }}

@@ -90,7 +90,7 @@ export function TarvoTabBar({
   const indicatorEl = useRef<HTMLDivElement>(null);
   const tabEls = useRef<(HTMLElement | null)[]>([]);
   const labelEls = useRef<(HTMLElement | null)[]>([]);
-  const measured = useRef<{ layout: TabLayout; stripWidth: number } | null>(null);
+  const measured = useRef<{ layout: TabLayout; stripWidth: number; stripHeight: number } | null>(null);
   const rememberedIndex = useRef(controller.index);
   const scrolledAtStart = useRef(false);
   const scrollFrame = useRef<number | undefined>(undefined);
@@ -122,11 +122,13 @@ export function TarvoTabBar({
     area.scrollLeft = measured.current?.layout.rtl ? -offset : offset;
   }, []);
 
-  // Measures the labels after every layout and puts the indicator where the controller's value says.
-  const paint = useCallback(() => {
+  // The labels' geometry is read only when the row or a label has changed size (the first layout, a
+  // font arriving, a text size picked, a label growing bold as it is selected): the resize observer tells
+  // of it after the browser's own layout, before the frame is painted. A render in between places the
+  // indicator from what was read, so it never makes the browser lay the page out in the middle of a commit.
+  const measure = useCallback(() => {
     const rowEl = row.current;
-    const mark = indicatorEl.current;
-    if (!rowEl || !mark) return;
+    if (!rowEl) return;
     const rowBox = rowEl.getBoundingClientRect();
     const rtl = getComputedStyle(rowEl).direction === 'rtl';
     const lefts = tabEls.current
@@ -134,10 +136,17 @@ export function TarvoTabBar({
       .map((el) => (el ? el.getBoundingClientRect().left - rowBox.left : 0));
     const labelWidths = labelEls.current.slice(0, count).map((el) => el?.getBoundingClientRect().width ?? 0);
     const layout: TabLayout = { offsets: tabEdgeOffsets(lefts, rowBox.width, rtl), labelWidths, rtl };
-    measured.current = { layout, stripWidth: rowBox.width };
+    measured.current = { layout, stripWidth: rowBox.width, stripHeight: rowBox.height };
+  }, [count]);
+
+  // Puts the indicator where the controller's value says, from the last measure.
+  const place = useCallback(() => {
+    const mark = indicatorEl.current;
+    const last = measured.current;
+    if (!mark || !last) return;
     const rect = paintedIndicatorRect(
-      layout,
-      rowBox.height,
+      last.layout,
+      last.stripHeight,
       controller.index,
       controller.value,
       indicatorMinWidth,
@@ -150,22 +159,32 @@ export function TarvoTabBar({
       borderRadius: `${box.radius}px`,
       background: box.color,
     });
-    const area = scroller.current;
-    if (scrollable && !scrolledAtStart.current && area && area.clientWidth > 0) {
-      scrolledAtStart.current = true;
-      setScroll(centred(controller.index));
-    }
-  }, [controller, count, decoration, indicatorMinWidth, scrollable, centred, setScroll]);
+  }, [controller, decoration, indicatorMinWidth]);
 
-  useLayoutEffect(paint);
+  const observes = typeof ResizeObserver !== 'undefined';
+  useLayoutEffect(() => {
+    // Without a resize observer the labels are read at every render, as nothing else would tell.
+    if (!observes) measure();
+    place();
+  });
 
-  useEffect(() => {
+  // Observed from the commit, so that the first frame already has the indicator in place.
+  useLayoutEffect(() => {
     const rowEl = row.current;
-    if (!rowEl || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => paint());
+    if (!rowEl || !observes) return;
+    const observer = new ResizeObserver(() => {
+      measure();
+      place();
+      const area = scroller.current;
+      if (scrollable && !scrolledAtStart.current && area && area.clientWidth > 0) {
+        scrolledAtStart.current = true;
+        setScroll(centred(controller.index));
+      }
+    });
     observer.observe(rowEl);
+    for (const label of labelEls.current.slice(0, count)) if (label) observer.observe(label);
     return () => observer.disconnect();
-  }, [paint]);
+  }, [observes, measure, place, count, scrollable, controller, centred, setScroll]);
 
   // In a scroll area the current tab is kept in view: animated after a tap, following a drag at once.
   useEffect(() => {

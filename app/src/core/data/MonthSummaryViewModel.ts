@@ -1,20 +1,6 @@
-import {
-  aggregateMonth,
-  type BillRecordModel,
-  BillRecordMonth,
-  DateUtil,
-  isBillRecordGroup,
-} from '@morvani/ledger';
-import { BookKeepingEvent } from '../../common/events.ts';
+import { type BillRecordModel, BillRecordMonth, DateUtil, withAddedRecord } from '@morvani/ledger';
+import type { BookKeepingEvent } from '../../common/events.ts';
 import { MonthViewModel } from './MonthViewModel.ts';
-
-/** The month with `record` added, as reading the ledger back would give it. */
-function withRecord(month: BillRecordMonth, record: BillRecordModel): BillRecordMonth {
-  // The list is newest first; oldest first is the order the month's query gives.
-  const records = month.recordList.flatMap((entry) => (isBillRecordGroup(entry) ? [] : [entry])).reverse();
-  const added = aggregateMonth([...records, record], null);
-  return new BillRecordMonth({ ...added, isBudget: month.isBudget, budget: month.budget });
-}
 
 /** A month's totals and budget above its records, grouped by day: the home and flow tabs. */
 export abstract class MonthSummaryViewModel extends MonthViewModel {
@@ -22,19 +8,26 @@ export abstract class MonthSummaryViewModel extends MonthViewModel {
   /** False until the first load has ended; the pages leave the amounts empty until then. */
   loaded = false;
 
-  // A record just saved on this device shows at once; the reload that every change starts still reads the
-  // month back and replaces it (and wins over any load that was on its way).
-  protected override start(): void {
-    this.listen(BookKeepingEvent, (event) => {
-      if (event.added && this.shown && this.loaded) this.showAdded(event.added);
+  // A record just saved shows at once. The month is still read back, and replaces it (and wins over any
+  // load that was on its way): when the ledger tells again after sending it, then; otherwise once the
+  // frame that shows the new row is painted, as its answer would else be handled before that frame.
+  protected override onLedgerChanged(event: BookKeepingEvent): void {
+    if (!(event.added && this.shown && this.loaded && this.showAdded(event.added))) {
+      super.onLedgerChanged(event);
+      return;
+    }
+    if (event.toldAgain) return;
+    this.deps.afterPaint(() => {
+      if (!this.disposed) super.onLedgerChanged(event);
     });
-    super.start();
   }
 
-  private showAdded(record: BillRecordModel): void {
+  /** Shows the record in the month on screen; false when it belongs to another month. */
+  private showAdded(record: BillRecordModel): boolean {
     const { start, end } = DateUtil.getMonthTimeRange(this.year, this.month);
-    if (record.updateTimestamp < start || record.updateTimestamp > end) return;
-    this.setRecordMonthData(withRecord(this.monthModel, record));
+    if (record.updateTimestamp < start || record.updateTimestamp > end) return false;
+    this.setRecordMonthData(withAddedRecord(this.monthModel, record));
+    return true;
   }
 
   protected reload(): Promise<void> {

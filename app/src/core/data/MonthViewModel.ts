@@ -25,7 +25,7 @@ export abstract class MonthViewModel extends BaseViewModel {
   protected start(): void {
     this.onMonthChanged();
     void this.reload();
-    this.listen(BookKeepingEvent, () => this.reloadWhenShown());
+    this.listen(BookKeepingEvent, (event) => this.onLedgerChanged(event));
     // Signing in or out changes the ledger shown (the server's or this device's), on every view at once.
     this.listen(LoginEvent, () => this.reloadWhenShown());
     this.listen(LogoutEvent, () => this.reloadWhenShown());
@@ -37,9 +37,14 @@ export abstract class MonthViewModel extends BaseViewModel {
     });
   }
 
+  /** Records or budgets changed: the month is read again. */
+  protected onLedgerChanged(_event: BookKeepingEvent): void {
+    this.reloadWhenShown();
+  }
+
   // A tab in the background reads the ledger once it is shown again, not on every change meanwhile: a
   // save then reads only the month on screen.
-  private reloadWhenShown(): void {
+  protected reloadWhenShown(): void {
     if (this.shown) void this.reload();
     else this.stale = true;
   }

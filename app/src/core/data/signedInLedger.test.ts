@@ -1,4 +1,4 @@
-import { ApiText, type BillRecordModel } from '@morvani/ledger';
+import { ApiText, type BillRecordModel, isBillRecordGroup } from '@morvani/ledger';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
@@ -7,12 +7,14 @@ import { saveRecord } from '../../pages/booking/saveRecord.ts';
 import { saveBudget } from '../../pages/home/budget/saveBudget.ts';
 import { HomeViewModel } from '../../pages/home/HomeViewModel.ts';
 import { signedIn } from '../../testing/accountKit.ts';
+import { countedMonthReads } from '../../testing/countedReads.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { type RequestWatch, watchRequests } from '../../testing/requestHarness.ts';
 import { startTestServer, type TestServer, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { outboxSettled, sendAccountOutbox } from '../ledger/accountCopySync.ts';
+import { PENDING_NOTE, syncNoteOf } from '../ledger/syncNotes.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { session } from '../session/session.ts';
@@ -95,6 +97,26 @@ describe('signed in', () => {
     expect(await deleteRecord(saved!)).toBe(true);
     await outboxSettled();
     expect([await serverRecords(), await localCount()]).toEqual([[], 0]);
+  });
+
+  it('shows a new record at once, waiting to be sent, and reads the month back once, after the sending', async () => {
+    await signedIn(server);
+    const counted = countedMonthReads();
+    const model = new HomeViewModel({ now: () => new Date(MARCH), source: counted.source });
+    await model.loading;
+    counted.reads = 0;
+    expect(await saveRecord(recordAt(MARCH, { money: 25, remark: '午饭' }))).toBe(true);
+    const shown = () =>
+      model.monthModel.recordList.flatMap((entry) => (isBillRecordGroup(entry) ? [] : [entry]));
+    expect([model.monthModel.expendMoney, syncNoteOf(shown()[0]!), counted.reads]).toEqual([
+      25,
+      PENDING_NOTE,
+      0,
+    ]);
+    await outboxSettled();
+    await model.loading;
+    expect([model.monthModel.expendMoney, syncNoteOf(shown()[0]!), counted.reads]).toEqual([25, null, 1]);
+    model.dispose();
   });
 
   it('saves at once without a network, and stores the record once though the first answer was lost', async () => {

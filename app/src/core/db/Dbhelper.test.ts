@@ -102,6 +102,7 @@ describe('opening', () => {
       { type: 'table', name: 'ledgerCategories' },
       { type: 'table', name: 'recurringDays' },
       { type: 'table', name: 'recurringRules' },
+      { type: 'index', name: 'recurringRules_byKey' },
       { type: 'index', name: 'recurringRules_byLedger' },
       { type: 'table', name: 'remarkCategories' },
       { type: 'table', name: 'remarkHistoryBuilt' },

@@ -14,7 +14,10 @@ import {
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import type { ChartRecord } from '../ledger/Ledger.ts';
 import { dropSettledBatches, takenUpload } from './accountCopyTables.ts';
+import { replaceCategories } from './categoryTable.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
+import { accountLedgerKey } from './ledgerKeys.ts';
+import { forgetLedgerRules } from './recurringRules.ts';
 import { countRemarkUse, forgetRemarkHistory, type RemarkUse } from './remarkHistory.ts';
 import { adoptUploaded } from './uploadOutbox.ts';
 
@@ -217,6 +220,23 @@ export async function storeServerRecords(
   return stored;
 }
 
+/**
+ * The version of a row the copy holds that is not known to be the server's word on it: a pull passed over
+ * it while its change waited (the server's answer to that change may be older than what the pull saw), or
+ * the person gave up a refused edit. No write of the server has it, so once nothing of the row waits the
+ * check finds its month differing and fetches it again (`staleRowsLeft`).
+ */
+export const STALE_VERSION = -1;
+
+/** Whether the user's copy holds a row of `STALE_VERSION` of which nothing waits to be sent. */
+export async function staleRowsLeft(db: SqlExecutor, userId: number): Promise<boolean> {
+  const rows = await db.all(
+    `SELECT 1 FROM accountRecords WHERE userId = ? AND version = ? AND ${RECORD_NOT_PENDING} LIMIT 1`,
+    [userId, STALE_VERSION],
+  );
+  return rows.length > 0;
+}
+
 /** Removes the record the server deleted, unless a change of it waits to be sent; gives whether it did. */
 export async function dropServerRecord(db: SqlExecutor, userId: number, serverId: number) {
   const before = await copiedRemarkUse(db, userId, serverId);
@@ -248,8 +268,8 @@ export async function copyState(
 
 /**
  * Applies one page of the server's changes to the user's copy in one transaction, with the cursor it
- * leads to: records and budgets stored over the copy's, then the deletions; a refetch first empties the
- * copy (but for rows whose changes wait to be sent). Gives whether the copy changed.
+ * leads to: records and budgets stored over the copy's, then the deletions and the categories; a refetch
+ * first empties the copy (but for rows whose changes wait to be sent). Gives whether the copy changed.
  */
 export async function applyChangesPage(
   db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
@@ -275,6 +295,20 @@ export async function applyChangesPage(
       changed = (await storeServerBudget(tx, userId, value, version)) || changed;
     for (const id of page.deletedIds) changed = (await dropServerRecord(tx, userId, id)) || changed;
     await adoptUploaded(tx, userId);
+    // A change of the categories still waiting is the phone's word until the server has answered it.
+    if (page.categories && !(await categoryChangeWaits(tx, userId))) {
+      await replaceCategories(tx, { home: 'account', userId }, page.categories);
+      changed = true;
+    }
+    // Rows passed over for their waiting changes (all of them on a refetch, which names no deletions).
+    const passedOver = page.refetch
+      ? null
+      : [...page.records.map(({ value }) => value.id), ...page.deletedIds];
+    await tx.run(
+      `UPDATE accountRecords SET version = ? WHERE userId = ? AND serverId IS NOT NULL AND NOT ${RECORD_NOT_PENDING}
+        AND (? IS NULL OR serverId IN (SELECT value FROM json_each(?)))`,
+      [STALE_VERSION, userId, passedOver && 1, JSON.stringify(passedOver ?? [])],
+    );
     await tx.run(
       `INSERT INTO accountSync (userId, changesCursor, pulledAt) VALUES (?, ?, ?)
         ON CONFLICT (userId) DO UPDATE SET changesCursor = excluded.changesCursor, pulledAt = excluded.pulledAt`,
@@ -284,10 +318,22 @@ export async function applyChangesPage(
   });
 }
 
+/** Whether a change of the user's categories waits to be sent: the copy's list is then the phone's word. */
+export async function categoryChangeWaits(tx: SqlExecutor, userId: number): Promise<boolean> {
+  const rows = await tx.all(
+    "SELECT 1 FROM accountOutbox WHERE userId = ? AND operation = 'category' LIMIT 1",
+    [userId],
+  );
+  return rows.length > 0;
+}
+
 /**
- * How many changes of the user wait in the outbox to be sent, refused ones included; with `lostOnLogOut`,
- * only those a log-out would lose: not the upload of the phone's own ledger, whose rows stay on the phone
- * until the server has taken them. Uploaded records whose ids a pull has still to bring are not counted.
+ * How many of the user's records and month budgets have changes waiting in the outbox, refused ones
+ * included, with each waiting change of a rule or of the categories: a record counts once however many of
+ * its operations wait (a save that has left once cannot take a later edit, which then waits behind it).
+ * With `lostOnLogOut`, only those a log-out would lose: not the upload of the phone's own ledger, whose
+ * rows stay on the phone until the server has taken them. Uploaded records whose ids a pull has still to
+ * bring are not counted.
  */
 export async function waitingChanges(
   db: SqlExecutor,
@@ -295,14 +341,14 @@ export async function waitingChanges(
   { lostOnLogOut = false } = {},
 ): Promise<number> {
   const [row] = await db.all<{ n: number }>(
-    `SELECT count(*) AS n FROM accountOutbox o WHERE userId = ? AND NOT ${takenUpload('o')}
-      AND (? = 0 OR operation NOT IN ('upload', 'uploadBudget'))`,
+    `SELECT count(DISTINCT localId) + count(*) FILTER (WHERE localId IS NULL) AS n FROM accountOutbox o
+      WHERE userId = ? AND NOT ${takenUpload('o')} AND (? = 0 OR operation NOT IN ('upload', 'uploadBudget'))`,
     [userId, lostOnLogOut ? 1 : 0],
   );
   return row?.n ?? 0;
 }
 
-/** Removes the user's copy from the phone: records, budgets, waiting changes and cursor, in one transaction. */
+/** Removes the user's copy from the phone: records, budgets, categories, waiting changes and cursor, in one transaction. */
 export function clearCopy(
   db: { transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> },
   userId: number,
@@ -311,7 +357,9 @@ export function clearCopy(
     for (const table of ['accountRecords', 'accountBudgets', 'accountOutbox', 'accountSync']) {
       await tx.run(`DELETE FROM ${table} WHERE userId = ?`, [userId]);
     }
+    await tx.run('DELETE FROM ledgerCategories WHERE ledger = ?', [accountLedgerKey(userId)]);
     await forgetRemarkHistory(tx, { home: 'account', userId });
+    await forgetLedgerRules(tx, accountLedgerKey(userId));
     await dropSettledBatches(tx);
   });
 }

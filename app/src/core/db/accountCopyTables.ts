@@ -94,6 +94,22 @@ export async function addOutboxSentColumn(tx: SqlExecutor): Promise<void> {
   await tx.run('ALTER TABLE accountOutbox ADD COLUMN sentAt INTEGER');
 }
 
+const RECURRING_STATEMENTS = [
+  'ALTER TABLE recurringRules ADD COLUMN seriesKey TEXT',
+  'CREATE INDEX recurringRules_byKey ON recurringRules(ledger, seriesKey)',
+  'ALTER TABLE accountOutbox ADD COLUMN madeDay TEXT',
+  'ALTER TABLE accountSync ADD COLUMN recurringCursor INTEGER NOT NULL DEFAULT 0',
+];
+
+/**
+ * Lets an account's recurring rules live in the account: a rule's key, the same on each of its devices
+ * (`seriesKey`, null for the phone's own rules); the rule and day a waiting save of a made record is of
+ * (`madeDay`, JSON), which the server makes once; and the cursor of the rules' changes pulled so far.
+ */
+export async function addAccountRecurring(tx: SqlExecutor): Promise<void> {
+  for (const statement of RECURRING_STATEMENTS) await tx.run(statement);
+}
+
 // The upload's batches go into the outbox now: the table it kept them in goes, and with it any batch left
 // on the way. Its rows are still on the phone and go up again; a batch the server had taken is then
 // skipped there as records it already has, so nothing is doubled.

@@ -1,21 +1,33 @@
-import { BillRecordModel, BudgetModel, DateUtil } from '@morvani/ledger';
+import {
+  BillRecordModel,
+  BudgetModel,
+  type Category,
+  type CategoryChange,
+  DateUtil,
+  type MadeDayJson,
+  type RecurringRuleJson,
+} from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
 import { REFUSED_PREFIX } from '../ledger/syncNotes.ts';
-import { dropServerRecord } from './accountCopy.ts';
+import { categoryChangeWaits, dropServerRecord, STALE_VERSION } from './accountCopy.ts';
 import { takenUpload } from './accountCopyTables.ts';
+import { replaceCategories } from './categoryTable.ts';
 import { RECORD_COLUMNS } from './Dbhelper.ts';
 import { countRemarkUse, type RemarkUse } from './remarkHistory.ts';
 
 // The signed-in user's writes: each goes into the account's copy and into its outbox (accountCopyTables.ts)
 // in one transaction, and is settled here once the server has answered it. An operation's body is the
-// request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet) or
-// a month budget.
+// request as it will be sent: a record in its JSON form ("id" 0 while the server's id is not known yet), a
+// month budget, a recurring rule whole, or a change of the categories as the phone made it (by names,
+// which the sender turns into the server's ids as it sends). A save of a record a rule made carries the
+// rule and day (`madeDay`), which the server makes once for the account.
 
 /**
  * What a change waiting in the outbox asks of the server; the upload of the phone's own ledger after a
  * log-in (uploadOutbox.ts) adds its records and budgets.
  */
-export type OutboxOperation = 'save' | 'edit' | 'delete' | 'budget' | 'upload' | 'uploadBudget';
+export type OutboxOperation =
+  'save' | 'edit' | 'delete' | 'budget' | 'rule' | 'category' | 'upload' | 'uploadBudget';
 
 /** One change waiting in the outbox, in the order it is to be sent (`seq`). */
 export interface OutboxEntry {
@@ -25,6 +37,10 @@ export interface OutboxEntry {
   readonly localId: number | null;
   readonly body: string;
   readonly failure: string | null;
+  /** Of a save of a record a recurring rule made: its rule and day (`MadeDayJson`, as JSON). */
+  readonly madeDay: string | null;
+  /** When it first left for the server; null while it never has. */
+  readonly sentAt: number | null;
   /** The Idempotency-Key of the request an upload's entry goes in, with the others of its batch. */
   readonly batch: string | null;
 }
@@ -46,6 +62,9 @@ export interface OutboxWrite {
   readonly sendingSeq: number | null;
   readonly newKey: () => string;
 }
+
+/** A write of the copy within a transaction already open: the user, the operation on its way, the keys. */
+export type TransactionWrite = Omit<OutboxWrite, 'db'>;
 
 /** The text kept with an operation the server refused for good. */
 export const failureText = (reason: string): string => `${REFUSED_PREFIX}${reason}`;
@@ -92,33 +111,83 @@ async function foldable(
 
 async function append(
   tx: SqlExecutor,
-  write: OutboxWrite,
+  write: Pick<OutboxWrite, 'userId' | 'newKey'>,
   operation: OutboxOperation,
   localId: number | null,
   body: string,
+  madeDay: MadeDayJson | null = null,
 ): Promise<void> {
   await tx.run(
-    `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt)
-      VALUES (?, ?, ?, ?, ?, ?)`,
-    [write.userId, write.newKey(), operation, localId, body, Date.now()],
+    `INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt, madeDay)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      write.userId,
+      write.newKey(),
+      operation,
+      localId,
+      body,
+      Date.now(),
+      madeDay === null ? null : JSON.stringify(madeDay),
+    ],
   );
 }
 
-// A changed body is tried again: the reason the server gave was about what it held before. A refused save
-// goes under a new key, which the server has not seen with another body.
+// A changed body is tried again: the reason the server gave was about what it held before. One that has
+// left once (and may be held by the server under its key) or was refused goes under a new key, which the
+// server has not seen with another body.
 const replaceBody = (
   tx: SqlExecutor,
-  write: OutboxWrite,
-  entry: Pick<OutboxEntry, 'seq' | 'failure'>,
+  write: TransactionWrite,
+  entry: Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>,
   body: string,
 ) =>
   tx.run(
-    'UPDATE accountOutbox SET body = ?, failure = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
-    [body, entry.failure === null ? null : write.newKey(), entry.seq],
+    'UPDATE accountOutbox SET body = ?, failure = NULL, sentAt = NULL, idempotencyKey = coalesce(?, idempotencyKey) WHERE seq = ?',
+    [body, entry.failure === null && entry.sentAt === null ? null : write.newKey(), entry.seq],
   );
 
 const recordBody = (record: BillRecordModel, userId: number, fields: Partial<BillRecordModel> = {}) =>
   JSON.stringify(new BillRecordModel({ ...record.toJson(), userId, isSync: 0, ...fields }).toJson());
+
+/**
+ * Inside `tx`: a new record into the copy and its save into the outbox, of the rule's day `madeDay` when
+ * a recurring rule made it; gives the copy's key of the row.
+ */
+export async function insertNewRecord(
+  tx: SqlExecutor,
+  write: TransactionWrite,
+  record: BillRecordModel,
+  madeDay: MadeDayJson | null = null,
+): Promise<number> {
+  const { userId } = write;
+  const { lastInsertRowid: localId } = await tx.run(
+    `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
+      VALUES (?, NULL, ${RECORD_COLUMNS.map(() => '?').join(', ')})`,
+    [userId, ...RECORD_COLUMNS.map((column) => record[column])],
+  );
+  await append(tx, write, 'save', localId, recordBody(record, userId, { id: 0 }), madeDay);
+  await countRemarkUse(tx, history(userId), record);
+  return localId;
+}
+
+/**
+ * Inside `tx`: a recurring rule of the account, whole as it now stands, into the outbox, folded into a
+ * save of the same rule still waiting.
+ */
+export async function queueRule(
+  tx: SqlExecutor,
+  write: TransactionWrite,
+  rule: RecurringRuleJson,
+): Promise<void> {
+  const body = JSON.stringify(rule);
+  const [waiting] = await tx.all<Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>>(
+    `SELECT seq, failure, sentAt FROM accountOutbox WHERE userId = ? AND operation = 'rule' AND seq IS NOT ?
+      AND json_extract(body, '$.key') = ?`,
+    [write.userId, write.sendingSeq, rule.key],
+  );
+  if (waiting) await replaceBody(tx, write, waiting, body);
+  else await append(tx, write, 'rule', null, body);
+}
 
 /**
  * Stores a new record (id 0) or an edit in the copy and in the outbox; gives the record as the copy shows
@@ -133,13 +202,7 @@ export function queueRecordSave(
   const values: SqlValue[] = RECORD_COLUMNS.map((column) => record[column]);
   return write.db.transaction(async (tx) => {
     if (record.id === 0) {
-      const { lastInsertRowid: localId } = await tx.run(
-        `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
-          VALUES (?, NULL, ${RECORD_COLUMNS.map(() => '?').join(', ')})`,
-        [userId, ...values],
-      );
-      await append(tx, write, 'save', localId, recordBody(record, userId, { id: 0 }));
-      await countRemarkUse(tx, history(userId), record);
+      const localId = await insertNewRecord(tx, write, record);
       return new BillRecordModel({ ...record.toJson(), id: -localId, userId, isSync: 0 });
     }
     const localId = await localIdOf(tx, userId, record.id);
@@ -204,13 +267,52 @@ export function queueBudget(write: OutboxWrite, year: number, month: number, bud
         version = 0`,
       [userId, kept.yearMonth, kept.budget, kept.isOpen],
     );
-    const [waiting] = await tx.all<{ seq: number; failure: string | null }>(
-      `SELECT seq, failure FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
+    const [waiting] = await tx.all<Pick<OutboxEntry, 'seq' | 'failure' | 'sentAt'>>(
+      `SELECT seq, failure, sentAt FROM accountOutbox WHERE userId = ? AND operation = 'budget' AND seq IS NOT ?
         AND json_extract(body, '$.yearMonth') = ?`,
       [userId, write.sendingSeq, kept.yearMonth],
     );
     if (waiting) await replaceBody(tx, write, waiting, body);
     else await append(tx, write, 'budget', null, body);
+  });
+}
+
+/** Keeps a change of the categories, just made in the copy within `tx`, for the server. */
+export async function queueCategoryChange(
+  tx: SqlExecutor,
+  write: Pick<OutboxWrite, 'userId' | 'newKey'>,
+  change: CategoryChange,
+): Promise<void> {
+  await append(tx, write, 'category', null, JSON.stringify(change));
+}
+
+/**
+ * The server took a change of the categories (or had no category it names any more): it leaves the
+ * outbox, and the copy takes the server's list unless another change of them still waits.
+ */
+export function settleCategories(
+  db: Transacting,
+  entry: OutboxEntry,
+  userId: number,
+  categories: readonly Category[],
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+    if (!(await categoryChangeWaits(tx, userId))) {
+      await replaceCategories(tx, { home: 'account', userId }, categories);
+    }
+  });
+}
+
+/**
+ * The server refused a change of the categories (another phone's change came first): it is dropped, and
+ * the copy is fetched again whole at the next pull, so that its categories and the records the change
+ * refiled here take the server's word again.
+ */
+export function settleCategoryRefused(db: Transacting, entry: OutboxEntry, userId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
+    await tx.run('UPDATE accountSync SET changesCursor = 0 WHERE userId = ?', [userId]);
   });
 }
 
@@ -240,9 +342,38 @@ export async function markSent(db: SqlExecutor, entry: OutboxEntry): Promise<voi
   ]);
 }
 
+const latestChange = async (tx: SqlExecutor, localId: number) =>
+  (
+    await tx.all<{ seq: number | null }>('SELECT max(seq) AS seq FROM accountOutbox WHERE localId = ?', [
+      localId,
+    ])
+  )[0]?.seq ?? 0;
+
+/**
+ * Makes the saved row `saved` and the row `pulled` that the copy holds of the same record (pulled while the
+ * save's answer was lost, and changed here since) one row: the outbox sends their changes in the order
+ * they were made, so the server will take the later last, and the row shows that one. The other row's
+ * operations go on as the saved row's.
+ */
+async function mergePulledRow(tx: SqlExecutor, userId: number, saved: number, pulled: number) {
+  const pulledIsLater = (await latestChange(tx, pulled)) > (await latestChange(tx, saved));
+  const dropped = await rowOf(tx, pulledIsLater ? saved : pulled);
+  if (pulledIsLater) {
+    await tx.run(
+      `UPDATE accountRecords SET (${RECORD_COLUMNS.join(', ')}) = (SELECT ${RECORD_COLUMNS.join(', ')}
+        FROM accountRecords WHERE localId = ?), version = 0 WHERE localId = ?`,
+      [pulled, saved],
+    );
+  }
+  await tx.run('UPDATE accountOutbox SET localId = ? WHERE localId = ?', [saved, pulled]);
+  await tx.run('DELETE FROM accountRecords WHERE localId = ?', [pulled]);
+  if (dropped) await countRemarkUse(tx, history(userId), dropped, -1);
+}
+
 /**
  * The server took a new record as `serverId`: the copy's row takes the id, and so do the operations of the
- * row still waiting. A row of that id already pulled into the copy is the same record, and goes.
+ * row still waiting. A row of that id already pulled into the copy is the same record: it goes, or when it
+ * was changed here meanwhile, the two become one (`mergePulledRow`).
  */
 export function settleSave(
   db: Transacting,
@@ -253,6 +384,9 @@ export function settleSave(
   return db.transaction(async (tx) => {
     await tx.run('DELETE FROM accountOutbox WHERE seq = ?', [entry.seq]);
     await dropServerRecord(tx, userId, serverId);
+    const pulled = await localIdOf(tx, userId, serverId);
+    if (pulled !== null && entry.localId !== null && pulled !== entry.localId)
+      await mergePulledRow(tx, userId, entry.localId, pulled);
     await tx.run('UPDATE accountRecords SET serverId = ? WHERE localId = ?', [serverId, entry.localId]);
     await tx.run("UPDATE accountOutbox SET body = json_set(body, '$.id', ?) WHERE localId = ?", [
       serverId,
@@ -318,7 +452,9 @@ export function retryRefused(db: Transacting, userId: number, id: number): Promi
 
 /**
  * Drops the refused operations of the record shown as `id`. A record whose save or upload was refused never
- * reached the server, so it leaves the copy too (an upload's row stays in the phone's own ledger).
+ * reached the server, so it leaves the copy too (an upload's row stays in the phone's own ledger); one whose
+ * edit was refused shows the change given up until the check brings the server's record back
+ * (`STALE_VERSION`).
  */
 export function discardRefused(db: Transacting, userId: number, id: number): Promise<void> {
   return db.transaction(async (tx) => {
@@ -330,6 +466,7 @@ export function discardRefused(db: Transacting, userId: number, id: number): Pro
     );
     if (save === undefined) {
       await tx.run('DELETE FROM accountOutbox WHERE localId = ? AND failure IS NOT NULL', [localId]);
+      await tx.run('UPDATE accountRecords SET version = ? WHERE localId = ?', [STALE_VERSION, localId]);
       return;
     }
     const before = await rowOf(tx, localId);

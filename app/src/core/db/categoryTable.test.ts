@@ -1,6 +1,5 @@
 import { type CategoryChange, CategoryProblem, DateUtil } from '@morvani/ledger';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildStatsMonth } from '../../pages/charts/statsMonth.ts';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import { insertRecord } from '../../testing/ledgerFixtures.ts';
 import { fileSeeds } from '../../testing/nodeLedger.ts';
@@ -24,15 +23,15 @@ const names = async (ledger: CategoryLedger, type: 1 | 2) =>
 
 const change = (ledger: CategoryLedger, what: CategoryChange) => changeCategories(db, ledger, what);
 
-async function statsOfMarch() {
+// What the statistics read of March's expenses, in their order: each record's category, image, amount and day.
+async function chartRowsOfMarch() {
   const { start, end } = DateUtil.getMonthTimeRange(2024, 3);
-  const stats = buildStatsMonth(await helper.getChartRecordsByType(1, start, end), 1, 2024, 3);
-  return {
-    total: stats.totalMoney,
-    days: [...stats.dayMoney],
-    ranking: stats.categoryItems.map((item) => [item.name, item.image, item.money]),
-  };
+  return (await helper.getChartRecordsByType(1, start, end)).map(
+    (r) => [r.categoryName, r.image, r.money, DateUtil.getDay(r.updateTimestamp)] as const,
+  );
 }
+const totalOf = (rows: readonly (readonly [string, string, number, number])[]) =>
+  rows.reduce((sum, [, , money]) => sum + money, 0);
 
 describe('the categories of a ledger on the phone', () => {
   it('starts the device ledger with the seeded lists in their order, none hidden or coloured', async () => {
@@ -51,7 +50,7 @@ describe('the categories of a ledger on the phone', () => {
     await insertRecord(march(5), { money: 25, categoryName: '其他', image: 'qita' }, helper);
     await insertRecord(march(6), { money: 12.5, categoryName: '餐饮', image: 'canyin' }, helper);
     await insertRecord(march(7), { type: 2, money: 100, categoryName: '其他', image: 'qita' }, helper);
-    const before = await statsOfMarch();
+    const before = await chartRowsOfMarch();
 
     await change(DEVICE, { op: 'rename', type: 1, name: '其他', to: '杂项' });
 
@@ -60,10 +59,10 @@ describe('the categories of a ledger on the phone', () => {
     // The income category of the same name and its record stay as they were.
     expect(await names(DEVICE, 2)).toContain('其他');
     expect(await categoryUses(db, DEVICE, 2, '其他')).toBe(1);
-    const after = await statsOfMarch();
-    expect(after.total).toBe(before.total);
-    expect(after.days).toEqual(before.days);
-    expect(after.ranking).toEqual(before.ranking.map(([n, i, m]) => [n === '其他' ? '杂项' : n, i, m]));
+    // Every record keeps its amount, day and place; only the renamed category's name changes.
+    expect(await chartRowsOfMarch()).toEqual(
+      before.map(([name, image, money, day]) => [name === '其他' ? '杂项' : name, image, money, day]),
+    );
   });
 
   it.each<[string, CategoryChange, RegExp]>([
@@ -120,7 +119,7 @@ describe('the categories of a ledger on the phone', () => {
     await change(DEVICE, { op: 'add', type: 1, name: '咖啡', image: 'yanjiu', colour: null });
     await insertRecord(march(5), { money: 30, categoryName: '咖啡', image: 'yanjiu' }, helper);
     await insertRecord(march(6), { money: 18, categoryName: '咖啡', image: 'yanjiu' }, helper);
-    const before = await statsOfMarch();
+    const before = totalOf(await chartRowsOfMarch());
 
     await expect(change(DEVICE, { op: 'delete', type: 1, name: '咖啡', moveTo: null })).rejects.toThrow(
       /该分类下有2条记录/,
@@ -131,7 +130,7 @@ describe('the categories of a ledger on the phone', () => {
     expect(await categoryUses(db, DEVICE, 1, '餐饮')).toBe(2);
     const moved = await db.all('SELECT DISTINCT categoryName, image FROM bookingRecords');
     expect(moved).toEqual([{ categoryName: '餐饮', image: 'canyin' }]);
-    expect((await statsOfMarch()).total).toBe(before.total);
+    expect(totalOf(await chartRowsOfMarch())).toBe(before);
 
     await change(DEVICE, { op: 'add', type: 1, name: '茶', image: 'yanjiu', colour: null });
     await change(DEVICE, { op: 'delete', type: 1, name: '茶', moveTo: null });

@@ -6,7 +6,8 @@ import {
   namedCategory,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
-import { type CategoryLedger, ledgerKey, seedCategories } from './categoryTableSchema.ts';
+import { type CategoryLedger, seedCategories } from './categoryTableSchema.ts';
+import { ledgerKey } from './ledgerKeys.ts';
 
 export type { CategoryLedger };
 
@@ -92,13 +93,15 @@ async function refileRecords(
 
 /**
  * Makes one change of a ledger's categories in one transaction, records included (a rename rewrites the
- * name on its records, a delete moves them first); throws CategoryProblem, writing nothing, when the change
- * cannot be made. Gives the categories as they stand after it.
+ * name on its records, a delete moves them first), with `alongside` (the account's outbox keeping the
+ * change for the server); throws CategoryProblem, writing nothing, when the change cannot be made. Gives
+ * the categories as they stand after it.
  */
 export async function changeCategories(
   db: SqliteConnection,
   ledger: CategoryLedger,
   change: CategoryChange,
+  alongside?: (tx: SqlExecutor) => Promise<void>,
 ): Promise<Category[]> {
   const key = ledgerKey(ledger);
   await db.transaction(async (tx) => {
@@ -106,6 +109,7 @@ export async function changeCategories(
     const uses = change.op === 'delete' ? await categoryUses(tx, ledger, change.type, change.name) : 0;
     checkCategoryChange(list, change, uses);
     await applyChange(tx, ledger, key, list, change);
+    await alongside?.(tx);
   });
   return readCategories(db, ledger);
 }

@@ -1,5 +1,6 @@
-import type { CategoryType } from '@morvani/ledger';
+import type { Category, CategoryType } from '@morvani/ledger';
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
+import { type LedgerOwner, ledgerKey } from './ledgerKeys.ts';
 
 // The categories of each ledger, the phone's own ("device") and each account's copy ("account:<userId>"),
 // with their order, whether they are hidden, their colour and whether they are seeded. A ledger's rows are
@@ -17,13 +18,8 @@ const CREATE = `CREATE TABLE ledgerCategories (
   PRIMARY KEY (ledger, type, name)
 ) WITHOUT ROWID`;
 
-/** Whose categories: the device's ledger, or one user's account copy, with the table of its records. */
-export type CategoryLedger =
-  { readonly home: 'device' } | { readonly home: 'account'; readonly userId: number };
-
-/** The ledger column's value for a ledger. */
-export const ledgerKey = (ledger: CategoryLedger) =>
-  ledger.home === 'device' ? 'device' : `account:${ledger.userId}`;
+/** Whose categories: the device's ledger, or one user's account copy. */
+export type CategoryLedger = LedgerOwner;
 
 const seedFrom = (type: CategoryType, table: string) =>
   `INSERT INTO ledgerCategories (ledger, type, name, image, sort, hidden, colour, seeded)
@@ -34,6 +30,15 @@ export async function seedCategories(tx: SqlExecutor, ledger: CategoryLedger): P
   const key = ledgerKey(ledger);
   await tx.run(seedFrom(1, 'expendCategory'), [key]);
   await tx.run(seedFrom(2, 'incomeCategory'), [key]);
+}
+
+/** The categories every ledger starts with, from the lists the database was created with. */
+export async function seedList(db: SqlExecutor): Promise<Category[]> {
+  const rows = await db.all<{ type: CategoryType; name: string; image: string; sort: number }>(
+    `SELECT 1 AS type, name, image, sort FROM expendCategory
+      UNION ALL SELECT 2 AS type, name, image, sort FROM incomeCategory ORDER BY type, sort, name`,
+  );
+  return rows.map((row) => ({ ...row, hidden: false, colour: null, seeded: true }));
 }
 
 /** Creates the categories table and gives the device's ledger the seeded categories. */

@@ -73,7 +73,7 @@ describe('the ledger database upgrade', () => {
     expect(before.month.recordList).toHaveLength(4);
     const connection = await upgraded.db;
     expect(await connection.all('PRAGMA user_version')).toEqual([{ user_version: DATABASE_VERSION }]);
-    expect(DATABASE_VERSION).toBe(9);
+    expect(DATABASE_VERSION).toBe(10);
     const outboxColumns = await connection.all<{ name: string }>('PRAGMA table_info(accountOutbox)');
     expect(outboxColumns.map((column) => column.name)).toEqual(
       expect.arrayContaining(['sentAt', 'deviceId', 'batch']),
@@ -139,6 +139,7 @@ describe('the ledger database upgrade', () => {
         checkedAt: null,
         checkedMonths: null,
         repairedMonths: null,
+        recurringCursor: 0,
       },
     ]);
     // A month's digest reads the month index alone.

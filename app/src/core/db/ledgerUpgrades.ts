@@ -1,5 +1,6 @@
 import type { UpgradeStep } from '../../platform/sqlite/types.ts';
 import {
+  addAccountRecurring,
   addCopyVersions,
   addOutboxSentColumn,
   addOutboxUploadColumns,
@@ -30,6 +31,9 @@ export const LEDGER_UPGRADES: readonly UpgradeStep[] = [
   createCategoryTable,
   // 7 to 8: the indexes a search reads, on the device's records and on the account's copy, filled.
   createRecordSearchIndexes,
-  // 8 to 9: the upload after a log-in carried by the outbox, its batch table dropped.
+  // 8 to 9: the account's recurring rules kept in the account, the days its records are made of sent with
+  // them. It reads and writes no table of the category step before it.
+  addAccountRecurring,
+  // 9 to 10: the upload after a log-in carried by the outbox, its batch table dropped.
   addOutboxUploadColumns,
 ];

@@ -18,7 +18,7 @@ import {
   deleteDeviceRecordsKeeping,
   type RecordTextIndex,
 } from './recordSearchIndexes.ts';
-import { accountCopyRecords, DEVICE_RECORDS, type RecordTable, searchRecords } from './recordSearchSql.ts';
+import { accountCopyRecords, DEVICE_RECORDS, type RecordTable, searchPage } from './recordSearchSql.ts';
 
 const ledger = (sqlite: SqliteProvider) => new Dbhelper({ sqlite, loadSeed: fileSeeds, log: () => {} });
 const USER = 3;
@@ -26,7 +26,7 @@ const AT = new Date(2024, 2, 5, 12);
 
 // The remarks found for a text of three characters or more, which the text index answers.
 async function found(db: SqliteConnection, source: RecordTable, text: string): Promise<string[]> {
-  return (await searchRecords(db, source, { ...ANY_RECORD, text })).records.map((record) => record.remark);
+  return (await searchPage(db, source, { ...ANY_RECORD, text }, null, 1000)).map((record) => record.remark);
 }
 
 // FTS5 compares the index with the record table it indexes and fails on any difference.

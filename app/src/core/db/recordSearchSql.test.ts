@@ -4,9 +4,15 @@ import { fileSeeds } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import type { SearchLedgerRow } from '../../testing/searchLedger.ts';
 import { fillSearchLedger, searchLedgerRows } from '../../testing/searchLedger.ts';
-import { ANY_RECORD, type RecordQuery } from '../ledger/recordSearch.ts';
+import { ANY_RECORD, type RecordQuery, type SearchSort } from '../ledger/recordSearch.ts';
 import { Dbhelper } from './Dbhelper.ts';
-import { accountCopyRecords, DEVICE_RECORDS, type RecordTable, searchRecords } from './recordSearchSql.ts';
+import {
+  accountCopyRecords,
+  DEVICE_RECORDS,
+  type RecordTable,
+  searchPage,
+  searchTotals,
+} from './recordSearchSql.ts';
 
 // A ten-year ledger of 100,000 records, the same every run, searched on both of the phone's record tables
 // and held against a plain filter of the same rows in JavaScript.
@@ -45,6 +51,16 @@ function plainFilter(rows: readonly Row[], query: RecordQuery): Row[] {
     largest: (a: Row, b: Row) => b.money - a.money || newest(a, b),
   };
   return matches.sort(order[query.sort]);
+}
+
+/** Every match of `query`, read a page of `size` at a time, each from the last record of the one before. */
+async function allPages(db: SqlExecutor, source: RecordTable, query: RecordQuery, size: number) {
+  const records = [];
+  for (;;) {
+    const page = await searchPage(db, source, query, records.at(-1) ?? null, size);
+    records.push(...page);
+    if (page.length < size) return records;
+  }
 }
 
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
@@ -119,15 +135,19 @@ describe('searching a ledger of 100,000 records', () => {
     ["the account's copy", () => accountCopyRecords(USER)],
   ])('on %s', (_home, source) => {
     it.each(QUERIES)(
-      '%s: the matches of a plain filter, in order, with their totals',
+      '%s: the matches of a plain filter, page after page in order, with their totals',
       async (_name, query) => {
         const expected = plainFilter(rows, query);
-        const found = await searchRecords(await helper.db, source(), query);
-        expect(found.records.map((record) => record.id)).toEqual(expected.map((row) => row.id));
+        const db = await helper.db;
+        // A few pages of an odd size, so that their ends fall anywhere.
+        const found = await allPages(db, source(), query, Math.floor(expected.length / 4) + 7);
+        expect(found.map((record) => record.id)).toEqual(expected.map((row) => row.id));
         const total = (type: number) =>
           expected.filter((row) => row.type === type).reduce((sum, row) => sum + row.money, 0);
-        expect(found.expendMoney).toBeCloseTo(total(1), 6);
-        expect(found.incomeMoney).toBeCloseTo(total(2), 6);
+        const totals = await searchTotals(db, source(), query);
+        expect(totals.count).toBe(expected.length);
+        expect(totals.expendMoney).toBeCloseTo(total(1), 6);
+        expect(totals.incomeMoney).toBeCloseTo(total(2), 6);
       },
     );
   });
@@ -146,20 +166,28 @@ describe('searching a ledger of 100,000 records', () => {
       const spy: SqlExecutor = {
         run: (sql, params) => db.run(sql, params),
         all: (sql, params) => db.all(sql, params),
-        json: async (sql, params) => {
+        json: (sql, params) => {
           statements.push([sql, params]);
-          return null;
+          return db.json(sql, params);
         },
       };
-      await searchRecords(spy, source, q(fields));
-      const [[sql, params]] = statements as [[string, SqlParams]];
-      const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-      const reads = plan
-        .map((step) => step.detail)
-        .filter((step) => /^(SCAN|SEARCH) \w+Records\b/.test(step));
-      expect(reads.length).toBeGreaterThan(0);
-      for (const read of reads) {
-        expect(read).toMatch(/USING (INTEGER PRIMARY KEY|(COVERING )?INDEX \w+_(text|category|money))( |$)/);
+      // The totals, the first page and a later one.
+      const after = { id: 50_000, money: 150, updateTimestamp: day(2020, 6, 1) };
+      await searchTotals(spy, source, q(fields));
+      await searchPage(spy, source, q(fields), null, 30);
+      await searchPage(spy, source, q(fields), after, 200);
+      expect(statements).toHaveLength(3);
+      for (const [sql, params] of statements) {
+        const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        const reads = plan
+          .map((step) => step.detail)
+          .filter((step) => /^(SCAN|SEARCH) \w+Records\b/.test(step));
+        expect(reads.length).toBeGreaterThan(0);
+        for (const read of reads) {
+          expect(read).toMatch(
+            /USING (INTEGER PRIMARY KEY|(COVERING )?INDEX \w+_(text|category|money))( |$)/,
+          );
+        }
       }
     }
   });
@@ -169,4 +197,58 @@ describe('searching a ledger of 100,000 records', () => {
     expect(empty).toEqual(['a text nothing has', 'an income category with the expense type']);
     expect(rows.filter((row) => row.isDelete === 1).length).toBeGreaterThan(1000);
   });
+});
+
+describe('pages over records alike in the order they are sorted by', () => {
+  // Pairs at the same moment, and the same amount at other moments: only the id tells them apart.
+  const at = day(2024, 3, 5);
+  const ALIKE: SearchLedgerRow[] = [
+    [25, at],
+    [25, at],
+    [25, at + 60_000],
+    [8, at],
+    [8, at + 60_000],
+    [8, at + 60_000],
+    [25, at - 60_000],
+  ].map(([money, updateTimestamp]) => ({
+    money: money!,
+    remark: '同时',
+    categoryName: '餐饮',
+    type: 1,
+    updateTimestamp: updateTimestamp!,
+    isDelete: 0,
+  }));
+  let helper: Dbhelper;
+
+  beforeAll(async () => {
+    helper = new Dbhelper({ sqlite: nodeSqlite(), loadSeed: fileSeeds, log: () => {} });
+    await (await helper.db).transaction(async (tx) => {
+      await fillSearchLedger(tx, ALIKE);
+      await tx.run(FILL_ACCOUNT, [USER, 1]);
+    });
+  });
+
+  it.each<[string, SearchSort, () => RecordTable]>([
+    ['the device ledger', 'newest', () => DEVICE_RECORDS],
+    ['the device ledger', 'oldest', () => DEVICE_RECORDS],
+    ['the device ledger', 'largest', () => DEVICE_RECORDS],
+    ["the account's copy", 'newest', () => accountCopyRecords(USER)],
+    ["the account's copy", 'largest', () => accountCopyRecords(USER)],
+  ])(
+    'on %s, %s first, one a page: each record once, in the order of the whole',
+    async (_home, sort, source) => {
+      const db = await helper.db;
+      const query = q({ text: '同时', sort });
+      const whole = await searchPage(db, source(), query, null, 100);
+      expect(whole).toHaveLength(ALIKE.length);
+      const paged = await allPages(db, source(), query, 1);
+      expect(paged.map((record) => record.id)).toEqual(whole.map((record) => record.id));
+      const stored = await db.all<Row>('SELECT id, money, updateTimestamp FROM bookingRecords');
+      const expected = plainFilter(
+        stored.map((row) => ({ ...row, remark: '同时', categoryName: '餐饮', type: 1, isDelete: 0 })),
+        query,
+      );
+      expect(whole.map((record) => record.id)).toEqual(expected.map((row) => row.id));
+    },
+  );
 });

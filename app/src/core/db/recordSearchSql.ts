@@ -1,6 +1,6 @@
 import { BillRecordModel, JsonFormError } from '@morvani/ledger';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types.ts';
-import type { RecordMatches, RecordQuery, SearchSort } from '../ledger/recordSearch.ts';
+import type { RecordQuery, SearchCursor, SearchSort, SearchTotals } from '../ledger/recordSearch.ts';
 import {
   ACCOUNT_TEXT_INDEX,
   DEVICE_TEXT_INDEX,
@@ -54,10 +54,32 @@ export const accountCopyRecords = (userId: number): RecordTable => ({
   textIndex: ACCOUNT_TEXT_INDEX,
 });
 
+interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
 const ORDER: Record<SearchSort, (id: string) => string> = {
   newest: (id) => `updateTimestamp DESC, ${id} DESC`,
   oldest: (id) => `updateTimestamp ASC, ${id} ASC`,
   largest: (id) => `money DESC, updateTimestamp DESC, ${id} DESC`,
+};
+
+// The rows that come after the cursor in each order. The leading column is also bounded alone, which the
+// planner can read as a range of the index that leads with it.
+const AFTER: Record<SearchSort, (id: string, after: SearchCursor) => Statement> = {
+  newest: (id, { updateTimestamp, id: last }) => ({
+    sql: `updateTimestamp <= ? AND (updateTimestamp < ? OR ${id} < ?)`,
+    params: [updateTimestamp, updateTimestamp, last],
+  }),
+  oldest: (id, { updateTimestamp, id: last }) => ({
+    sql: `updateTimestamp >= ? AND (updateTimestamp > ? OR ${id} > ?)`,
+    params: [updateTimestamp, updateTimestamp, last],
+  }),
+  largest: (id, { money, updateTimestamp, id: last }) => ({
+    sql: `money <= ? AND (money < ? OR updateTimestamp < ? OR (updateTimestamp = ? AND ${id} < ?))`,
+    params: [money, money, updateTimestamp, updateTimestamp, last],
+  }),
 };
 
 // LIKE's own wildcards in the typed text are matched as themselves.
@@ -71,11 +93,6 @@ const TEXT_MATCH = "(remark LIKE ? ESCAPE '\\' OR categoryName LIKE ? ESCAPE '\\
 
 // The typed text as one phrase of the index's query language, its quotes doubled.
 const phrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
-
-interface Statement {
-  sql: string;
-  params: SqlValue[];
-}
 
 /**
  * The rows of `source` that may match, by the record table's rowid ("hit"), or null when no small index
@@ -138,34 +155,64 @@ function fromClause(source: RecordTable, hits: Statement | null): string {
   return `(${hits.sql}) CROSS JOIN ${source.table} ON ${source.table}.${source.textIndex.rowid} = hit`;
 }
 
-/**
- * The live records of `source` that `query` matches, in its order, with their totals; one statement, whose
- * whole answer crosses the worker boundary as one JSON text.
- */
-export async function searchRecords(
-  db: SqlExecutor,
-  source: RecordTable,
-  query: RecordQuery,
-): Promise<RecordMatches> {
+/** The rows of `source` that `query` matches: the FROM and WHERE of a search, with their parameters. */
+async function matching(db: SqlExecutor, source: RecordTable, query: RecordQuery): Promise<Statement> {
   const text = query.text.trim();
   const narrowed = hits(source, query, text, text !== '' && (await hasTextIndex(db, source.textIndex)));
   const filters = conditions(query, text);
+  const where = [source.live, filters.sql].filter((condition) => condition !== '').join(' AND ');
+  return {
+    sql: `FROM ${fromClause(source, narrowed)} WHERE ${where}`,
+    params: [...(narrowed?.params ?? []), ...source.liveParams, ...filters.params],
+  };
+}
+
+/**
+ * How many live records of `source` match `query`, and their totals by type, in one aggregate statement.
+ * The amounts are added in cents, which stay exact.
+ */
+export async function searchTotals(
+  db: SqlExecutor,
+  source: RecordTable,
+  query: RecordQuery,
+): Promise<SearchTotals> {
+  const rows = await matching(db, source, query);
+  const cents = (type: string) => `SUM(CASE WHEN type ${type} THEN CAST(ROUND(money * 100) AS INTEGER) END)`;
+  const sql = `SELECT json_object('count', COUNT(*), 'expend', ${cents('= 1')}, 'income', ${cents('<> 1')})
+    ${rows.sql}`;
+  const totals = await db.json<{ count: number; expend: number | null; income: number | null }>(
+    sql,
+    rows.params,
+  );
+  if (totals === null) throw new JsonFormError('', 'expected the totals of a search');
+  return {
+    count: totals.count,
+    expendMoney: (totals.expend ?? 0) / 100,
+    incomeMoney: (totals.income ?? 0) / 100,
+  };
+}
+
+/**
+ * At most `limit` of the live records of `source` that `query` matches, in its order, starting after the
+ * record `after` (from the first when null); one statement, whose answer crosses the worker boundary as
+ * one JSON text.
+ */
+export async function searchPage(
+  db: SqlExecutor,
+  source: RecordTable,
+  query: RecordQuery,
+  after: SearchCursor | null,
+  limit: number,
+): Promise<BillRecordModel[]> {
+  const rows = await matching(db, source, query);
   const id = source.idColumn;
+  const next = after === null ? null : AFTER[query.sort](id, after);
   const json = `json_object('id', ${id}, 'money', money, 'remark', remark, 'categoryName', categoryName,
     'image', image, 'type', type, 'isDelete', 0, 'createTime', createTime, 'createTimestamp', createTimestamp,
     'updateTime', updateTime, 'updateTimestamp', updateTimestamp${source.extraJson ?? ''})`;
-  const where = [source.live, filters.sql].filter((condition) => condition !== '').join(' AND ');
-  const sql = `SELECT json_group_array(${json}) FROM (SELECT * FROM ${fromClause(source, narrowed)}
-    WHERE ${where} ORDER BY ${ORDER[query.sort](id)}) AS r`;
-  const params = [...(narrowed?.params ?? []), ...source.liveParams, ...filters.params];
-  const rows: unknown = (await db.json(sql, params)) ?? [];
-  if (!Array.isArray(rows)) throw new JsonFormError('', 'expected a list of records');
-  const records = rows.map((row) => BillRecordModel.fromJson(row));
-  let expendMoney = 0;
-  let incomeMoney = 0;
-  for (const record of records) {
-    if (record.isExpense) expendMoney += record.money;
-    else incomeMoney += record.money;
-  }
-  return { records, expendMoney, incomeMoney };
+  const sql = `SELECT json_group_array(${json}) FROM (SELECT * ${rows.sql}${next ? ` AND ${next.sql}` : ''}
+    ORDER BY ${ORDER[query.sort](id)} LIMIT ?) AS r`;
+  const found: unknown = (await db.json(sql, [...rows.params, ...(next?.params ?? []), limit])) ?? [];
+  if (!Array.isArray(found)) throw new JsonFormError('', 'expected a list of records');
+  return found.map((row) => BillRecordModel.fromJson(row));
 }

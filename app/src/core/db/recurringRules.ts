@@ -4,10 +4,13 @@ import {
   BillRecordModel,
   DateUtil,
   EXPENSE_TYPE,
+  type MadeDayJson,
   nextOccurrence,
   occurrencesBetween,
   type Recurrence,
   type RecurrencePeriod,
+  type RecurringRuleJson,
+  type RecurringSegmentJson,
 } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
 
@@ -115,19 +118,33 @@ export async function listRules(db: SqlExecutor, ledger: string): Promise<Recurr
   return [...latest.values()];
 }
 
-/** Adds a rule whose first record falls on its start day; gives its id. */
+/**
+ * Told, inside the transaction of a change to a rule, which series changed: an account's ledger puts the
+ * rule as it now stands in its outbox there, so that the change and its sending are kept together.
+ */
+export type RuleChanged = (tx: SqlExecutor, seriesId: number) => Promise<void>;
+
+const unshared: RuleChanged = async () => {};
+
+/**
+ * Adds a rule whose first record falls on its start day; gives its id. `seriesKey` names the rule
+ * everywhere an account's ledger is kept (null for the phone's own).
+ */
 export async function addRule(
   db: SqliteConnection,
   ledger: string,
   fields: RecurringRuleFields,
+  seriesKey: string | null = null,
+  changed: RuleChanged = unshared,
 ): Promise<number> {
   return db.transaction(async (tx) => {
     const { lastInsertRowid: id } = await tx.run(
-      `INSERT INTO recurringRules (ledger, seriesId, ${FIELD_COLUMNS.join(', ')}, fromDay)
-        VALUES (?, 0, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?)`,
-      [ledger, ...fieldValues(fields), fields.startDay],
+      `INSERT INTO recurringRules (ledger, seriesId, seriesKey, ${FIELD_COLUMNS.join(', ')}, fromDay)
+        VALUES (?, 0, ?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?)`,
+      [ledger, seriesKey, ...fieldValues(fields), fields.startDay],
     );
     await tx.run('UPDATE recurringRules SET seriesId = id WHERE id = ?', [id]);
+    await changed(tx, id);
     return id;
   });
 }
@@ -148,6 +165,7 @@ export async function editRuleFrom(
   id: number,
   fromDay: string,
   fields: RecurringRuleFields,
+  changed: RuleChanged = unshared,
 ): Promise<number> {
   return db.transaction(async (tx) => {
     const current = await segment(tx, id);
@@ -156,15 +174,17 @@ export async function editRuleFrom(
         `UPDATE recurringRules SET ${FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
         [...fieldValues(fields), id],
       );
+      await changed(tx, current.seriesId);
       return id;
     }
     await tx.run('UPDATE recurringRules SET endDay = ? WHERE id = ?', [addDays(fromDay, -1), id]);
     const { lastInsertRowid } = await tx.run(
-      `INSERT INTO recurringRules (ledger, seriesId, ${FIELD_COLUMNS.join(', ')}, fromDay, paused, madeThrough)
-        SELECT ledger, seriesId, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?, paused, madeThrough
+      `INSERT INTO recurringRules (ledger, seriesId, seriesKey, ${FIELD_COLUMNS.join(', ')}, fromDay, paused, madeThrough)
+        SELECT ledger, seriesId, seriesKey, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?, paused, madeThrough
         FROM recurringRules WHERE id = ?`,
       [...fieldValues(fields), fromDay, id],
     );
+    await changed(tx, current.seriesId);
     return lastInsertRowid;
   });
 }
@@ -174,27 +194,39 @@ export async function editRuleFrom(
  * too, unless it was made before the pause).
  */
 export async function setRulePaused(
-  db: SqlExecutor,
+  db: SqliteConnection,
   id: number,
   paused: boolean,
   today: string,
+  changed: RuleChanged = unshared,
 ): Promise<void> {
-  await db.run(
-    paused
-      ? 'UPDATE recurringRules SET paused = 1 WHERE id = ?'
-      : `UPDATE recurringRules SET paused = 0,
+  await db.transaction(async (tx) => {
+    await tx.run(
+      paused
+        ? 'UPDATE recurringRules SET paused = 1 WHERE id = ?'
+        : `UPDATE recurringRules SET paused = 0,
           madeThrough = CASE WHEN madeThrough IS NULL OR madeThrough < ? THEN ? ELSE madeThrough END WHERE id = ?`,
-    paused ? [id] : [addDays(today, -1), addDays(today, -1), id],
-  );
+      paused ? [id] : [addDays(today, -1), addDays(today, -1), id],
+    );
+    await changed(tx, (await segment(tx, id)).seriesId);
+  });
 }
 
 /** Ends a rule after `lastDay`: no record falls later; those made stay. */
-export async function endRule(db: SqlExecutor, id: number, lastDay: string): Promise<void> {
-  await db.run('UPDATE recurringRules SET endDay = ? WHERE id = ? AND (endDay IS NULL OR endDay > ?)', [
-    lastDay,
-    id,
-    lastDay,
-  ]);
+export async function endRule(
+  db: SqliteConnection,
+  id: number,
+  lastDay: string,
+  changed: RuleChanged = unshared,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE recurringRules SET endDay = ? WHERE id = ? AND (endDay IS NULL OR endDay > ?)', [
+      lastDay,
+      id,
+      lastDay,
+    ]);
+    await changed(tx, (await segment(tx, id)).seriesId);
+  });
 }
 
 /** The days of a segment from its last made day (or its first day) up to `today` that still need a record. */
@@ -269,33 +301,6 @@ export async function makeDueRecords(
   });
 }
 
-/**
- * For a ledger written outside the phone's database: claims the days owed up to `today`, to be made one
- * by one and settled with `settleDay`.
- */
-export function claimDueDays(db: SqliteConnection, ledger: string, today: string): Promise<DueRecord[]> {
-  return db.transaction((tx) => claimDays(tx, ledger, today));
-}
-
-/** Settles a claimed day: its record's id once the record is stored, or null to give the day back. */
-export async function settleDay(
-  db: SqlExecutor,
-  ledger: string,
-  due: DueRecord,
-  recordId: number | null,
-): Promise<void> {
-  const key = [ledger, due.rule.seriesId, due.day];
-  if (recordId !== null) await db.run(SET_DAY_RECORD, [recordId, ...key]);
-  else {
-    await db.run('DELETE FROM recurringDays WHERE ledger = ? AND seriesId = ? AND day = ?', key);
-    await db.run('UPDATE recurringRules SET madeThrough = ? WHERE seriesId = ? AND madeThrough >= ?', [
-      addDays(due.day, -1),
-      due.rule.seriesId,
-      due.day,
-    ]);
-  }
-}
-
 /** What a month still holds of a ledger's expense rules from `today` to the month's end, not yet made. */
 export interface FixedCostsAhead {
   count: number;
@@ -338,4 +343,87 @@ export function nextRuleDay(rule: RecurringRule, today: string): string | null {
   const afterMade = rule.madeThrough !== null ? addDays(rule.madeThrough, 1) : rule.fromDay;
   const from = [rule.fromDay, afterMade, today].reduce((latest, day) => (day > latest ? day : latest));
   return nextOccurrence(rule, from);
+}
+
+// An account's rules, kept alike on each of its devices: a series goes whole by the key it was given
+// (`seriesKey`), its segments in the shared form; which day each device has made stays each device's own,
+// but for the made days the account tells it of.
+
+const segmentJson = ({ id, seriesId, ...segment }: RecurringRule): RecurringSegmentJson => segment;
+
+/** A series of the ledger as the account keeps it; null when it has no key (the phone's own). */
+export async function seriesRule(
+  tx: SqlExecutor,
+  ledger: string,
+  seriesId: number,
+): Promise<RecurringRuleJson | null> {
+  const [row] = await tx.all<{ seriesKey: string | null }>(
+    'SELECT seriesKey FROM recurringRules WHERE ledger = ? AND seriesId = ? LIMIT 1',
+    [ledger, seriesId],
+  );
+  if (!row?.seriesKey) return null;
+  const series = (await segments(tx, ledger)).filter((segment) => segment.seriesId === seriesId);
+  return { key: row.seriesKey, segments: series.map(segmentJson) };
+}
+
+async function seriesIdOf(tx: SqlExecutor, ledger: string, key: string): Promise<number | null> {
+  const [row] = await tx.all<{ seriesId: number }>(
+    'SELECT seriesId FROM recurringRules WHERE ledger = ? AND seriesKey = ? LIMIT 1',
+    [ledger, key],
+  );
+  return row?.seriesId ?? null;
+}
+
+/**
+ * Stores the account's word on a series over what the ledger held of it. How far this device has made its
+ * days stays, unless the account's is further (a pause, resumed elsewhere, left those days out).
+ */
+export async function replaceSeries(tx: SqlExecutor, ledger: string, rule: RecurringRuleJson): Promise<void> {
+  const known = await seriesIdOf(tx, ledger, rule.key);
+  const [made] = await tx.all<{ through: string | null }>(
+    'SELECT max(madeThrough) AS through FROM recurringRules WHERE ledger = ? AND seriesId = ?',
+    [ledger, known],
+  );
+  await tx.run('DELETE FROM recurringRules WHERE ledger = ? AND seriesId = ?', [ledger, known]);
+  let seriesId = known;
+  for (const segment of rule.segments) {
+    const through = [made?.through ?? null, segment.madeThrough].reduce<string | null>(
+      (latest, day) => (day !== null && (latest === null || day > latest) ? day : latest),
+      null,
+    );
+    const { lastInsertRowid } = await tx.run(
+      `INSERT INTO recurringRules (ledger, seriesId, seriesKey, ${FIELD_COLUMNS.join(', ')}, fromDay, paused, madeThrough)
+        VALUES (?, ?, ?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
+      [
+        ledger,
+        seriesId ?? 0,
+        rule.key,
+        ...fieldValues(segment),
+        segment.fromDay,
+        segment.paused ? 1 : 0,
+        through,
+      ],
+    );
+    if (seriesId === null) {
+      seriesId = lastInsertRowid;
+      await tx.run('UPDATE recurringRules SET seriesId = id WHERE id = ?', [seriesId]);
+    }
+  }
+}
+
+/** Notes a day of the account's rule as made, by whichever device: this one will not make it again. */
+export async function markDayMade(tx: SqlExecutor, ledger: string, made: MadeDayJson): Promise<void> {
+  const seriesId = await seriesIdOf(tx, ledger, made.key);
+  if (seriesId === null) return;
+  await tx.run('INSERT OR IGNORE INTO recurringDays (ledger, seriesId, day) VALUES (?, ?, ?)', [
+    ledger,
+    seriesId,
+    made.day,
+  ]);
+}
+
+/** Removes a ledger's rules and made days (an account's, as its copy leaves the phone). */
+export async function forgetLedgerRules(tx: SqlExecutor, ledger: string): Promise<void> {
+  await tx.run('DELETE FROM recurringRules WHERE ledger = ?', [ledger]);
+  await tx.run('DELETE FROM recurringDays WHERE ledger = ?', [ledger]);
 }

@@ -1,12 +1,12 @@
 import { BillRecordModel } from '@morvani/ledger';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { buildCategoryRules } from '../../features/quickEntry/categoryRules.ts';
+import { readPhrase } from '../../features/quickEntry/readPhrase.ts';
 import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { fileSeeds, useNodeLedger } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
 import { CLOCK, SEEDED_NAMES } from '../../testing/quickEntryPhrases.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
-import { buildCategoryRules } from '../quickEntry/categoryRules.ts';
-import { readPhrase } from '../quickEntry/readPhrase.ts';
 import { clearCopy, dropServerRecord, storeServerRecord } from './accountCopy.ts';
 import { Dbhelper, dbHelp } from './Dbhelper.ts';
 import { countRemarkUse, readRemarkHistory } from './remarkHistory.ts';

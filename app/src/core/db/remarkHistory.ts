@@ -1,8 +1,8 @@
 import type { BillRecordModel } from '@morvani/ledger';
 import type { SqlExecutor, SqliteConnection } from '../../platform/sqlite/types.ts';
-import type { RecordType } from '../quickEntry/categoryRules.ts';
-import type { HistoryHit, HistoryLookup } from '../quickEntry/readPhrase.ts';
+import type { HistoryHit, HistoryLookup, RecordType } from '../quickEntry/historyLookup.ts';
 import { remarkKey } from '../quickEntry/remarkKey.ts';
+import { type LedgerOwner, ledgerKey } from './ledgerKeys.ts';
 
 // Which categories each remark was filed under, and how often, per ledger: the device's own ("device") and
 // the account's copy of each user ("account:<userId>"). The quick entry reads it to file a typed remark
@@ -26,11 +26,6 @@ export async function createRemarkHistoryTables(tx: SqlExecutor): Promise<void> 
   for (const statement of STATEMENTS) await tx.run(statement);
 }
 
-/** The history of the phone's own ledger. */
-export const DEVICE_HISTORY = 'device';
-/** The history of a user's account copy. */
-export const accountHistory = (userId: number): string => `account:${userId}`;
-
 // The remark, type and category counts of a ledger's live records, with a non-empty remark.
 const RECORD_COUNTS: Readonly<Record<'device' | 'account', string>> = {
   device: `SELECT remark, type, categoryName, COUNT(*) AS uses FROM bookingRecords
@@ -50,11 +45,9 @@ const HISTORY_ROWS = `SELECT json_group_array(json_array(remark, type, categoryN
   (SELECT remark, type, categoryName, uses FROM remarkCategories WHERE ledger = ? ORDER BY remark, uses DESC, type, categoryName)`;
 
 /** Whose records a history is built from: the device's, or one user's account copy. */
-export type HistorySource =
-  { readonly home: 'device' } | { readonly home: 'account'; readonly userId: number };
+export type HistorySource = LedgerOwner;
 
-const historyOf = (source: HistorySource) =>
-  source.home === 'device' ? DEVICE_HISTORY : accountHistory(source.userId);
+const historyOf = ledgerKey;
 
 /** What a record counts in the history: its remark under its type and category. */
 export type RemarkUse = Pick<BillRecordModel, 'remark' | 'type' | 'categoryName'>;

@@ -9,7 +9,7 @@ import type {
   RestoreCounts,
 } from '@morvani/ledger';
 import { NO_RESTORE_COUNTS } from '@morvani/ledger';
-import type { RecordMatches, RecordQuery } from './recordSearch.ts';
+import type { RecordQuery, SearchCursor, SearchTotals } from './recordSearch.ts';
 
 /** The fields of a record that the statistics of a month read. */
 export type ChartRecord = Pick<
@@ -91,8 +91,15 @@ export interface Ledger {
   /** What the statistics read of the month's live records of one type. */
   chartRecords(type: number, year: number, month: number, quiet?: boolean): Promise<ChartRecord[] | null>;
 
-  /** The live records that `query` matches, in its order, with their totals. */
-  search(query: RecordQuery): Promise<RecordMatches | null>;
+  /** How many live records `query` matches, with their totals. */
+  searchTotals(query: RecordQuery): Promise<SearchTotals | null>;
+
+  /** At most `limit` of the live records that `query` matches, in its order, from the one after `after`. */
+  searchPage(
+    query: RecordQuery,
+    after: SearchCursor | null,
+    limit: number,
+  ): Promise<BillRecordModel[] | null>;
 
   /** Stores a new record (id 0) or an edit; gives the record as stored (a new one with its id), or null. */
   saveRecord(record: BillRecordModel): Promise<BillRecordModel | null>;

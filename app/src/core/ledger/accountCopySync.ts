@@ -1,9 +1,12 @@
 import { type ChangesPage, localYearMonth, monthsBetween } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
-import { BookKeepingEvent } from '../../common/events.ts';
-import { clearCopy, copyState } from '../db/accountCopy.ts';
+import { BookKeepingEvent, CategoriesChangedEvent } from '../../common/events.ts';
+import type { SqliteConnection } from '../../platform/sqlite/types.ts';
+import { clearCopy, copyState, staleRowsLeft } from '../db/accountCopy.ts';
+import { applyRecurringChanges, recurringCursor } from '../db/accountRecurring.ts';
 import { lastCopyCheck } from '../db/copyDigests.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
+import type { Api } from '../net/Api.ts';
 import { serverApi } from '../net/serverApi.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
 import { checkCopy } from './accountCheck.ts';
@@ -16,8 +19,8 @@ export const COPY_FRESH_MS = 30_000;
 /** How often the copy is brought up to date while the app is on screen. */
 export const PULL_EVERY_MS = 60_000;
 
-// Writes of the copy and pulls into it take turns, so that a pull that read the server before a write
-// never stores its older answer over the write.
+// Writes of the copy and the pulls' applying of pages take turns, so that a pull that read the server
+// before a write never stores its older answer over the write.
 let turn: Promise<unknown> = Promise.resolve();
 
 /** Runs `work` once the copy's writes and pulls before it are done. */
@@ -26,6 +29,15 @@ export function inTurn<T>(work: () => Promise<T>): Promise<T> {
   turn = run.catch(() => undefined);
   return run;
 }
+
+// How many steps have stored what the server holds by another way than a pull (the sender's, the check's):
+// a pull whose page was fetched before one of them fetches it again.
+let serverSteps = 0;
+const serverStep = <T>(work: () => Promise<T>): Promise<T> =>
+  inTurn(() => {
+    serverSteps++;
+    return work();
+  });
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -46,26 +58,43 @@ export async function pullAccountCopy(userId: number): Promise<boolean> {
   const [api, db] = await Promise.all([serverApi(), dbHelp.db]);
   let failure: string | null = null;
   const touched = new Set<string>();
-  const changed = await inTurn(() =>
-    pullChanges(
-      db,
-      userId,
-      async (cursor) => {
-        const reply = await api.getChanges(cursor);
-        if (reply.success && reply.data !== undefined) return reply.data;
-        failure = reply.msg || '无法连接服务器';
-        return null;
+  let categoriesCame = false;
+  const changed = await pullChanges(
+    db,
+    userId,
+    async (cursor) => {
+      const reply = await api.getChanges(cursor);
+      if (reply.success && reply.data !== undefined) return reply.data;
+      failure = reply.msg || '无法连接服务器';
+      return null;
+    },
+    {
+      now: Date.now,
+      stillWanted: () => LoginHelper.userId() === userId,
+      onApplied: (page) => {
+        monthsOf(page, touched);
+        categoriesCame ||= page.categories !== undefined;
       },
-      {
-        now: Date.now,
-        stillWanted: () => LoginHelper.userId() === userId,
-        onApplied: (page) => monthsOf(page, touched),
-      },
-    ),
+      inTurn,
+      serverSteps: () => serverSteps,
+    },
   );
+  // The grids read the categories again, which the pull may have replaced.
+  if (categoriesCame) eventBus.post(new CategoriesChangedEvent());
+  if (failure === null) failure = await pullRecurring(db, userId, api);
   syncStatus.update(userId, failure === null ? { syncedAt: Date.now(), failure } : { failure });
   if (failure === null) afterPull = checkAfterPull(userId, touched).catch(logFailure);
   return changed;
+}
+
+// The account's recurring rules and the days its devices have made, after the records: a made day pulled
+// here then finds its record in the copy. Gives the failure, or null.
+async function pullRecurring(db: SqliteConnection, userId: number, api: typeof Api): Promise<string | null> {
+  const reply = await api.getRecurringChanges(await recurringCursor(db, userId));
+  if (!reply.success || reply.data === undefined) return reply.msg || '无法连接服务器';
+  const changes = reply.data;
+  if (LoginHelper.userId() === userId) await inTurn(() => applyRecurringChanges(db, userId, changes));
+  return null;
 }
 
 /** How long a comparison of every month of the copy holds before the next pull makes another. */
@@ -97,7 +126,7 @@ export function checkAccountCopy(userId: number, months?: readonly string[]): Pr
         monthDigests: async (from, to) => served(await api.getMonthDigests(from, to))?.months ?? null,
         monthChanges: async (yearMonth, cursor) => served(await api.getMonthChanges(yearMonth, cursor)),
       },
-      { months, thisMonth: thisMonth(), now: Date.now, inTurn },
+      { months, thisMonth: thisMonth(), now: Date.now, inTurn: serverStep },
     );
     if (result === null) return null;
     syncStatus.update(userId, { lastCheck: result });
@@ -152,6 +181,18 @@ export async function loadSyncStatus(userId: number): Promise<void> {
   });
 }
 
+/**
+ * When the copy holds rows that may not be the server's word (`STALE_VERSION`) and of which nothing waits,
+ * pulls, then has every month of the copy compared with the server's (in the background): wherever the
+ * server's record is now, the check brings it. The pull first, as rows written here and not yet pulled
+ * back hold their months out of the check.
+ */
+export async function checkStaleRows(userId: number): Promise<void> {
+  if (!(await staleRowsLeft(await dbHelp.db, userId))) return;
+  await pullAccountCopy(userId);
+  void checkAccountCopy(userId).catch(logFailure);
+}
+
 let sendingSeq: number | null = null;
 
 /** The outbox operation on its way to the server now, which a write must not change; null when none is. */
@@ -169,13 +210,14 @@ async function sendAll(userId: number): Promise<number> {
       db,
       userId,
       api,
-      inTurn,
+      inTurn: serverStep,
       stillWanted: () => LoginHelper.userId() === userId,
       onSending: (seq) => {
         sendingSeq = seq;
       },
     });
   } while (sendAgain && !offline());
+  if (settled > 0) await checkStaleRows(userId);
   return settled;
 }
 

@@ -1,4 +1,4 @@
-import { type BillRecordEntry, CategoryProblem } from '@morvani/ledger';
+import type { BillRecordEntry } from '@morvani/ledger';
 import {
   copyChartRecords,
   copyLedger,
@@ -11,17 +11,19 @@ import {
 import {
   discardRefused,
   queueBudget,
+  queueCategoryChange,
   queueRecordDelete,
   queueRecordSave,
   refusedOperations,
   retryRefused,
 } from '../db/accountOutbox.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { accountCopyRecords, searchRecords } from '../db/recordSearchSql.ts';
+import { accountCopyRecords, searchPage, searchTotals } from '../db/recordSearchSql.ts';
 import { Request } from '../net/Request.ts';
 import {
   beforeCopyRead,
   COPY_FRESH_MS,
+  checkStaleRows,
   inTurn,
   keepAccountCopyFresh,
   outboxSendingSeq,
@@ -33,9 +35,6 @@ import { noteUnsent } from './syncNotes.ts';
 
 /** What the account's ledger does beyond the shared contract: its outbox's refused changes. */
 export type AccountOutboxActions = Required<Pick<Ledger, 'retryUnsent' | 'discardUnsent'>>;
-
-/** Why a rename, or moving records to another category, is refused while signed in. */
-export const SIGNED_IN_REFILE = '登录状态下暂不能重命名分类或移动记录，请退出登录后再操作';
 
 // Loaded once categories are first read.
 const categoryTable = () => import('../db/categoryTable.ts');
@@ -93,7 +92,11 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
     },
 
     // From the copy, so a search works offline too.
-    async search(query) {
+    async searchTotals(query) {
+      await beforeCopyRead(userId);
+      return searchTotals(await dbHelp.db, accountCopyRecords(userId), query);
+    },
+    async searchPage(query, after, limit) {
       await beforeCopyRead(userId);
       // Pending rows go by their copy key and carry their mark, as the month lists show them.
       const records = {
@@ -101,12 +104,18 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
         idColumn: SHOWN_ID,
         extraJson: `, 'userId', userId, 'groupId', 0, ${PENDING_JSON}`,
       };
-      const found = await searchRecords(await dbHelp.db, records, query);
-      await noted(found.records);
-      return found;
+      const page = await searchPage(await dbHelp.db, records, query, after, limit);
+      await noted(page);
+      return page;
     },
 
-    saveRecord: (record) => queued(async () => queueRecordSave(await write(), record)),
+    // A new record is shown at once, as the month read back would show it: waiting to be sent.
+    saveRecord: (record) =>
+      queued(async () => {
+        const stored = await queueRecordSave(await write(), record);
+        if (stored && record.id === 0) noteUnsent([stored], new Map());
+        return stored;
+      }),
 
     deleteRecord: (record) => queued(async () => queueRecordDelete(await write(), record)),
 
@@ -114,16 +123,20 @@ export function accountLedger(userId: number): Ledger & AccountOutboxActions {
 
     retryUnsent: (id) => queued(async () => retryRefused(await dbHelp.db, userId, id)),
 
-    discardUnsent: (id) => inTurn(async () => discardRefused(await dbHelp.db, userId, id)),
+    async discardUnsent(id) {
+      await inTurn(async () => discardRefused(await dbHelp.db, userId, id));
+      await checkStaleRows(userId);
+    },
 
     categories: async () => (await categoryTable()).readCategories(await dbHelp.db, copy),
-    // The server keeps no categories yet, so a change that refiles records would hold on this phone only
-    // and come undone when the copy is fetched again: those are refused while signed in.
-    async changeCategories(change) {
-      if (change.op === 'rename' || (change.op === 'delete' && change.moveTo !== null))
-        throw new CategoryProblem(SIGNED_IN_REFILE);
-      return (await categoryTable()).changeCategories(await dbHelp.db, copy, change);
-    },
+    // Into the copy, with the records it refiles, and into the outbox in the same transaction.
+    changeCategories: (change) =>
+      queued(async () => {
+        const { db, ...outbox } = await write();
+        return (await categoryTable()).changeCategories(db, copy, change, (tx) =>
+          queueCategoryChange(tx, outbox, change),
+        );
+      }),
     categoryUses: async (type, name) =>
       (await categoryTable()).categoryUses(await dbHelp.db, copy, type, name),
 

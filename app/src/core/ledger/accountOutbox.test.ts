@@ -8,7 +8,7 @@ import { lastCodeIn, useServer } from '../../testing/testServer.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { Api } from '../net/Api.ts';
 import { LoginHelper } from '../session/LoginHelper.ts';
-import { outboxSettled, pullAccountCopy, sendAccountOutbox } from './accountCopySync.ts';
+import { checksDone, outboxSettled, pullAccountCopy, sendAccountOutbox } from './accountCopySync.ts';
 import { type AccountOutboxActions, accountLedger } from './accountLedger.ts';
 import type { Ledger } from './Ledger.ts';
 import { PENDING_NOTE, syncNoteOf } from './syncNotes.ts';
@@ -25,6 +25,12 @@ let writesCut = false;
 let sent: { remark: string; id: number; isDelete: number }[];
 /** While set, record writes wait for it before they reach the server. */
 let held: Promise<void> | null = null;
+/** The answers to record writes are lost after the server took them. */
+let answersLost = false;
+/** While set, the answers to pulls wait for it, the server having answered. */
+let pullHeld: Promise<void> | null = null;
+/** How many pulls' answers wait for `pullHeld`. */
+let pullsHeld = 0;
 
 const MAY = new Date(2025, 4, 10, 9).getTime();
 
@@ -34,14 +40,24 @@ beforeEach(async () => {
   sent = [];
   writesCut = false;
   held = null;
+  answersLost = false;
+  pullHeld = null;
+  pullsHeld = 0;
   useServer(server, {
     fetch: async (url, init) => {
-      if (url.includes('saveRecord')) {
-        if (writesCut) throw new TypeError('network down');
-        sent.push(JSON.parse(String(init?.body)));
-        await held;
+      if (url.includes('getChanges') && pullHeld) {
+        const answer = await fetch(url, init);
+        pullsHeld++;
+        await pullHeld;
+        return answer;
       }
-      return fetch(url, init);
+      if (!url.includes('saveRecord')) return fetch(url, init);
+      if (writesCut) throw new TypeError('network down');
+      sent.push(JSON.parse(String(init?.body)));
+      await held;
+      const answer = await fetch(url, init);
+      if (answersLost) throw new TypeError('connection reset');
+      return answer;
     },
   });
   const { id } = await signedIn({ lastCode: (to) => lastCodeIn(server.root, to) });
@@ -118,6 +134,129 @@ describe('the outbox of the account ledger', () => {
     expect(await onServer()).toEqual(['第二版']);
   });
 
+  /** A record on the server, edited here to 20 and sent, the server's answer to the edit lost. */
+  const editWithAnswerLost = async () => {
+    await save({ remark: '原样' });
+    await outboxSettled();
+    const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    answersLost = true;
+    await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), money: 20 }));
+    await outboxSettled();
+    answersLost = false;
+    return served!;
+  };
+
+  it('does not have an edit whose answer was lost taken again over a later edit from another phone', async () => {
+    const served = await editWithAnswerLost();
+    // The other phone's edit is taken after this phone's.
+    expect((await Api.updateRecord(new BillRecordModel({ ...served.toJson(), money: 30 }))).success).toBe(
+      true,
+    );
+    await sendAccountOutbox();
+    const [after] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    expect([after?.money, await outboxRows()]).toEqual([30, 0]);
+  });
+
+  // The pull passes over the row while its edit waits; the repeat of the edit is answered as first taken.
+  it.each([
+    ['deleted', (record: BillRecordModel) => ({ ...record.toJson(), isDelete: 1 }), []],
+    ['edited', (record: BillRecordModel) => ({ ...record.toJson(), money: 30 }), [['原样', null]]],
+  ])(
+    'shows a record %s on another phone after an edit from here whose answer was lost',
+    async (_name, change, after) => {
+      await pullAccountCopy(LoginHelper.userId());
+      const served = await editWithAnswerLost();
+      expect((await Api.updateRecord(new BillRecordModel(change(served)))).success).toBe(true);
+      await pullAccountCopy(LoginHelper.userId());
+      await sendAccountOutbox();
+      await checksDone();
+      const amounts = ((await Api.getRecordsByType(1, 2025, 5)).data ?? []).map((r) => r.money);
+      const copied = ((await ledger.recordsByType(1, 2025, 5)) ?? []).map((r) => r.money);
+      expect([await shown(), copied, await outboxRows()]).toEqual([after, amounts, 0]);
+    },
+  );
+
+  it('sends an edit made after an edit whose answer was lost, and the server keeps the later', async () => {
+    const served = await editWithAnswerLost();
+    writesCut = true;
+    await ledger.saveRecord(new BillRecordModel({ ...served.toJson(), money: 30 }));
+    await outboxSettled();
+    writesCut = false;
+    await sendAccountOutbox();
+    const [after] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    expect([after?.money, await outboxRows()]).toEqual([30, 0]);
+  });
+
+  // The copy then shows the record twice, by the server's id and by its own key; the later edit stays.
+  it.each([
+    ['the pulled row', [42], 42],
+    ['the pulled row, then the waiting one', [42, 43], 43],
+    ['the waiting row, then the pulled one', [43, 42], 42],
+  ])(
+    'settles a save whose answer was lost, the record pulled meanwhile and %s edited',
+    async (_name, amounts, last) => {
+      answersLost = true;
+      const waiting = await save({ remark: '回答丢了' });
+      await outboxSettled();
+      answersLost = false;
+      writesCut = true;
+      await pullAccountCopy(LoginHelper.userId());
+      const pulled = (await ledger.recordsByType(1, 2025, 5))?.find(
+        (record): record is BillRecordModel => record instanceof BillRecordModel && record.id > 0,
+      );
+      for (const money of amounts) {
+        const row = money === 42 ? pulled! : waiting;
+        await ledger.saveRecord(new BillRecordModel({ ...row.toJson(), money }));
+      }
+      await outboxSettled();
+      writesCut = false;
+      await sendAccountOutbox();
+      const served = ((await Api.getRecordsByType(1, 2025, 5)).data ?? []).map((r) => [r.id, r.money]);
+      const copied = ((await ledger.recordsByType(1, 2025, 5)) ?? []).map((r) => [r.id, r.money]);
+      expect([served, copied, await outboxRows()]).toEqual([[[pulled!.id, last]], [[pulled!.id, last]], 0]);
+    },
+  );
+
+  describe('while a pull waits for the server', () => {
+    let answerPull = () => {};
+    const holdPulls = () => {
+      pullHeld = new Promise((resolve) => {
+        answerPull = resolve;
+      });
+    };
+
+    it('keeps a write at once, and sends it', async () => {
+      await pullAccountCopy(LoginHelper.userId());
+      holdPulls();
+      const pulling = pullAccountCopy(LoginHelper.userId());
+      await vi.waitFor(() => expect(pullsHeld).toBe(1));
+      await save({ remark: '不用等' });
+      await outboxSettled();
+      expect(await onServer()).toEqual(['不用等']);
+      answerPull();
+      await pulling;
+      expect(await shown()).toEqual([['不用等', null]]);
+    });
+
+    it('fetches again a page the server gave before an edit from here was taken', async () => {
+      const record = await save({ remark: '改前' });
+      await outboxSettled();
+      await pullAccountCopy(LoginHelper.userId());
+      const [served] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+      await Api.updateRecord(new BillRecordModel({ ...served!.toJson(), remark: '别处改的' }));
+      holdPulls();
+      const pulling = pullAccountCopy(LoginHelper.userId());
+      await vi.waitFor(() => expect(pullsHeld).toBe(1));
+      // The page on its way has the other phone's edit; this phone's later edit is taken before it lands.
+      await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '改后' }));
+      await outboxSettled();
+      pullHeld = null;
+      answerPull();
+      await pulling;
+      expect([record.id < 0, await shown(), pullsHeld]).toEqual([true, [['改后', null]], 1]);
+    });
+  });
+
   it('keeps a refused change with its reason, sends the ones behind it, and lets the person mend, retry or drop it', async () => {
     const refused = await save({ remark: '长'.repeat(501) });
     const behind = await save({ remark: '后面的' });
@@ -144,6 +283,27 @@ describe('the outbox of the account ledger', () => {
     await outboxSettled();
     await ledger.discardUnsent(refused.id);
     expect([await shown(), await outboxRows()]).toEqual([[], 0]);
+  });
+
+  it('shows the record as the server has it again once the person discards a refused edit', async () => {
+    await save({ remark: '原样' });
+    // A record of the same month written here and sent, not yet pulled back.
+    await save({ remark: '另一笔' });
+    await outboxSettled();
+    await pullAccountCopy(LoginHelper.userId());
+    const [served, other] = (await Api.getRecordsByType(1, 2025, 5)).data ?? [];
+    await ledger.saveRecord(new BillRecordModel({ ...other!.toJson(), money: 11 }));
+    await ledger.saveRecord(new BillRecordModel({ ...served!.toJson(), remark: '长'.repeat(501) }));
+    await outboxSettled();
+    await ledger.discardUnsent(served!.id);
+    await checksDone();
+    expect([(await shown()).sort(), await outboxRows()]).toEqual([
+      [
+        ['原样', null],
+        ['另一笔', null],
+      ],
+      0,
+    ]);
   });
 
   it('keeps rows whose changes wait through a pull: a new one, an edit and a deletion', async () => {

@@ -5,7 +5,14 @@ import { recordAt } from '../../testing/ledgerFixtures.ts';
 import { useNodeLedger } from '../../testing/nodeLedger.ts';
 import { watchRequests } from '../../testing/requestHarness.ts';
 import { lastCodeIn, useServer } from '../../testing/testServer.ts';
-import { applyChangesPage, copyLedger, copyMonth, copyState, MANY_RECORDS } from '../db/accountCopy.ts';
+import {
+  applyChangesPage,
+  copyLedger,
+  copyMonth,
+  copyState,
+  MANY_RECORDS,
+  STALE_VERSION,
+} from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { readRemarkHistory } from '../db/remarkHistory.ts';
 import { Api } from '../net/Api.ts';
@@ -169,7 +176,8 @@ describe('a page of many records', () => {
       [userId],
     );
     expect(rows).toHaveLength(many.length);
-    expect(rows[0]).toEqual({ serverId: 500, money: 1, remark: '本机改的', version: 1000 });
+    // Passed over for its waiting change, the row is marked as not the server's word.
+    expect(rows[0]).toEqual({ serverId: 500, money: 1, remark: '本机改的', version: STALE_VERSION });
     expect(rows[1]).toEqual({ serverId: 501, money: 20, remark: '咖啡', version: 1101 });
     const lunches = many.filter(({ value }) => value.remark === '午饭').length - 1;
     expect((await readRemarkHistory(db, { home: 'account', userId }))('午饭')).toEqual([

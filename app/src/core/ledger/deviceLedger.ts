@@ -1,6 +1,6 @@
 import { BillRecordModel, DateUtil } from '@morvani/ledger';
 import { dbHelp } from '../db/Dbhelper.ts';
-import { DEVICE_RECORDS, searchRecords } from '../db/recordSearchSql.ts';
+import { DEVICE_RECORDS, searchPage, searchTotals } from '../db/recordSearchSql.ts';
 import { countRemarkUse, type RemarkUse, storedRemarkUse } from '../db/remarkHistory.ts';
 import { ToastService } from '../service/ToastService.ts';
 import type { Ledger } from './Ledger.ts';
@@ -59,7 +59,8 @@ export const deviceLedger: Ledger = {
     return dbHelp.getChartRecordsByType(type, start, end);
   },
 
-  search: async (query) => searchRecords(await dbHelp.db, DEVICE_RECORDS, query),
+  searchTotals: async (query) => searchTotals(await dbHelp.db, DEVICE_RECORDS, query),
+  searchPage: async (query, after, limit) => searchPage(await dbHelp.db, DEVICE_RECORDS, query, after, limit),
 
   async saveRecord(record) {
     const before = await usedBefore(record.id);

@@ -1,4 +1,4 @@
-import { BillRecordModel } from '@morvani/ledger';
+import { BillRecordModel, type CategoryChange, type MadeDayJson, type ServerCategory } from '@morvani/ledger';
 import type { SqliteConnection } from '../../platform/sqlite/types.ts';
 import {
   type BudgetBody,
@@ -6,21 +6,35 @@ import {
   markSent,
   nextToSend,
   type OutboxEntry,
+  settleCategories,
+  settleCategoryRefused,
   settleDone,
   settleGone,
   settleSave,
 } from '../db/accountOutbox.ts';
+import { seedList } from '../db/categoryTableSchema.ts';
 import { settleUpload, splitRefusedBatch, type UploadRequest, uploadRequest } from '../db/uploadOutbox.ts';
 import type { Api } from '../net/Api.ts';
 import type { ApiResponse } from '../net/ApiResponse.ts';
+import { type CategoryCalls, sendCategoryChange } from './categorySender.ts';
 
 /** The server calls the outbox is sent with. */
-export type OutboxCalls = Pick<typeof Api, 'updateRecord' | 'updateBudget' | 'syncRecords' | 'syncBudgets'>;
+export type OutboxCalls = Pick<
+  typeof Api,
+  | 'updateRecord'
+  | 'updateBudget'
+  | 'saveRecurringRule'
+  | 'saveRecurringRecord'
+  | 'syncRecords'
+  | 'syncBudgets'
+> &
+  CategoryCalls;
 
 /** What the server's answer to one operation means for it. */
 type Outcome =
   | { kind: 'saved'; serverId: number }
   | { kind: 'done' }
+  | { kind: 'categories'; categories: ServerCategory[] }
   | { kind: 'gone' }
   | { kind: 'refused'; reason: string }
   | { kind: 'uploaded'; request: UploadRequest }
@@ -38,7 +52,7 @@ function refusalOf(reply: ApiResponse<unknown>): Outcome {
 }
 
 // A batch of the upload goes whole, under its own key, as the same request every time.
-async function sendUpload(db: SqliteConnection, api: OutboxCalls, batch: string): Promise<Outcome> {
+async function sendUpload(api: OutboxCalls, db: SqliteConnection, batch: string): Promise<Outcome> {
   const request = await uploadRequest(db, batch);
   const options = { idempotencyKey: batch, quiet: true };
   const reply = await (request.kind === 'records'
@@ -49,16 +63,39 @@ async function sendUpload(db: SqliteConnection, api: OutboxCalls, batch: string)
   return refusal.kind === 'refused' && request.entries > 1 ? { kind: 'split', request } : refusal;
 }
 
-async function send(db: SqliteConnection, api: OutboxCalls, entry: OutboxEntry): Promise<Outcome> {
-  if (entry.batch !== null) return sendUpload(db, api, entry.batch);
+async function send(api: OutboxCalls, db: SqliteConnection, entry: OutboxEntry): Promise<Outcome> {
+  if (entry.batch !== null) return sendUpload(api, db, entry.batch);
+  if (entry.operation === 'category') {
+    const change = JSON.parse(entry.body) as CategoryChange;
+    const sent = await sendCategoryChange(api, change, entry.idempotencyKey, () => seedList(db));
+    if (sent.kind === 'gone') return { kind: 'categories', categories: sent.categories };
+    const { reply } = sent;
+    return reply.success && reply.data
+      ? { kind: 'categories', categories: reply.data.categories }
+      : refusalOf(reply);
+  }
   if (entry.operation === 'budget') {
     const { yearMonth, budget } = JSON.parse(entry.body) as BudgetBody;
     const [year, month] = yearMonth.split('-').map(Number);
-    const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, { quiet: true });
+    const reply = await api.updateBudget({ year: year ?? 0, month: month ?? 0 }, budget, {
+      idempotencyKey: entry.idempotencyKey,
+      quiet: true,
+    });
+    return reply.success ? { kind: 'done' } : refusalOf(reply);
+  }
+  const options = { idempotencyKey: entry.idempotencyKey, quiet: true };
+  if (entry.operation === 'rule') {
+    const reply = await api.saveRecurringRule(entry.body, options);
     return reply.success ? { kind: 'done' } : refusalOf(reply);
   }
   const record = BillRecordModel.fromJson(JSON.parse(entry.body));
-  const reply = await api.updateRecord(record, { idempotencyKey: entry.idempotencyKey, quiet: true });
+  if (entry.madeDay !== null) {
+    const reply = await api.saveRecurringRecord(record, JSON.parse(entry.madeDay) as MadeDayJson, options);
+    if (!reply.success) return refusalOf(reply);
+    // Another device made the day's record: this one's goes, and the pull brings the other.
+    return reply.data ? { kind: 'saved', serverId: reply.data.id } : { kind: 'gone' };
+  }
+  const reply = await api.updateRecord(record, options);
   if (!reply.success) return refusalOf(reply);
   if (entry.operation === 'save') {
     return reply.data ? { kind: 'saved', serverId: reply.data.id } : { kind: 'refused', reason: reply.msg };
@@ -73,9 +110,12 @@ async function settle(db: SqliteConnection, userId: number, entry: OutboxEntry, 
       return settleSave(db, entry, userId, outcome.serverId);
     case 'done':
       return settleDone(db, entry);
+    case 'categories':
+      return settleCategories(db, entry, userId, outcome.categories);
     case 'gone':
       return settleGone(db, entry, userId);
     case 'refused':
+      if (entry.operation === 'category') return settleCategoryRefused(db, entry, userId);
       return markRefused(db, entry, outcome.reason);
     case 'uploaded':
       return settleUpload(db, outcome.request);
@@ -119,7 +159,7 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
     if (entry === null) break;
     let outcome: Outcome = { kind: 'later' };
     try {
-      outcome = await send(db, api, entry);
+      outcome = await send(api, db, entry);
     } finally {
       await inTurn(async () => {
         try {

@@ -18,12 +18,15 @@ export interface RecordQuery {
   readonly sort: SearchSort;
 }
 
-/** The matches in the query's order, with their totals. */
-export interface RecordMatches {
-  readonly records: BillRecordModel[];
+/** How many records a query matches, and the totals of their amounts by type. */
+export interface SearchTotals {
+  readonly count: number;
   readonly expendMoney: number;
   readonly incomeMoney: number;
 }
+
+/** The record a page of matches is read after: the last one shown, as its order sorts it. */
+export type SearchCursor = Pick<BillRecordModel, 'id' | 'money' | 'updateTimestamp'>;
 
 export const ANY_RECORD: RecordQuery = {
   text: '',

@@ -8,6 +8,7 @@ import {
   type BudgetModel,
   type ChangesPage,
   type CodePurpose,
+  categoriesFromJson,
   changesPageFromJson,
   DEVICE_TOKEN_HEADER,
   type ExportPage,
@@ -15,10 +16,15 @@ import {
   type ImportPageJson,
   MAX_BATCH_SIZE,
   MAX_CHANGES_PAGE,
+  type MadeDayJson,
   type MonthDigestJson,
   monthDigestsFromJson,
+  type RecurringChangesJson,
+  type RecurringRecordJson,
   type RestoreCounts,
+  recurringChangesFromJson,
   restoreCountsFromJson,
+  type ServerCategory,
   type SessionUserJson,
   toServerRecordJson,
   type UserBeanJson,
@@ -40,6 +46,17 @@ type Values<N extends ApiCallName> = Record<(typeof ApiCalls)[N]['query'][number
 export interface MonthDigests {
   readonly months: MonthDigestJson[];
 }
+
+/** The account's categories as a category call answers them. */
+export interface CategoriesReply {
+  readonly categories: ServerCategory[];
+}
+
+const categoriesReply = (json: unknown): CategoriesReply => ({ categories: categoriesFromJson(json) });
+
+/** The calls that change the account's categories. */
+export type CategoryWrite =
+  'seedCategories' | 'addCategory' | 'updateCategory' | 'orderCategories' | 'deleteCategory';
 
 /** What a write that may be repeated is sent with. */
 export interface IdempotentOptions {
@@ -209,7 +226,8 @@ export class Api {
 
   /**
    * Saves, edits or (with "isDelete" 1) deletes one record, answering the record as stored (none for a
-   * delete); only a new record (id 0) needs the key.
+   * delete). A new record (id 0) always goes under a key; an edit or deletion under the one given, so that
+   * a repeat of it is not taken again over a later change.
    */
   static updateRecord(
     record: BillRecordModel,
@@ -221,7 +239,7 @@ export class Api {
       {
         jsonData: toServerRecordJson(record),
         fromJsonT: BillRecordModel.fromJson,
-        idempotencyKey: record.id === 0 ? (options.idempotencyKey ?? Request.newIdempotencyKey()) : undefined,
+        idempotencyKey: options.idempotencyKey ?? (record.id === 0 ? Request.newIdempotencyKey() : undefined),
         quiet: options.quiet,
       },
     );
@@ -230,12 +248,55 @@ export class Api {
   static updateBudget(
     yearMonth: YearMonth,
     budget: number,
-    options: { quiet?: boolean } = {},
+    options: IdempotentOptions = {},
   ): Promise<ApiResponse<unknown>> {
     return send(
       'updateBudget',
       { userId: userId(), yearMonth: wireYearMonth(yearMonth), budget: amountParam(budget) },
-      { quiet: options.quiet },
+      { idempotencyKey: options.idempotencyKey, quiet: options.quiet },
+    );
+  }
+
+  /** A recurring rule of the account, whole as it stands (`RecurringRuleJson`, as JSON). */
+  static saveRecurringRule(rule: string, options: IdempotentOptions = {}): Promise<ApiResponse<unknown>> {
+    return send(
+      'saveRecurringRule',
+      {},
+      {
+        jsonData: rule,
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
+      },
+    );
+  }
+
+  /**
+   * A new record a recurring rule made on its day: answered the stored record, or null data when another
+   * device of the account made that day's record already.
+   */
+  static saveRecurringRecord(
+    record: BillRecordModel,
+    madeDay: MadeDayJson,
+    options: IdempotentOptions = {},
+  ): Promise<ApiResponse<BillRecordModel>> {
+    return send<BillRecordModel>(
+      'saveRecurringRecord',
+      {},
+      {
+        jsonData: { ...madeDay, record: toServerRecordJson(record) } satisfies RecurringRecordJson,
+        fromJsonT: BillRecordModel.fromJson,
+        idempotencyKey: options.idempotencyKey ?? Request.newIdempotencyKey(),
+        quiet: options.quiet,
+      },
+    );
+  }
+
+  /** The account's recurring rules and made days stored after `cursor`: quietly, like the copy's pull. */
+  static getRecurringChanges(cursor: number): Promise<ApiResponse<RecurringChangesJson>> {
+    return send<RecurringChangesJson>(
+      'getRecurringChanges',
+      { userId: userId(), cursor },
+      { fromJsonT: recurringChangesFromJson, quiet: true },
     );
   }
 
@@ -301,6 +362,33 @@ export class Api {
       {},
       { jsonData: body, idempotencyKey, fromJsonT: restoreCountsFromJson, showLoading: false },
     );
+  }
+
+  /** The account's categories, quietly: the outbox reads them in the background. */
+  static getCategories(): Promise<ApiResponse<CategoriesReply>> {
+    return send<CategoriesReply>(
+      'getCategories',
+      { userId: userId() },
+      { fromJsonT: categoriesReply, quiet: true },
+    );
+  }
+
+  /**
+   * One change of the account's categories, answering the categories after it; in the background, like
+   * every change the outbox sends, under the key it was given once.
+   */
+  static writeCategories<N extends CategoryWrite>(
+    name: N,
+    params: Omit<Values<N>, 'userId'>,
+    body: unknown,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<CategoriesReply>> {
+    return send<CategoriesReply>(name, { ...params, userId: userId() } as Values<N>, {
+      jsonData: body,
+      idempotencyKey,
+      fromJsonT: categoriesReply,
+      quiet: true,
+    });
   }
 
   /**

@@ -303,9 +303,19 @@ describe('the wire format', () => {
       'key-0001',
     ],
     ['an edited record', () => Api.updateRecord(record(7)), undefined],
+    [
+      'an edited record with its key',
+      () => Api.updateRecord(record(7), { idempotencyKey: 'key-0003' }),
+      'key-0003',
+    ],
     ['a record batch', () => Api.syncRecords([record(0)]), 'fresh'],
     ['a budget batch', () => Api.syncBudgets([], { idempotencyKey: 'key-0002' }), 'key-0002'],
     ['a budget', () => Api.updateBudget({ year: 2024, month: 3 }, 1), undefined],
+    [
+      'a budget with its key',
+      () => Api.updateBudget({ year: 2024, month: 3 }, 1, { idempotencyKey: 'key-0004' }),
+      'key-0004',
+    ],
   ])('Idempotency-Key of %s', async (_name, run, key) => {
     Request.configure({ newIdempotencyKey: () => 'fresh' });
     await run();

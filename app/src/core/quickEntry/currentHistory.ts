@@ -1,7 +1,7 @@
 import { dbHelp } from '../db/Dbhelper.ts';
 import { readRemarkHistory } from '../db/remarkHistory.ts';
 import { session } from '../session/session.ts';
-import type { HistoryLookup } from './readPhrase.ts';
+import type { HistoryLookup } from './historyLookup.ts';
 
 /**
  * The remark history of the ledger shown: the device's while nobody is signed in, the account copy's of the

@@ -7,31 +7,16 @@ import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
 import type { SqlExecutor } from '../../platform/sqlite/types.ts';
 import { fileSeeds, useNodeLedger } from '../../testing/nodeLedger.ts';
 import { nodeSqlite } from '../../testing/nodeSqlite.ts';
+import { atDay, rentRule } from '../../testing/recurringFixtures.ts';
 import { Dbhelper, dbHelp, INSERT_RECORD, recordColumns } from '../db/Dbhelper.ts';
-import {
-  addRule,
-  type DueRecord,
-  makeDueRecords,
-  type RecurringRuleFields,
-  recordOfDay,
-} from '../db/recurringRules.ts';
+import { addRule, type DueRecord, makeDueRecords, recordOfDay } from '../db/recurringRules.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import { SpUtil } from '../storages/SpUtil.ts';
 import { recurring } from './recurring.ts';
 
-const rent: RecurringRuleFields = {
-  type: 1,
-  money: 4200,
-  categoryName: '住房',
-  image: 'zhufang',
-  remark: '房租',
-  startDay: '2024-01-31',
-  period: 'month',
-  endDay: null,
-  timeOfDay: 9 * 60,
-};
+const rent = rentRule;
 
-const at = (day: string, hour = 20) => new Date(`${day}T${String(hour).padStart(2, '0')}:00:00`);
+const at = atDay;
 
 // The records of the phone's ledger as "day remark money", in date order.
 async function madeRecords(db: Dbhelper = dbHelp): Promise<string[]> {

@@ -2,9 +2,9 @@ import { DateUtil } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent } from '../../common/events.ts';
 import { dbHelp, INSERT_RECORD, recordColumns } from '../db/Dbhelper.ts';
+import { accountLedgerKey, DEVICE_LEDGER_KEY, ledgerKeyOfUser } from '../db/ledgerKeys.ts';
 import {
   addRule,
-  claimDueDays,
   editRuleFrom,
   endRule,
   type FixedCostsAhead,
@@ -14,9 +14,9 @@ import {
   nextRuleDay,
   type RecurringRule,
   type RecurringRuleFields,
+  type RuleChanged,
   recordOfDay,
   setRulePaused,
-  settleDay,
 } from '../db/recurringRules.ts';
 import { countRemarkUse } from '../db/remarkHistory.ts';
 import { session } from '../session/session.ts';
@@ -30,40 +30,38 @@ export interface RuleView extends RecurringRule {
 
 const today = (now: Date) => DateUtil.getDateStr(now);
 
-// The rules belong to the ledger shown: the phone's own, or the signed-in account's copy.
-const ledgerName = (userId: number) => (userId === 0 ? 'device' : `account:${userId}`);
+// Loaded once someone is signed in.
+const accountRules = () => import('./accountRules.ts');
+
+/**
+ * Runs a change of the current ledger's rules: on the phone's own at once; signed in, in turn with the
+ * account copy's writes, the rule put in the outbox in the change's transaction.
+ */
+async function changeRules<T>(change: (ledger: string, changed?: RuleChanged, key?: string) => Promise<T>) {
+  await session.ready();
+  const userId = session.userId();
+  if (userId === 0) return change(DEVICE_LEDGER_KEY);
+  const account = await accountRules();
+  return account.changeAccountRule(userId, (changed) =>
+    change(accountLedgerKey(userId), changed, account.newRuleKey()),
+  );
+}
 
 async function currentName(): Promise<string> {
   await session.ready();
-  return ledgerName(session.userId());
+  return ledgerKeyOfUser(session.userId());
 }
 
 // The phone's own ledger takes a made record in the same transaction as the day it fills, so that a
 // killed app leaves either both or neither.
 async function makeOnDevice(now: Date): Promise<number> {
   const db = await dbHelp.db;
-  return makeDueRecords(db, 'device', today(now), async (tx, { rule, day }) => {
+  return makeDueRecords(db, DEVICE_LEDGER_KEY, today(now), async (tx, { rule, day }) => {
     const record = recordOfDay(rule, day, now);
     const { lastInsertRowid } = await tx.run(INSERT_RECORD, recordColumns(record));
     await countRemarkUse(tx, { home: 'device' }, record);
     return lastInsertRowid;
   });
-}
-
-// The account's ledger takes records through its own save; a day whose record it did not take is given
-// back and made at the next run.
-async function makeInAccount(userId: number, now: Date): Promise<number> {
-  const db = await dbHelp.db;
-  const name = ledgerName(userId);
-  const ledger = await session.currentLedger();
-  let made = 0;
-  for (const due of await claimDueDays(db, name, today(now))) {
-    const stored =
-      session.userId() === userId ? await ledger.saveRecord(recordOfDay(due.rule, due.day, now)) : null;
-    await settleDay(db, name, due, stored?.id ?? null);
-    if (stored) made++;
-  }
-  return made;
 }
 
 // Runs take turns, so that a rule added while one runs is made by the next.
@@ -72,7 +70,10 @@ let making: Promise<unknown> = Promise.resolve();
 async function makeNow(now: Date): Promise<number> {
   await session.ready();
   const userId = session.userId();
-  const made = userId === 0 ? await makeOnDevice(now) : await makeInAccount(userId, now);
+  const made =
+    userId === 0
+      ? await makeOnDevice(now)
+      : await (await accountRules()).makeInAccount(userId, today(now), now);
   if (made > 0) eventBus.post(new BookKeepingEvent());
   return made;
 }
@@ -85,24 +86,28 @@ export const recurring = {
 
   /** Adds a rule and makes what it owes already (its first record, when it starts today or earlier). */
   async add(fields: RecurringRuleFields, now = new Date()): Promise<number> {
-    const id = await addRule(await dbHelp.db, await currentName(), fields);
+    const db = await dbHelp.db;
+    const id = await changeRules((ledger, changed, key) => addRule(db, ledger, fields, key, changed));
     await recurring.makeDue(now);
     return id;
   },
 
   async editFrom(id: number, fromDay: string, fields: RecurringRuleFields, now = new Date()): Promise<void> {
-    await editRuleFrom(await dbHelp.db, id, fromDay, fields);
+    const db = await dbHelp.db;
+    await changeRules((_ledger, changed) => editRuleFrom(db, id, fromDay, fields, changed));
     await recurring.makeDue(now);
   },
 
   async setPaused(id: number, paused: boolean, now = new Date()): Promise<void> {
-    await setRulePaused(await dbHelp.db, id, paused, today(now));
+    const db = await dbHelp.db;
+    await changeRules((_ledger, changed) => setRulePaused(db, id, paused, today(now), changed));
     if (!paused) await recurring.makeDue(now);
   },
 
   /** Ends a rule today: today's record, if made, stays; none falls later. */
   async end(id: number, now = new Date()): Promise<void> {
-    await endRule(await dbHelp.db, id, today(now));
+    const db = await dbHelp.db;
+    await changeRules((_ledger, changed) => endRule(db, id, today(now), changed));
   },
 
   /**

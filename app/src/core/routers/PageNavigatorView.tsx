@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../../common/afterNextPaint.ts';
 import { PageContextValue } from './PageContext.ts';
 import type { PageEntry, PageNavigator } from './PageNavigator.ts';
 
@@ -81,7 +82,9 @@ function PageFrame({ entry, navigator, covered, hidden, onEntered }: PageFramePr
 /**
  * When the page above closes, the focus goes back to the control of this page that had it last (the one
  * that opened the page above, as a rule), unless something has taken it already: the closed page's
- * controls are gone and would otherwise leave the keyboard's place at the start of the document.
+ * controls are gone and would otherwise leave the keyboard's place at the start of the document. It goes
+ * back once the frame that shows this page again is painted: a focus brings the page's styles up to date
+ * at once, which in the commit that removes the page above is a whole style pass more before that frame.
  */
 function useFocusBackOnUncover(covered: boolean): { current: HTMLElement | null } {
   const lastFocus = useRef<HTMLElement | null>(null);
@@ -89,9 +92,12 @@ function useFocusBackOnUncover(covered: boolean): { current: HTMLElement | null 
   useEffect(() => {
     const uncovered = wasCovered.current && !covered;
     wasCovered.current = covered;
-    const focus = document.activeElement;
-    const lost = focus === null || focus === document.body;
-    if (uncovered && lost && lastFocus.current?.isConnected) lastFocus.current.focus({ preventScroll: true });
+    if (!uncovered) return;
+    return afterNextPaint(() => {
+      const focus = document.activeElement;
+      const lost = focus === null || focus === document.body;
+      if (lost && lastFocus.current?.isConnected) lastFocus.current.focus({ preventScroll: true });
+    });
   }, [covered]);
   return lastFocus;
 }

@@ -1,7 +1,6 @@
 import type { SessionUserJson } from '@morvani/ledger';
 import { eventBus } from '../../common/eventBus.ts';
 import { BookKeepingEvent, LoginEvent } from '../../common/events.ts';
-import { waitingChanges } from '../db/accountCopy.ts';
 import { dbHelp } from '../db/Dbhelper.ts';
 import { deviceLedger } from '../ledger/deviceLedger.ts';
 import type { Ledger } from '../ledger/Ledger.ts';
@@ -93,6 +92,8 @@ export const session = {
   async unsentChanges(options: { lostOnLogOut?: boolean } = {}): Promise<number> {
     const userId = LoginHelper.userId();
     if (userId === 0) return 0;
+    // Loaded with the account's copy, which a signed-out start never needs.
+    const { waitingChanges } = await import('../db/accountCopy.ts');
     return waitingChanges(await dbHelp.db, userId, options);
   },
 

@@ -15,8 +15,13 @@ import {
 } from '../../controls/keypad/amountRules.ts';
 import { BaseViewModel } from '../../core/base/BaseViewModel.ts';
 import type { GridCategory } from '../../core/ledger/categories.ts';
-import { buildCategoryRules, type CategoryRules } from '../../core/quickEntry/categoryRules.ts';
-import { type HistoryLookup, type QuickEntry, readPhrase } from '../../core/quickEntry/readPhrase.ts';
+import type { HistoryLookup } from '../../core/quickEntry/historyLookup.ts';
+import {
+  buildCategoryRules,
+  type CategoryRules,
+  type QuickEntry,
+  readPhrase,
+} from '../../features/quickEntry/index.ts';
 import { editedRecordLabel, newRecordLabel, pickedDayLabel } from './dateLabels.ts';
 
 export const TAB_EXPENSE = 0;

@@ -11,8 +11,8 @@ export async function saveRecord(record: BillRecordModel): Promise<boolean> {
   const ledger = await session.currentLedger();
   const stored = await ledger.saveRecord(record);
   if (stored === null) return false;
-  // A new record on this device shows in the month on screen at once, rather than after the whole month
-  // is read back.
-  eventBus.post(new BookKeepingEvent(ledger.home === 'device' && record.id === 0 ? stored : undefined));
+  // A new record shows in the month on screen at once, rather than after the whole month is read back.
+  // Signed in, the sending of the account's changes tells the month views again once the server has it.
+  eventBus.post(new BookKeepingEvent(record.id === 0 ? stored : undefined, ledger.home === 'account'));
   return true;
 }

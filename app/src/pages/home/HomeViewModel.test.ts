@@ -4,6 +4,7 @@ import { BookKeepingEvent, ExchangeYearMonthEvent } from '../../common/events.ts
 import { budgetDaysLeft } from '../../core/data/budgetDaysLeft.ts';
 import { dbHelp } from '../../core/db/Dbhelper.ts';
 import { SpKeys, SpUtil } from '../../core/storages/SpUtil.ts';
+import { countedMonthReads } from '../../testing/countedReads.ts';
 import { insertRecord, recordAt } from '../../testing/ledgerFixtures.ts';
 import {
   deviceLedgerHome,
@@ -150,6 +151,24 @@ describe("on the phone's ledger, HomeViewModel", () => {
     await model.loading;
     expect(model.monthModel).not.toBe(shownAtOnce);
     expect(model.monthModel).toEqual(shownAtOnce);
+  });
+
+  it('reads the month back only once the frame that shows a saved record is painted', async () => {
+    const now = new Date(2026, 0, 20);
+    const paints: (() => void)[] = [];
+    const counted = countedMonthReads();
+    const model = await loaded(
+      new HomeViewModel({ now: () => now, source: counted.source, afterPaint: (run) => paints.push(run) }),
+    );
+    counted.reads = 0;
+    const added = recordAt(new Date(2026, 0, 12, 9).getTime(), { money: 4 });
+    added.id = (await dbHelp.insertBillRecord(added))!;
+    eventBus.post(new BookKeepingEvent(added));
+    expect([model.monthExpand, counted.reads]).toEqual(['¥4.00', 0]);
+    for (const paint of paints.splice(0)) paint();
+    expect(counted.reads).toBe(1);
+    await model.loading;
+    expect(model.monthExpand).toBe('¥4.00');
   });
 });
 

@@ -1,41 +1,15 @@
 // @vitest-environment happy-dom
 import { BillRecordMonth } from '@morvani/ledger';
 import { act, StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
 import { ledgerSource } from '../../core/data/ledgerSource.ts';
 import { SpUtil } from '../../core/storages/SpUtil.ts';
 import { memoryPreferenceStore } from '../../platform/preferences/memory.ts';
+import { domRoot, handRunQueues } from '../../testing/componentTesting.ts';
 import { BillViewModel } from '../bill/BillViewModel.ts';
 import { MainTab } from './MainTab.tsx';
 import { HIDDEN_REHEARSAL_CLASS, REHEARSAL_CLASS } from './TabRehearsal.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-/** Idle callbacks, animation frames and zero timeouts, each run when the test says. */
-function handRunQueues() {
-  const queue = (name: string, cancelName: string) => {
-    let callbacks = new Map<number, () => void>();
-    let next = 0;
-    vi.stubGlobal(name, (callback: () => void) => {
-      callbacks.set(++next, callback);
-      return next;
-    });
-    vi.stubGlobal(cancelName, (id: number) => callbacks.delete(id));
-    return () => {
-      const due = callbacks;
-      callbacks = new Map();
-      for (const callback of due.values()) callback();
-      return due.size;
-    };
-  };
-  return {
-    idle: queue('requestIdleCallback', 'cancelIdleCallback'),
-    frame: queue('requestAnimationFrame', 'cancelAnimationFrame'),
-    task: queue('setTimeout', 'clearTimeout'),
-  };
-}
 
 /** A month page whose read answers when the test says. */
 function monthPage() {
@@ -51,24 +25,20 @@ function monthPage() {
   return { page, answer: () => answer(BillRecordMonth.empty()) };
 }
 
-let root: Root;
-let container: HTMLElement;
+let dom: ReturnType<typeof domRoot>;
 
 beforeEach(async () => {
   SpUtil.resetForTests();
   await SpUtil.preInit(memoryPreferenceStore());
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
+  dom = domRoot();
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  dom.unmount();
   vi.unstubAllGlobals();
 });
 
-const section = () => container.querySelector('section')!;
+const section = () => dom.container.querySelector('section')!;
 const rehearsing = () => section().classList.contains(REHEARSAL_CLASS);
 
 /** Every class list the tab's element takes from now on, in order. */
@@ -88,7 +58,7 @@ describe('MainTab', () => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
     await act(async () =>
-      root.render(
+      dom.root.render(
         <StrictMode>
           <MainTab current={false} page={page} />
         </StrictMode>,
@@ -116,7 +86,7 @@ describe('MainTab', () => {
   it('hides the tab on screen for one style update, never for a frame, once its page has loaded and the page is idle', async () => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
-    await act(async () => root.render(<MainTab current page={page} />));
+    await act(async () => dom.root.render(<MainTab current page={page} />));
     const classes = classesSeen();
     await act(async () => answer());
     expect(run.idle()).toBe(1);
@@ -132,10 +102,10 @@ describe('MainTab', () => {
   ])('rehearses nothing in a tab %s before the page is idle', async (_case, madeCurrent, laterCurrent) => {
     const run = handRunQueues();
     const { page, answer } = monthPage();
-    await act(async () => root.render(<MainTab current={madeCurrent} page={page} />));
+    await act(async () => dom.root.render(<MainTab current={madeCurrent} page={page} />));
     const classes = classesSeen();
     await act(async () => answer());
-    await act(async () => root.render(<MainTab current={laterCurrent} page={page} />));
+    await act(async () => dom.root.render(<MainTab current={laterCurrent} page={page} />));
     run.idle();
     run.frame();
     run.task();
@@ -153,7 +123,7 @@ describe('MainTab', () => {
     });
     const show = (current: number) =>
       act(async () =>
-        root.render(
+        dom.root.render(
           pages.map((page, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed places
             <MainTab key={index} current={index === current} page={page} />

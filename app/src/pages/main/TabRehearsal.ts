@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../common/afterNextPaint.ts';
 import { whenIdle } from '../../common/whenIdle.ts';
 
 /** Draws a tab in the background for one frame, under the tab shown (see app.css). */
@@ -67,14 +68,9 @@ export class TabRehearsal {
       section.classList.remove(REHEARSAL_CLASS);
       section.removeAttribute('aria-hidden');
     };
-    // A task posted from an animation frame runs once that frame has been drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(end, 0);
-    });
+    const cancel = afterNextPaint(end);
     this.cancelFrame = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       end();
     };
   }

@@ -15,10 +15,10 @@ import type { ReactNode } from 'react';
 import { SvgIcon } from '../../controls/SvgIcon.tsx';
 import { SwitchMark } from '../../controls/settings/SwitchMark.tsx';
 import { ViewModelProvider } from '../../core/base/ViewModelProvider.tsx';
+import { SyncStatusViewModel } from '../../core/data/SyncStatusViewModel.ts';
 import { NavigatorUtils } from '../../core/routers/NavigatorUtils.ts';
 import type { PageContext } from '../../core/routers/PageContext.ts';
 import { MineViewModel } from './MineViewModel.ts';
-import { SyncStatusViewModel } from './SyncStatusViewModel.ts';
 import './MinePage.css';
 
 /** The mine tab; the main page keeps it mounted, so its model lives while the app runs. */

@@ -2,7 +2,8 @@
 export type ApiMethod = 'GET' | 'POST';
 
 /** What a call carries as its JSON body. */
-export type ApiBody = 'none' | 'record' | 'records' | 'budgets' | 'importPage';
+export type ApiBody =
+  'none' | 'record' | 'records' | 'budgets' | 'importPage' | 'recurringRule' | 'recurringRecord' | 'category';
 
 /** One server call as both sides see it: where it goes, what it sends and what it needs. */
 export interface ApiCall {
@@ -60,7 +61,7 @@ export const ApiCalls = {
   getRecordMonth: call('GET', '/book/getRecordMonth', ['userId', 'year', 'month']),
   getRecordsByType: call('GET', '/book/getRecords', ['userId', 'type', 'year', 'month']),
   updateRecord: call('POST', '/book/saveRecord', [], { body: 'record', idempotent: true }),
-  updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget']),
+  updateBudget: call('POST', '/book/updateBudget', ['userId', 'yearMonth', 'budget'], { idempotent: true }),
   syncRecords: call('POST', '/book/syncRecords', [], { body: 'records', idempotent: true }),
   syncBudgets: call('POST', '/book/syncBudget', [], { body: 'budgets', idempotent: true }),
   exportRecords: call('GET', '/book/export', ['userId', 'afterId', 'limit']),
@@ -80,6 +81,39 @@ export const ApiCalls = {
    * so that a phone keeping a copy of the account's ledger can tell which months differ: see `MonthDigestJson`.
    */
   getMonthDigests: call('GET', '/book/getMonthDigests', ['userId', 'from', 'to']),
+  /**
+   * The account's recurring rules and made days stored after "cursor" (a version of the user's ledger; 0
+   * for all of them): see `RecurringChangesJson`.
+   */
+  getRecurringChanges: call('GET', '/book/getRecurringChanges', ['userId', 'cursor']),
+  /** Stores one recurring rule of the account whole, with its segments (`RecurringRuleJson`): an edit, pause or end. */
+  saveRecurringRule: call('POST', '/book/saveRecurringRule', [], { body: 'recurringRule', idempotent: true }),
+  /**
+   * A new record made by a recurring rule on its day (`RecurringRecordJson`): stored once per rule and day
+   * for the account, whichever device sends it; a second is answered with null data and "already made".
+   */
+  saveRecurringRecord: call('POST', '/book/saveRecurringRecord', [], {
+    body: 'recurringRecord',
+    idempotent: true,
+  }),
+  /** The account's categories (`CategoriesJson`); an account that never changed them has none yet. */
+  getCategories: call('GET', '/book/getCategories', ['userId']),
+  /**
+   * Gives an account without categories those a new ledger starts with (`CategorySeedJson`); an account
+   * that has categories keeps them. Like every category call, answers the categories after it.
+   */
+  seedCategories: call('POST', '/book/seedCategories', ['userId'], { body: 'category', idempotent: true }),
+  /** Adds an own category at the end of its type (`CategoryAddJson`). */
+  addCategory: call('POST', '/book/addCategory', ['userId'], { body: 'category', idempotent: true }),
+  /** Renames, re-icons, colours or hides a category (`CategoryUpdateJson`); its records follow a rename. */
+  updateCategory: call('POST', '/book/updateCategory', ['userId'], { body: 'category', idempotent: true }),
+  /** Puts the categories of a type in a new order (`CategoryOrderJson`). */
+  orderCategories: call('POST', '/book/orderCategories', ['userId'], { body: 'category', idempotent: true }),
+  /**
+   * Deletes an own category "id"; its records, if any, go to the category "moveTo" first (0: none, and a
+   * category in use is refused), in one transaction.
+   */
+  deleteCategory: call('POST', '/book/deleteCategory', ['userId', 'id', 'moveTo'], { idempotent: true }),
   logout: call('POST', '/app/logout', []),
 } as const satisfies Record<string, ApiCall>;
 

@@ -19,10 +19,15 @@ export const ApiText = {
   budgetSaved: '预算设置成功',
   synced: '同步成功',
   imported: '导入成功',
+  categorySaved: '分类已保存',
+  categoryNotFound: '分类不存在或已删除',
   /** An edit of a record that was deleted before, on this device or another: the deletion stays. */
   recordDeletedElsewhere: '该记录已被删除，修改未保存',
   /** The changes asked for reach back past what the server keeps of deletions: the ledger is fetched anew. */
   changesRefetch: '同步记录已过期，将重新下载账本',
+  /** A recurring rule's record of a day another device of the account has made already. */
+  recurringDayMade: '这一天的周期记录已由其他设备生成',
+  recurringRuleSaved: '周期规则已保存',
 
   /** Prefix of a schema failure; the field and the problem follow. */
   invalidInput: '参数错误',

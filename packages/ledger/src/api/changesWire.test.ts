@@ -26,6 +26,17 @@ const page = {
   refetch: false,
 };
 
+const category = {
+  id: 5,
+  type: 1,
+  name: '餐饮',
+  image: 'canyin',
+  sort: 1,
+  hidden: false,
+  colour: 'teal',
+  seeded: true,
+};
+
 describe('changesPageFromJson', () => {
   it('reads a page, its records as sent', () => {
     const read = changesPageFromJson(page);
@@ -34,6 +45,9 @@ describe('changesPageFromJson', () => {
     ]);
     expect(read.budgets.map((each) => [each.value.toJson(), each.version])).toEqual([[budget, 41]]);
     expect(read).toMatchObject({ deletedIds: [4, 9], nextCursor: 42, hasMore: true, refetch: false });
+    // Categories come only in a page within which they changed.
+    expect(read.categories).toBeUndefined();
+    expect(changesPageFromJson({ ...page, categories: [category] }).categories).toEqual([category]);
   });
 
   it.each([
@@ -48,6 +62,8 @@ describe('changesPageFromJson', () => {
     ['a negative cursor', { nextCursor: -1 }, 'nextCursor'],
     ['a flag given as a number', { refetch: 0 }, 'refetch'],
     ['no flag of more', { hasMore: undefined }, 'hasMore'],
+    ['a category without its id', { categories: [{ ...category, id: undefined }] }, 'categories[0].id'],
+    ['a category of a name too long', { categories: [{ ...category, name: '早午晚饭饭' }] }, 'categories[0]'],
   ])('refuses %s, naming the key', (_label, change, key) => {
     expect(() => changesPageFromJson({ ...page, ...change })).toThrow(expect.objectContaining({ key }));
   });

@@ -3,6 +3,7 @@ import { isJsonObject, JsonReader } from '../json/JsonReader.ts';
 import { BillRecordModel } from '../models/BillRecordModel.ts';
 import { BudgetModel, type BudgetModelJson } from '../models/BudgetModel.ts';
 import { listOf } from './backupWire.ts';
+import { type ServerCategory, serverCategoryFromJson } from './categoriesWire.ts';
 import type { ServerRecordJson } from './wireForms.ts';
 
 /**
@@ -17,6 +18,11 @@ export interface ChangesPageJson {
   budgets: Versioned<BudgetModelJson>[];
   /** Ids of records deleted after the cursor; a phone may never have had some of them. */
   deletedIds: number[];
+  /**
+   * The account's categories whole, when they changed after the cursor and up to `nextCursor`: they are
+   * few, so a change of any of them (a deletion too) sends the list as it stands. Absent otherwise.
+   */
+  categories?: ServerCategory[];
   /** The cursor of the next call. */
   nextCursor: number;
   /** Whether more changes follow this page: call again with `nextCursor` at once. */
@@ -46,6 +52,8 @@ export interface ChangesPage {
   readonly records: VersionedChange<BillRecordModel>[];
   readonly budgets: VersionedChange<BudgetModel>[];
   readonly deletedIds: number[];
+  /** The account's categories as they stand, when they changed within the page; absent otherwise. */
+  readonly categories?: ServerCategory[];
   readonly nextCursor: number;
   readonly hasMore: boolean;
   readonly refetch: boolean;
@@ -81,6 +89,9 @@ export function changesPageFromJson(json: unknown): ChangesPage {
     records: listOf(r, 'records', versioned(BillRecordModel.fromJson)),
     budgets: listOf(r, 'budgets', versioned(BudgetModel.fromJson)),
     deletedIds: listOf(r, 'deletedIds', recordId),
+    ...(r.isAbsentOrNull('categories')
+      ? {}
+      : { categories: listOf(r, 'categories', serverCategoryFromJson) }),
     nextCursor,
     hasMore: flag(json, 'hasMore'),
     refetch: flag(json, 'refetch'),

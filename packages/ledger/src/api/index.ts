@@ -33,6 +33,16 @@ export {
   toImportPageJson,
 } from './backupWire.ts';
 export {
+  type CategoriesJson,
+  type CategoryAddJson,
+  type CategoryOrderJson,
+  type CategorySeedJson,
+  type CategoryUpdateJson,
+  categoriesFromJson,
+  type ServerCategory,
+  serverCategoryFromJson,
+} from './categoriesWire.ts';
+export {
   type ChangesPage,
   type ChangesPageJson,
   changesPageFromJson,
@@ -53,6 +63,16 @@ export {
   encryptPassword,
   utf8Bytes,
 } from './passwordCipher.ts';
+export {
+  MAX_RULE_SEGMENTS,
+  type MadeDayJson,
+  type RecurringChangesJson,
+  type RecurringRecordJson,
+  type RecurringRuleJson,
+  type RecurringSegmentJson,
+  RULE_KEY_PATTERN,
+  recurringChangesFromJson,
+} from './recurringWire.ts';
 export {
   type AppUpdateConfigJson,
   type SessionUserJson,

@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DateUtil } from '../date/DateUtil.ts';
 import { BillRecordGroup } from '../models/BillRecordGroup.ts';
-import { BillRecordModel } from '../models/BillRecordModel.ts';
 import { type BillRecordEntry, isBillRecordGroup } from '../models/BillRecordMonth.ts';
 import { BudgetModel } from '../models/BudgetModel.ts';
 import { aggregateMonth, updateTimeDayOf } from './aggregateMonth.ts';
-
-// A record at a local time; its time texts follow the instant unless `text` says otherwise
-// (as for a record made in another time zone).
-function rec(
-  id: number,
-  at: Date,
-  money: number,
-  type = 1,
-  text = DateUtil.getDateTimeStr(at),
-): BillRecordModel {
-  const ts = at.getTime();
-  return new BillRecordModel({
-    id,
-    money,
-    remark: '',
-    categoryName: type === 1 ? '餐饮' : '工资',
-    image: 'food',
-    type,
-    createTime: text,
-    createTimestamp: ts,
-    updateTime: text,
-    updateTimestamp: ts,
-  });
-}
+import { rec } from './recordFixture.ts';
 
 // The list as short labels: "# date expend/income" for a header, "id" for a record.
 function shape(list: BillRecordEntry[]): string[] {

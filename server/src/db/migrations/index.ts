@@ -7,6 +7,8 @@ import * as finiteCentAmounts from './0005-finite-cent-amounts.ts';
 import * as ledgerVersions from './0006-ledger-versions.ts';
 import * as storeVersions from './0007-store-versions.ts';
 import * as recordHashes from './0008-record-hashes.ts';
+import * as categories from './0009-categories.ts';
+import * as recurringRules from './0010-recurring-rules.ts';
 
 /** Every migration, keyed by name; names sort in the order they run, and a shipped one never changes. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '0006-ledger-versions': ledgerVersions,
   '0007-store-versions': storeVersions,
   '0008-record-hashes': recordHashes,
+  '0009-categories': categories,
+  '0010-recurring-rules': recurringRules,
 };

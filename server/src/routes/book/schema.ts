@@ -8,6 +8,7 @@ import {
 } from '@morvani/ledger';
 import { envelopeSchema } from '../../envelope.ts';
 import { MAX_ID, noDataSchema, userIdSchema } from '../common-schema.ts';
+import { categoryListSchema } from './categories-schema.ts';
 
 // Schemas of the calls under /api/book: range checks, not only types, on everything that is stored.
 
@@ -89,7 +90,7 @@ const serverRecordProperties = {
 } as const;
 
 /** A record as the server sends it: without "isSync", so that the app reads it as sent. */
-const serverRecordSchema = {
+export const serverRecordSchema = {
   type: 'object',
   required: Object.keys(serverRecordProperties),
   additionalProperties: false,
@@ -233,6 +234,7 @@ const changesPageSchema = envelopeSchema({
     records: { type: 'array', items: withVersion(serverRecordSchema) },
     budgets: { type: 'array', items: withVersion(budgetReplySchema) },
     deletedIds: { type: 'array', items: { type: 'integer' } },
+    categories: categoryListSchema,
     nextCursor: { type: 'integer' },
     hasMore: { type: 'boolean' },
     refetch: { type: 'boolean' },

@@ -1,6 +1,16 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { fullDateText } from '../../../controls/calendar/calendarText.ts';
+import { focusDayWhenShown } from '../../../controls/calendar/focusDay.ts';
 import { MonthPager } from '../../../controls/calendar/MonthPager.tsx';
 import { watchToday } from '../../../controls/calendar/todayTicker.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
@@ -8,11 +18,14 @@ import type { CalendarEvent, CalendarViewModel } from './CalendarViewModel.ts';
 import {
   CALENDAR_PAGE_COUNT,
   type DayLook,
+  dayAfterKey,
   dayKey,
   firstDayOfPage,
   gridShows,
+  isSameMonth,
   monthGrid,
   pageOf,
+  tabStopOf,
   weekdayLabels,
   weekRows,
 } from './calendarMonth.ts';
@@ -47,7 +60,26 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
   const markers = useMarkerTexts(model.kEvents);
   const markerColor = model.recordType === 1 ? EXPENSE_MARKER : INCOME_MARKER;
   const selected = model.selectedDay;
-  const onDayTap = useCallback((day: Date) => model.onDayTapped(day), [model]);
+
+  // The arrow keys pick the day they move to, as a tap would, and the focus follows once it is drawn.
+  const [keyed, setKeyed] = useState<number | undefined>();
+  const onDayTap = useCallback(
+    (day: Date) => {
+      setKeyed(undefined);
+      model.onDayTapped(day);
+    },
+    [model],
+  );
+  const onDayKey = useCallback(
+    (day: Date, event: KeyboardEvent<HTMLButtonElement>) => {
+      const to = dayAfterKey(event.key, day);
+      if (!to) return;
+      event.preventDefault();
+      model.onDayTapped(to);
+      setKeyed(to.getTime());
+    },
+    [model],
+  );
 
   return (
     <div className="bill-calendar">
@@ -69,6 +101,9 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
             swiper.current = instance;
           }}
           onPageChange={(shown) => {
+            // A swipe away from the month the keys were in hands the focus back to the page's own day.
+            if (keyed !== undefined && !isSameMonth(new Date(keyed), firstDayOfPage(shown)))
+              setKeyed(undefined);
             // Slides that follow the view model land on its page already; only the user's turns are news.
             if (shown !== pageOf(model.focusedDay)) model.onPageChanged(firstDayOfPage(shown));
           }}
@@ -80,6 +115,9 @@ export function MonthCalendar({ model }: { model: CalendarViewModel }): ReactNod
               markers={markers}
               markerColor={markerColor}
               onDayTap={onDayTap}
+              active={shown === page}
+              keyed={keyed}
+              onDayKey={onDayKey}
             />
           )}
         />
@@ -111,6 +149,11 @@ interface MonthPageProps {
   markers: ReadonlyMap<number, string>;
   markerColor: string;
   onDayTap: (day: Date) => void;
+  /** Whether this is the month on show: only its days take the keyboard. */
+  active: boolean;
+  /** The day the arrow keys last picked, which takes the focus once its month is on show. */
+  keyed: number | undefined;
+  onDayKey: (day: Date, event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 const MonthPage = memo(function MonthPage({
@@ -120,10 +163,21 @@ const MonthPage = memo(function MonthPage({
   markers,
   markerColor,
   onDayTap,
+  active,
+  keyed,
+  onDayKey,
 }: MonthPageProps): ReactNode {
   const cells = useMemo(() => monthGrid(firstDayOfPage(page), selected, today), [page, selected, today]);
+  const tabStop = active ? tabStopOf(cells, firstDayOfPage(page)) : undefined;
+  const grid = useRef<HTMLDivElement>(null);
+  const focusTarget = active ? keyed : undefined;
+  // A day picked in the next month takes the focus once its page has slid in.
+  useEffect(() => {
+    if (focusTarget === undefined) return;
+    return focusDayWhenShown(grid.current, focusTarget);
+  }, [focusTarget]);
   return (
-    <div className="bill-calendar-month">
+    <div ref={grid} className="bill-calendar-month">
       {cells.map((cell) => (
         <DayCell
           key={cell.date.getTime()}
@@ -134,6 +188,8 @@ const MonthPage = memo(function MonthPage({
           marker={cell.look === 'outside' ? undefined : markers.get(dayKey(cell.date))}
           markerColor={markerColor}
           onDayTap={onDayTap}
+          tabStop={cell.date.getTime() === tabStop}
+          onDayKey={onDayKey}
         />
       ))}
     </div>
@@ -149,6 +205,8 @@ interface DayCellProps {
   marker: string | undefined;
   markerColor: string;
   onDayTap: (day: Date) => void;
+  tabStop: boolean;
+  onDayKey: (day: Date, event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 const DayCell = memo(function DayCell({
@@ -159,6 +217,8 @@ const DayCell = memo(function DayCell({
   marker,
   markerColor,
   onDayTap,
+  tabStop,
+  onDayKey,
 }: DayCellProps): ReactNode {
   const date = new Date(time);
   const className = `bill-calendar-day bill-calendar-day-${look}${today ? ' bill-calendar-today' : ''}`;
@@ -180,7 +240,10 @@ const DayCell = memo(function DayCell({
           className={className}
           aria-label={marker === undefined ? fullDateText(date) : `${fullDateText(date)} ${marker}`}
           aria-pressed={look === 'selected'}
+          data-day={time}
+          tabIndex={tabStop ? 0 : -1}
           onClick={() => onDayTap(new Date(time))}
+          onKeyDown={(event) => onDayKey(new Date(time), event)}
         >
           {content}
         </button>

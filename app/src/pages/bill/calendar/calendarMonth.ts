@@ -43,6 +43,26 @@ export function pageOf(day: Date): number {
   return RCalendarUtils.monthDelta(CALENDAR_FIRST_DAY, day);
 }
 
+/** The day a key moves the calendar's selection to from `day`, kept within the calendar's range. */
+export function dayAfterKey(key: string, day: Date): Date | undefined {
+  return RCalendarUtils.dayAfterKey(
+    key,
+    day,
+    { firstDate: CALENDAR_FIRST_DAY, lastDate: CALENDAR_LAST_DAY },
+    MONDAY,
+  );
+}
+
+/**
+ * The one day of a month page that the Tab key stops at: the selection when it is one of the month's own
+ * days, else today, else the month's first day.
+ */
+export function tabStopOf(cells: readonly CalendarDayCell[], month: Date): number | undefined {
+  const own = cells.filter((cell) => cell.enabled && isSameMonth(cell.date, month));
+  const stop = own.find((cell) => cell.look === 'selected') ?? own.find((cell) => cell.today) ?? own[0];
+  return stop?.date.getTime();
+}
+
 /** The first day of a page's month. */
 export function firstDayOfPage(page: number): Date {
   return RCalendarUtils.addMonthsToMonthDate(CALENDAR_FIRST_DAY, page);

@@ -1,6 +1,7 @@
 import { type BillRecordEntry, type BillRecordModel, isBillRecordGroup, Utils } from '@morvani/ledger';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { afterNextPaint } from '../../../common/afterNextPaint.ts';
 import { categoryPaint, useCategoryColourKey } from '../../../controls/categoryPaint.ts';
 import { FitAmount } from '../../../controls/fitAmount/FitAmount.tsx';
 import { syncNoteOf } from '../../../core/ledger/syncNotes.ts';
@@ -12,14 +13,20 @@ import { focusSavedRow, showsRecord, useRecordWantingFocus } from './savedRowFoc
 interface RecordListProps {
   entries: readonly BillRecordEntry[];
   onRecordTap: (record: BillRecordModel) => void;
+  /** Called as the rows near the end are drawn, for a list read a page at a time. */
+  endReached?: () => void;
 }
 
 /**
  * A month's records by day, newest first, as the ledger gives them. Only the rows near the screen are
  * in the page, so a month of thousands of records scrolls as lightly as a short one.
  */
-export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode {
+export function RecordList({ entries, onRecordTap, endReached }: RecordListProps): ReactNode {
   const list = useRef<VirtuosoHandle>(null);
+  // One tap handler for every render, so that a row whose record is unchanged is not drawn again.
+  const latestTap = useRef(onRecordTap);
+  latestTap.current = onRecordTap;
+  const onTap = useCallback((record: BillRecordModel) => latestTap.current(record), []);
   const saved = useRecordWantingFocus();
   const savedIndex = saved
     ? entries.findIndex((entry) => !isBillRecordGroup(entry) && showsRecord(entry, saved))
@@ -37,22 +44,33 @@ export function RecordList({ entries, onRecordTap }: RecordListProps): ReactNode
       tabIndex={-1}
       data={entries}
       increaseViewportBy={200}
-      computeItemKey={(_index, entry) => (isBillRecordGroup(entry) ? `d${entry.date}` : `r${entry.id}`)}
+      endReached={endReached}
+      // A day may head more than one run (search results sorted by amount): a header goes by its first row.
+      computeItemKey={(index, entry) =>
+        isBillRecordGroup(entry)
+          ? `d${entry.date}/${(entries[index + 1] as BillRecordModel).id}`
+          : `r${entry.id}`
+      }
       itemContent={(index, entry) =>
         isBillRecordGroup(entry) ? (
-          <DateHeader date={entry.date} totals={dayTotalsText(entry)} />
+          <ListedDateHeader date={entry.date} totals={dayTotalsText(entry)} />
         ) : (
-          <RecordItemContent
+          <ListedRecord
             record={entry}
             isLast={index === entries.length - 1}
             takesFocus={index === savedIndex}
-            onTap={onRecordTap}
+            onTap={onTap}
           />
         )
       }
     />
   );
 }
+
+// A record shown as it is saved leaves every other record the same object, and a day's header is its
+// texts: the rows of what did not change are left as drawn.
+const ListedDateHeader = memo(DateHeader);
+const ListedRecord = memo(RecordItemContent);
 
 /** One day's header: its date and its totals. */
 export function DateHeader({ date, totals }: { date: string; totals: string }): ReactNode {
@@ -82,8 +100,12 @@ export function RecordItemContent({
   const row = useRef<HTMLButtonElement>(null);
   const note = syncNoteOf(record);
   const paint = categoryPaint(useCategoryColourKey(record.type, record.categoryName));
+  // After the frame that shows the row: a focus in the commit would lay the page out before that frame.
   useEffect(() => {
-    if (takesFocus && row.current) focusSavedRow(row.current);
+    if (!takesFocus) return;
+    return afterNextPaint(() => {
+      if (row.current) focusSavedRow(row.current);
+    });
   }, [takesFocus]);
   return (
     <button

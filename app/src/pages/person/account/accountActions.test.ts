@@ -133,16 +133,16 @@ describe('logging out', () => {
   });
 });
 
-/** A record in the copy of `userId` and `waiting` changes of it in the outbox. */
+/** `waiting` records in the copy of `userId`, each with its save waiting in the outbox. */
 async function accountCopy(userId: number, waiting: number): Promise<void> {
   const db = await dbHelp.db;
-  const { lastInsertRowid: localId } = await db.run(
-    `INSERT INTO accountRecords (userId, money, remark, categoryName, image, type, createTime, createTimestamp,
-      updateTime, updateTimestamp) VALUES (?, 1, '', '餐饮', 'canyin', 1, '', 0, '2024-03-05', 0)`,
-    [userId],
-  );
   await db.run('INSERT INTO accountSync (userId, changesCursor) VALUES (?, 7)', [userId]);
   for (let i = 0; i < waiting; i++) {
+    const { lastInsertRowid: localId } = await db.run(
+      `INSERT INTO accountRecords (userId, money, remark, categoryName, image, type, createTime, createTimestamp,
+        updateTime, updateTimestamp) VALUES (?, 1, '', '餐饮', 'canyin', 1, '', 0, '2024-03-05', 0)`,
+      [userId],
+    );
     await db.run(
       "INSERT INTO accountOutbox (userId, idempotencyKey, operation, localId, body, createdAt) VALUES (?, ?, 'save', ?, '{}', 0)",
       [userId, `${userId}-${i}`, localId],
@@ -172,7 +172,7 @@ describe('logging out with the account copy on the phone', () => {
       text: '取消',
       role: 'cancel',
     });
-    expect([LoginHelper.isLogin(), await copyRows(id)]).toEqual([true, [1, 2, 1]]);
+    expect([LoginHelper.isLogin(), await copyRows(id)]).toEqual([true, [2, 2, 1]]);
 
     await logout(
       fakePrompts(() => 'confirm'),
@@ -185,21 +185,27 @@ describe('logging out with the account copy on the phone', () => {
     ]);
   });
 
-  it('names as many changes as the outbox holds after saves and an edit made offline', async () => {
-    await signedIn(server);
+  // A save that has left once (its answer lost) cannot take the edit: the record then waits with two changes.
+  it.each([
+    ['still waiting', false],
+    ['sent once, its answer lost', true],
+  ])('names the records that wait, an edit of one whose save is %s counted once', async (_name, left) => {
+    const { id } = await signedIn(server);
     vi.stubGlobal('navigator', { onLine: false });
     try {
       const ledger = await session.currentLedger();
       const first = await ledger.saveRecord(recordAt(new Date(2024, 2, 5, 9), { money: 1 }));
       await ledger.saveRecord(recordAt(new Date(2024, 2, 6, 9), { money: 2 }));
-      // Still waiting, the first record's save takes the edit.
+      if (left) await (await dbHelp.db).run('UPDATE accountOutbox SET sentAt = 1 WHERE userId = ?', [id]);
       await ledger.saveRecord(new BillRecordModel({ ...first!.toJson(), money: 3 }));
+      await ledger.saveBudget(2024, 3, 1500);
     } finally {
       vi.unstubAllGlobals();
     }
     const cancelled = fakePrompts(() => 'cancel');
     await logout(cancelled, fakeNavigation());
-    expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(2) }]);
+    // The two records, and the budget of March.
+    expect(cancelled.shown).toMatchObject([{ kind: 'alert', message: unsentLogoutText(3) }]);
   });
 
   it('sends at the next log-in of the same user what waited when the session ended on its own', async () => {
