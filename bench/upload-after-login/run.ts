@@ -7,6 +7,8 @@
 //   RUNS=9 npm run bench:upload-after-login       (timed log-ins per store; the default is 5)
 //   RECORDS=2000 npm run bench:upload-after-login (records on the phone; the default is 10,000)
 //   MORVANI_APP_DIR=/tmp/app npm run bench:upload-after-login   (a build made with VITE_TEST_HOOKS=1)
+//   BASELINE_APP_DIR=/tmp/main-app npm run bench:upload-after-login   (another such build, of another
+//     commit, timed in the same runs, each against a server of its own on the same store)
 // CHROMIUM_PATH picks the browser; Debian's /usr/bin/chromium otherwise. Nothing here asserts a time.
 import { rmSync } from 'node:fs';
 import type { SqliteConnection } from '@morvani/app/testing/ledgerKit';
@@ -84,10 +86,18 @@ async function logInAndUpload(browser: Browser, url: string, rows: readonly Ledg
             const tapped = event.timeStamp;
             const look = async () => {
               const db = await w.__morvani.db.db;
+              const tables = await db.all<{ name: string }>(
+                "SELECT name FROM sqlite_master WHERE name IN ('uploadBatches', 'accountUploadTaken')",
+              );
+              // What is on its way: in the outbox's upload entries, or in a build before them in its batches.
+              const onItsWay = tables.some((t) => t.name === 'accountUploadTaken')
+                ? `SELECT count(*) FROM accountOutbox WHERE operation IN ('upload', 'uploadBudget')
+                    AND (batch IS NULL OR batch NOT IN (SELECT batch FROM accountUploadTaken))`
+                : tables.length > 0
+                  ? 'SELECT count(*) FROM uploadBatches'
+                  : 'SELECT 0';
               const [left] = await db.all<{ n: number }>(
-                `SELECT (SELECT count(*) FROM bookingRecords) + (SELECT count(*) FROM accountOutbox
-                  WHERE operation IN ('upload', 'uploadBudget')
-                    AND (batch IS NULL OR batch NOT IN (SELECT batch FROM accountUploadTaken))) AS n`,
+                `SELECT (SELECT count(*) FROM bookingRecords) + (${onItsWay}) AS n`,
               );
               if (left!.n === 0) resolve(performance.now() - tapped);
               else setTimeout(() => look().catch(reject), pollMs);
@@ -116,51 +126,72 @@ async function bareInsert(server: BenchServer, userId: number, records: readonly
   return performance.now() - started;
 }
 
+interface BuildFigures {
+  build: string;
+  upload: number[];
+}
+
 interface StoreFigures {
   store: string;
-  upload: number[];
+  builds: BuildFigures[];
   bare: number[];
 }
 
-async function measureStore(browser: Browser, store: string | null, appDir: string): Promise<StoreFigures> {
-  const server = await startBenchServer(store, appDir);
+/** A build of the app to time, by name. */
+interface Build {
+  name: string;
+  dir: string;
+}
+
+async function measureStore(
+  browser: Browser,
+  store: string | null,
+  builds: readonly Build[],
+): Promise<StoreFigures> {
+  // A server for each build, on the same store; the bare insert runs on the first.
+  const servers: BenchServer[] = [];
   try {
-    const { id } = await signUp(server, ACCOUNT);
+    for (const build of builds) servers.push(await startBenchServer(store, build.dir));
+    const users = await Promise.all(servers.map((server) => signUp(server, ACCOUNT)));
     const rows = ledgerRows(Date.now());
     const records = serverRecords(rows);
-    const url = server.origin.replace('127.0.0.1', 'localhost');
-    const figures: StoreFigures = { store: server.store, upload: [], bare: [] };
+    const figures: StoreFigures = {
+      store: servers[0]!.store,
+      builds: builds.map((build) => ({ build: build.name, upload: [] })),
+      bare: [],
+    };
     // Each timed step starts from an account with no records and leaves every one of the rows stored.
-    const upload = async () => {
-      const ms = await logInAndUpload(browser, url, rows);
+    const upload = async (index: number) => {
+      const server = servers[index]!;
+      const { id } = users[index]!;
+      const ms = await logInAndUpload(browser, server.origin.replace('127.0.0.1', 'localhost'), rows);
       const stored = await serverCount(server, id);
       if (stored !== rows.length) throw new Error(`${stored} records on the server, not ${rows.length}`);
       await deleteUserRecords(server.app.db, id);
       return ms;
     };
     const bare = async () => {
+      const [server, { id }] = [servers[0]!, users[0]!];
       const ms = await bareInsert(server, id, records);
       await deleteUserRecords(server.app.db, id);
       return ms;
     };
-    // Which goes first alternates, so that a drift in the machine's speed favours neither.
+    // The steps of a run in turn, each run starting one further on, so that a drift in the machine's
+    // speed favours none.
+    const steps = [...builds.map((_, index) => () => upload(index)), bare];
     for (let run = 0; run < WARMUP + RUNS; run++) {
-      let uploadMs: number;
-      let bareMs: number;
-      if (run % 2 === 0) {
-        uploadMs = await upload();
-        bareMs = await bare();
-      } else {
-        bareMs = await bare();
-        uploadMs = await upload();
+      const times: number[] = [];
+      for (let k = 0; k < steps.length; k++) {
+        const step = (run + k) % steps.length;
+        times[step] = await steps[step]!();
       }
       if (run < WARMUP) continue;
-      figures.upload.push(uploadMs);
-      figures.bare.push(bareMs);
+      for (const [index, build] of figures.builds.entries()) build.upload.push(times[index]!);
+      figures.bare.push(times[steps.length - 1]!);
     }
     return figures;
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }
 
@@ -173,18 +204,23 @@ function printFigures(all: readonly StoreFigures[]): void {
       'headless Chromium at 390 x 844',
   );
   console.table(
-    all.map(({ store, upload, bare }) => ({
-      store,
-      'tap 登录 → phone emptied': spread(upload),
-      'server insert of the rows': spread(bare),
-      'upload / insert': (median(upload) / median(bare)).toFixed(2),
-    })),
+    all.flatMap(({ store, builds, bare }) =>
+      builds.map(({ build, upload }) => ({
+        store,
+        build,
+        'tap 登录 → phone emptied': spread(upload),
+        'server insert of the rows': spread(bare),
+        'upload / insert': (median(upload) / median(bare)).toFixed(2),
+      })),
+    ),
   );
-  for (const { store, upload, bare } of all) {
-    const ratio = median(upload) / median(bare);
-    console.log(
-      `${store}: upload vs bare insert ${ratio.toFixed(2)}  (goal ≤ ${GOAL}: ${verdict(ratio <= GOAL)})`,
-    );
+  for (const { store, builds, bare } of all) {
+    for (const { build, upload } of builds) {
+      const ratio = median(upload) / median(bare);
+      console.log(
+        `${store}, ${build}: upload vs bare insert ${ratio.toFixed(2)}  (goal ≤ ${GOAL}: ${verdict(ratio <= GOAL)})`,
+      );
+    }
   }
 }
 
@@ -196,7 +232,10 @@ try {
     if (!POSTGRES_URL)
       console.log('PostgreSQL left out: set TEST_DATABASE_URL or DATABASE_URL to include it');
     const all: StoreFigures[] = [];
-    for (const store of stores) all.push(await measureStore(browser, store, app.dir));
+    const builds: Build[] = [{ name: 'this build', dir: app.dir }];
+    const baseline = process.env.BASELINE_APP_DIR;
+    if (baseline) builds.push({ name: process.env.BASELINE_NAME ?? 'baseline', dir: baseline });
+    for (const store of stores) all.push(await measureStore(browser, store, builds));
     printFigures(all);
   } finally {
     await browser.close();
