@@ -22,12 +22,17 @@ async function planOf(sql: string): Promise<string[]> {
 // Each statement of the upload reads the rows it works on once and finds every other row by a key, so the
 // upload grows with its rows and not with their square.
 describe('the statements of the upload', () => {
-  it.each<UploadKind>(['records', 'budgets'])(
-    'pick the next rows of %s in one pass, each looked up in the outbox by its row',
-    async (kind) => {
+  it.each<{ kind: UploadKind; scan: RegExp }>([
+    // Records in the order of their moments, read so from the month index: no sort of the whole table.
+    { kind: 'records', scan: /^SCAN bookingRecords USING COVERING INDEX bookingRecords_month$/ },
+    { kind: 'budgets', scan: /^SCAN budget$/ },
+  ])(
+    'pick the next rows of $kind in one pass, each looked up in the outbox by its row',
+    async ({ kind, scan }) => {
       await (await dbHelp.db).run(PAGE_TABLE);
       const steps = await planOf(pickPage(kind));
-      expect(steps.filter((step) => step.startsWith('SCAN'))).toHaveLength(1);
+      expect(steps.filter((step) => step.startsWith('SCAN'))).toEqual([expect.stringMatching(scan)]);
+      expect(steps.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
       expect(steps.filter((step) => step.includes('accountOutbox'))).toEqual([
         expect.stringMatching(/SEARCH o USING INDEX accountOutbox_byDeviceRow \(deviceId=\?\)/),
       ]);

@@ -38,10 +38,14 @@ const CARRYING: Record<UploadKind, string> = {
   records: `o.operation = '${UPLOAD_OPERATION.records}'`,
   budgets: `o.operation = '${UPLOAD_OPERATION.budgets}'`,
 };
+// Records go in the order of their moments (by the device's month index), so that a batch's rows stand
+// together in the copy's month index and its insert writes few of its pages; rows of one moment keep the
+// order they were made in, which the server's ids then follow.
+const ORDER: Record<UploadKind, string> = { records: 'updateTimestamp, id', budgets: 'id' };
 export const pickPage = (kind: UploadKind) => `INSERT INTO temp.uploadPage (deviceId)
   SELECT id FROM ${TABLE[kind]} WHERE ${LIVE[kind]} AND NOT EXISTS (SELECT 1 FROM accountOutbox o
     WHERE o.deviceId = ${TABLE[kind]}.id AND ${CARRYING[kind]})
-  ORDER BY id LIMIT ?`;
+  ORDER BY ${ORDER[kind]} LIMIT ?`;
 
 const COPY_PAGE = `INSERT INTO accountRecords (userId, serverId, ${RECORD_COLUMNS.join(', ')})
   SELECT ?, NULL, ${RECORD_COLUMNS.map((c) => (c === 'remark' ? "IFNULL(b.remark, '')" : `b.${c}`)).join(', ')}
@@ -103,17 +107,20 @@ export interface UploadRequest {
   readonly kind: UploadKind;
   readonly body: string;
   readonly entries: number;
+  /** The seq of its last entry: its entries stand together in the outbox, one after the other. */
+  readonly lastSeq: number;
 }
 
 /** The request of the batch `batch` of the upload, built from its entries in their order. */
 export async function uploadRequest(db: SqlExecutor, batch: string): Promise<UploadRequest> {
-  const [row] = await db.all<{ operation: string; body: string; entries: number }>(
-    `SELECT min(operation) AS operation, '[' || group_concat(body, ',') || ']' AS body, count(*) AS entries
-      FROM (SELECT operation, body FROM accountOutbox WHERE batch = ? ORDER BY seq)`,
+  const [row] = await db.all<{ operation: string; body: string; entries: number; lastSeq: number }>(
+    `SELECT min(operation) AS operation, '[' || group_concat(body, ',') || ']' AS body, count(*) AS entries,
+        max(seq) AS lastSeq
+      FROM (SELECT operation, body, seq FROM accountOutbox WHERE batch = ? ORDER BY seq)`,
     [batch],
   );
   const kind: UploadKind = row?.operation === UPLOAD_OPERATION.budgets ? 'budgets' : 'records';
-  return { batch, kind, body: row?.body ?? '[]', entries: row?.entries ?? 0 };
+  return { batch, kind, body: row?.body ?? '[]', entries: row?.entries ?? 0, lastSeq: row?.lastSeq ?? 0 };
 }
 
 // A row leaves the phone only as it was sent: one changed there since stays, and goes up again later. What

@@ -152,7 +152,9 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
       const next = await nextToSend(db, userId, after);
       if (next) {
         onSending(next.seq);
-        await markSent(db, next);
+        // An upload's batch goes under its own key as the same request every time: nothing reads when
+        // it left, and the note would cost a commit a batch.
+        if (next.batch === null) await markSent(db, next);
       }
       return next;
     });
@@ -171,8 +173,10 @@ export async function sendOutbox({ db, userId, api, inTurn, stillWanted, onSendi
     }
     if (outcome.kind === 'later') break;
     settled++;
-    // The halves of a split batch go next, from where it stood.
-    if (outcome.kind !== 'split') after = entry.seq;
+    // The halves of a split batch go next, from where it stood; past a taken batch, the next operation
+    // is after its last entry.
+    if (outcome.kind === 'uploaded') after = outcome.request.lastSeq;
+    else if (outcome.kind !== 'split') after = entry.seq;
   }
   return settled;
 }
