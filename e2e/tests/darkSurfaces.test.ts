@@ -58,8 +58,13 @@ test.describe('in the dark', () => {
   test('a switch shows its knob against its track, off and on', async ({ page }) => {
     await tab(page, '我的').click();
     const row = mainPage(page).getByRole('switch', { name: '按键震动' });
+    const switchMark = row.locator('.switch-mark');
     for (let flip = 0; flip < 2; flip++) {
-      const [knob, under] = await row.locator('.switch-mark').evaluate((mark) => {
+      // The track and the knob change colour over a short transition: read them once it has ended.
+      await expect
+        .poll(() => switchMark.evaluate((el) => el.getAnimations({ subtree: true }).length))
+        .toBe(0);
+      const [knob, under] = await switchMark.evaluate((mark) => {
         // What the knob is drawn over: the track and whatever shows through it, blended down to the
         // first opaque layer.
         const layers: number[][] = [];
